@@ -1,0 +1,64 @@
+// The whole test run: type check, lint, jest, web and Android exports, browser tests.
+// Ends with one line "N passed, N failed" summing every runner.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { ensureDeps } from './ensure-deps.mjs';
+
+process.env.EXPO_NO_TELEMETRY = '1';
+process.env.EXPO_OFFLINE = '1';
+ensureDeps();
+mkdirSync('test-output', { recursive: true });
+
+let passed = 0;
+let failed = 0;
+const failures = [];
+
+function run(name, command, args) {
+  console.log(`\n=== ${name}`);
+  const started = Date.now();
+  const result = spawnSync(command, args, { stdio: 'inherit', env: process.env });
+  console.log(`=== ${name}: ${result.status === 0 ? 'ok' : 'FAILED'} (${Math.round((Date.now() - started) / 1000)} s)`);
+  return result.status === 0;
+}
+
+function step(name, command, args) {
+  if (run(name, command, args)) passed += 1;
+  else {
+    failed += 1;
+    failures.push(name);
+  }
+}
+
+function jestRun(name, args, output) {
+  const ok = run(name, 'npx', ['jest', ...args, '--json', `--outputFile=${output}`]);
+  if (!existsSync(output)) {
+    failed += 1;
+    failures.push(name);
+    return;
+  }
+  const report = JSON.parse(readFileSync(output, 'utf8'));
+  passed += report.numPassedTests;
+  failed += report.numFailedTests;
+  // A suite that fails to load has no failed test of its own: count it.
+  const broken = report.testResults.filter((suite) => suite.status === 'failed' && suite.assertionResults.every((a) => a.status !== 'failed'));
+  failed += broken.length;
+  if (!ok) failures.push(name);
+}
+
+const only = process.argv[2];
+if (!only || only === 'static') {
+  step('type check', 'npx', ['tsc', '--noEmit']);
+  step('lint', 'npx', ['expo', 'lint', '--max-warnings', '0']);
+}
+if (!only || only === 'unit') jestRun('jest', ['--maxWorkers=50%'], 'test-output/jest.json');
+if (!only || only === 'export' || only === 'e2e') {
+  step('web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web']);
+}
+if (!only || only === 'export') {
+  step('android export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android']);
+}
+if (!only || only === 'e2e') jestRun('browser tests', ['-c', 'e2e/jest.config.js', '--runInBand'], 'test-output/e2e.json');
+
+if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 && failures.length === 0 ? 0 : 1);

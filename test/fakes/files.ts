@@ -1,0 +1,129 @@
+// A FileSystem over a temp directory of the Node test process.
+import { createHash } from 'node:crypto';
+import { mkdtempSync, promises as fs, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FileHandle, FileSystem } from '../../platform/types';
+import { createFaults, type Faults } from './faults';
+
+export interface TempFileSystem extends FileSystem {
+  readonly root: string;
+  readonly faults: Faults;
+  /** Removes the whole temp directory. */
+  dispose(): void;
+}
+
+const SLICE = 1 << 20;
+
+export function tempFileSystem(): TempFileSystem {
+  const root = mkdtempSync(join(tmpdir(), 'orvu-fs-'));
+  const documentDir = join(root, 'documents');
+  const cacheDir = join(root, 'cache');
+  const faults = createFaults();
+  const missing = (error: unknown) => (error as NodeJS.ErrnoException)?.code === 'ENOENT';
+
+  const system: TempFileSystem = {
+    root,
+    faults,
+    documentDir,
+    cacheDir,
+    dispose() {
+      rmSync(root, { recursive: true, force: true });
+    },
+    async info(path) {
+      await faults.beforeRead();
+      try {
+        const stat = await fs.stat(path);
+        return { exists: true, isDirectory: stat.isDirectory(), size: stat.isDirectory() ? 0 : stat.size, modifiedAt: stat.mtimeMs };
+      } catch (error) {
+        if (missing(error)) return { exists: false, isDirectory: false, size: 0, modifiedAt: 0 };
+        throw error;
+      }
+    },
+    async exists(path) {
+      return (await system.info(path)).exists;
+    },
+    async makeDirectory(path) {
+      faults.beforeWrite();
+      await fs.mkdir(path, { recursive: true });
+    },
+    async list(path) {
+      await faults.beforeRead();
+      try {
+        return await fs.readdir(path);
+      } catch (error) {
+        if (missing(error)) return [];
+        throw error;
+      }
+    },
+    async readText(path) {
+      await faults.beforeRead();
+      return fs.readFile(path, 'utf8');
+    },
+    async writeText(path, text) {
+      faults.beforeWrite(text.length);
+      await fs.writeFile(path, text, 'utf8');
+    },
+    async readBytes(path) {
+      await faults.beforeRead();
+      return new Uint8Array(await fs.readFile(path));
+    },
+    async writeBytes(path, bytes) {
+      faults.beforeWrite(bytes.length);
+      await fs.writeFile(path, bytes);
+    },
+    async move(from, to) {
+      faults.beforeWrite();
+      await fs.rename(from, to);
+    },
+    async delete(path) {
+      faults.beforeWrite();
+      await fs.rm(path, { recursive: true, force: true });
+    },
+    async open(path, mode) {
+      await faults.beforeRead();
+      const handle = await fs.open(path, mode === 'append' ? 'a+' : 'r');
+      const file: FileHandle = {
+        async size() {
+          return (await handle.stat()).size;
+        },
+        async read(offset, length) {
+          await faults.beforeRead();
+          const buffer = Buffer.alloc(length);
+          const { bytesRead } = await handle.read(buffer, 0, length, offset);
+          return new Uint8Array(buffer.buffer, buffer.byteOffset, bytesRead);
+        },
+        async append(bytes) {
+          faults.beforeWrite(bytes.length);
+          await handle.appendFile(bytes);
+        },
+        async close() {
+          await handle.close();
+        },
+      };
+      return file;
+    },
+    async readBase64(path) {
+      await faults.beforeRead();
+      return (await fs.readFile(path)).toString('base64');
+    },
+    async sha256(path) {
+      await faults.beforeRead();
+      const hash = createHash('sha256');
+      const handle = await fs.open(path, 'r');
+      try {
+        const buffer = Buffer.alloc(SLICE);
+        for (let offset = 0; ; ) {
+          const { bytesRead } = await handle.read(buffer, 0, SLICE, offset);
+          if (bytesRead === 0) break;
+          hash.update(buffer.subarray(0, bytesRead));
+          offset += bytesRead;
+        }
+      } finally {
+        await handle.close();
+      }
+      return hash.digest('hex');
+    },
+  };
+  return system;
+}
