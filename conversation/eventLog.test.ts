@@ -1,0 +1,72 @@
+import { merge, prependHistory, refreshHistory, type CodeEvent } from './eventLog';
+
+const at = (_index: number, extra: Partial<CodeEvent> = {}): CodeEvent => ({ kind: 'text', _index, ...extra });
+const indexes = (log: CodeEvent[]) => log.map((event) => event._index ?? event.id ?? event.kind);
+
+describe('merge', () => {
+  test.each<[string, CodeEvent[], CodeEvent, unknown[]]>([
+    ['an equal _index updates in place', [at(1), at(2, { text: 'a' }), at(3)], at(2, { status: 'done' }), [1, 2, 3]],
+    ['a lower _index is inserted before a higher last entry', [at(1), at(7)], at(5), [1, 5, 7]],
+    ['numbered entries sort, unnumbered go last', [at(3), { kind: 'note', id: 'x' }], at(1), [1, 3, 'x']],
+    ['a higher _index appends', [at(1)], at(2), [1, 2]],
+    ['into an empty log', [], at(4), [4]],
+    ['a tool event without _index updates its tool entry', [at(1), { kind: 'tool', id: 't1', status: 'running' }], { kind: 'tool', id: 't1', status: 'ok' }, [1, 't1']],
+    ['a tool event with an unknown id appends', [{ kind: 'tool', id: 't1' }], { kind: 'tool', id: 't2' }, ['t1', 't2']],
+    ['an unsafe _index counts as none and appends', [at(1)], { kind: 'text', _index: -(2 ** 60) }, [1, -(2 ** 60)]],
+  ])('%s', (_name, log, event, expected) => {
+    expect(indexes(merge(log, event))).toEqual(expected);
+  });
+
+  test('overlays fields and never changes its arguments', () => {
+    const log = [at(1, { text: 'a', status: 'pending' })];
+    const frozen = JSON.stringify(log);
+    const next = merge(log, at(1, { status: 'done' }));
+    expect(next[0]).toEqual({ kind: 'text', _index: 1, text: 'a', status: 'done' });
+    expect(JSON.stringify(log)).toBe(frozen);
+  });
+
+  test('approvals, questions and plans merge by kind and request id', () => {
+    const log: CodeEvent[] = [
+      { kind: 'approval', requestId: 'q1', status: 'pending' },
+      { kind: 'question', requestId: 'q1', status: 'pending' },
+    ];
+    const next = merge(log, { kind: 'question', requestId: 'q1', status: 'answered' });
+    expect(next.map((event) => event.status)).toEqual(['pending', 'answered']);
+  });
+
+  test('only the last of two todo events remains', () => {
+    const log = merge(merge([at(1)], { kind: 'todo', items: [1] }), { kind: 'todo', items: [2] });
+    expect(log).toEqual([at(1), { kind: 'todo', items: [2] }]);
+  });
+
+  test('a "__proto__" field of an event stays an own field', () => {
+    const event = JSON.parse('{"kind":"text","_index":1,"__proto__":{"polluted":true}}');
+    const [merged] = merge([at(1)], event);
+    expect(Object.getPrototypeOf(merged)).toBe(Object.prototype);
+    expect((merged as { polluted?: boolean }).polluted).toBeUndefined();
+  });
+});
+
+describe('history pages', () => {
+  test('prependHistory drops unnumbered events and the held event wins on an equal _index', () => {
+    const held = [at(3, { from: 'held' }), { kind: 'tool', id: 'loose' }];
+    const page = [at(1), at(3, { from: 'page' }), { kind: 'text' }];
+    expect(prependHistory(held, page)).toEqual([at(1), at(3, { from: 'held' })]);
+  });
+
+  test('a page without a numeric before replaces everything and ignores live events', () => {
+    const page = { events: [at(1), at(2)], before: undefined };
+    expect(refreshHistory([at(9)], page, [at(10)])).toEqual([at(1), at(2)]);
+  });
+
+  test('a page with a numeric before keeps held events below it, then applies live events', () => {
+    const held = [at(1, { from: 'held' }), at(5, { from: 'held' }), at(6)];
+    const page = { events: [at(5, { from: 'page' }), { kind: 'text' }], before: 5 };
+    const live = [at(7), at(5, { status: 'live' })];
+    expect(refreshHistory(held, page, live)).toEqual([at(1, { from: 'held' }), at(5, { from: 'page', status: 'live' }), at(7)]);
+  });
+
+  test('a malformed page gives an empty log', () => {
+    expect(refreshHistory([at(1)], { events: 'nope' })).toEqual([]);
+  });
+});

@@ -1,0 +1,80 @@
+// Keeps a code task's event log in order while history arrives in pages and live events one by one.
+
+export interface CodeEvent {
+  kind?: string;
+  _index?: number;
+  id?: string;
+  requestId?: string;
+  [field: string]: unknown;
+}
+
+export interface HistoryPage {
+  events?: unknown;
+  before?: unknown;
+}
+
+const isIndex = (value: unknown): value is number => Number.isSafeInteger(value);
+
+/** Fields of `base` overlaid with those of `over`, never adopting a "__proto__" key as a prototype. */
+function overlay(base: CodeEvent, over: CodeEvent): CodeEvent {
+  const result: CodeEvent = {};
+  for (const source of [base, over]) {
+    for (const key of Object.keys(source)) {
+      Object.defineProperty(result, key, { value: source[key], enumerable: true, writable: true, configurable: true });
+    }
+  }
+  return result;
+}
+
+function replaceAt(log: readonly CodeEvent[], at: number, event: CodeEvent): CodeEvent[] {
+  const next = log.slice();
+  next[at] = overlay(log[at], event);
+  return next;
+}
+
+function sortByIndex(log: CodeEvent[]): CodeEvent[] {
+  // Array sort is stable, so unnumbered entries keep their order at the end.
+  const rank = (event: CodeEvent) => (isIndex(event._index) ? event._index : Infinity);
+  return log.sort((a, b) => {
+    const ra = rank(a);
+    const rb = rank(b);
+    return ra === rb ? 0 : ra < rb ? -1 : 1;
+  });
+}
+
+const asEvents = (value: unknown): CodeEvent[] =>
+  Array.isArray(value) ? value.filter((item): item is CodeEvent => !!item && typeof item === 'object' && !Array.isArray(item)) : [];
+
+export function merge(log: readonly CodeEvent[], event: CodeEvent): CodeEvent[] {
+  if (isIndex(event._index)) {
+    const same = log.findIndex((entry) => entry._index === event._index);
+    if (same >= 0) return replaceAt(log, same, event);
+    const last = log[log.length - 1];
+    if (last && !(isIndex(last._index) && last._index < event._index)) return sortByIndex([...log, event]);
+    return [...log, event];
+  }
+  if (event.kind === 'tool' && event.id != null) {
+    const same = log.findIndex((entry) => entry.kind === 'tool' && entry.id === event.id);
+    if (same >= 0) return replaceAt(log, same, event);
+  }
+  if ((event.kind === 'approval' || event.kind === 'question' || event.kind === 'plan') && event.requestId != null) {
+    const same = log.findIndex((entry) => entry.kind === event.kind && entry.requestId === event.requestId);
+    if (same >= 0) return replaceAt(log, same, event);
+  }
+  if (event.kind === 'todo') return [...log.filter((entry) => entry.kind !== 'todo'), event];
+  return [...log, event];
+}
+
+export function prependHistory(held: readonly CodeEvent[], page: readonly CodeEvent[]): CodeEvent[] {
+  const filed = new Map<number, CodeEvent>();
+  for (const event of [...page, ...held]) if (isIndex(event._index)) filed.set(event._index, event);
+  return [...filed.values()].sort((a, b) => a._index! - b._index!);
+}
+
+export function refreshHistory(held: readonly CodeEvent[], page: HistoryPage, live: readonly CodeEvent[] = []): CodeEvent[] {
+  const events = asEvents(page?.events);
+  const before = page?.before;
+  if (!isIndex(before)) return events.reduce<CodeEvent[]>((log, event) => merge(log, event), []);
+  const kept = held.filter((event) => isIndex(event._index) && event._index < before);
+  return live.reduce<CodeEvent[]>((log, event) => merge(log, event), prependHistory(kept, events));
+}
