@@ -42,6 +42,28 @@ function sortByIndex(log: CodeEvent[]): CodeEvent[] {
   });
 }
 
+/** The log with `event` added, sorted by `_index`; a log that is already in order takes a binary insertion. */
+function insertInOrder(log: readonly CodeEvent[], event: CodeEvent): CodeEvent[] {
+  const index = event._index as number;
+  let numbered = 0;
+  while (numbered < log.length && isIndex(log[numbered]._index)) {
+    if (numbered > 0 && (log[numbered - 1]._index as number) > (log[numbered]._index as number)) return sortByIndex([...log, event]);
+    numbered++;
+  }
+  for (let at = numbered; at < log.length; at++) if (isIndex(log[at]._index)) return sortByIndex([...log, event]);
+  let low = 0;
+  let high = numbered;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if ((log[middle]._index as number) <= index) low = middle + 1;
+    else high = middle;
+  }
+  const next = log.slice(0, low);
+  next.push(event);
+  for (let at = low; at < log.length; at++) next.push(log[at]);
+  return next;
+}
+
 const asEvents = (value: unknown): CodeEvent[] =>
   Array.isArray(value) ? value.filter((item): item is CodeEvent => !!item && typeof item === 'object' && !Array.isArray(item)) : [];
 
@@ -50,7 +72,7 @@ export function merge(log: readonly CodeEvent[], event: CodeEvent): CodeEvent[] 
     const same = log.findIndex((entry) => entry._index === event._index);
     if (same >= 0) return replaceAt(log, same, event);
     const last = log[log.length - 1];
-    if (last && !(isIndex(last._index) && last._index < event._index)) return sortByIndex([...log, event]);
+    if (last && !(isIndex(last._index) && last._index < event._index)) return insertInOrder(log, event);
     return [...log, event];
   }
   if (event.kind === 'tool' && event.id != null) {

@@ -1,4 +1,4 @@
-// `npm run bench`: runs every benchmark in bench/ (files named *.bench.ts) and prints their figures.
+// `npm run bench [name]`: runs the benchmarks in bench/ (bench/NAME.bench.ts) as plain Node programs and prints their figures.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { ensureDeps } from './ensure-deps.mjs';
@@ -6,8 +6,11 @@ import { ensureDeps } from './ensure-deps.mjs';
 ensureDeps();
 const filter = process.argv[2];
 const files = readdirSync('bench').filter((name) => name.endsWith('.bench.ts') && (!filter || name.includes(filter))).sort();
-if (files.length === 0) console.log('No benchmarks yet.');
+if (files.length === 0) console.log(filter ? `No benchmark matches "${filter}".` : 'No benchmarks yet.');
+let failed = false;
 for (const file of files) {
   console.log(`\n=== bench/${file}`);
-  spawnSync('npx', ['jest', '-c', 'bench/jest.config.js', '--runInBand', `bench/${file}`], { stdio: 'inherit' });
+  const result = spawnSync('npx', ['tsx', '--import', './bench/shim.ts', `bench/${file}`], { stdio: 'inherit' });
+  if (result.status !== 0) failed = true;
 }
+process.exit(failed ? 1 : 0);
