@@ -1,6 +1,60 @@
-// Placeholder entry point: replaced by the real text lookup.
-export function t(key: string, values?: Record<string, unknown>): string {
-  return key.replace(/\{(\w+)\}/g, (whole, name: string) => (values && values[name] != null ? String(values[name]) : whole));
+// The app's text lookup: the five dictionaries, built once when this module loads, and the language in use.
+import { composeDictionaries } from './dictionaries';
+import { readSystemLocale, type DictionaryCode } from './languageChoice';
+import { createLocalisation } from './localisation';
+import type { TextValues } from './placeholders';
+import { en, type TextKey } from './texts/en';
+import ja from './texts/ja.json';
+import ko from './texts/ko.json';
+import zhTw from './texts/zh-tw.json';
+import zh from './texts/zh.json';
+
+export { LANGUAGES, type DictionaryCode, type LanguageCode } from './languageChoice';
+export { ERROR_CODE_KEYS, KEY_FAMILIES } from './families';
+export type { TextKey } from './texts/en';
+export type { TextValues } from './placeholders';
+
+const app = createLocalisation({
+  dictionaries: composeDictionaries({ en, zh, 'zh-tw': zhTw, ja, ko }),
+  systemLocale: readSystemLocale(),
+});
+
+/** The current locale: the chosen language code, or the system locale while following it. */
+export let locale: string = app.locale;
+// Registered first, so listeners of language changes already read the new locale.
+app.onLanguageChange(() => {
+  locale = app.locale;
+});
+
+export function t(key: TextKey, values?: TextValues | null): string {
+  return app.t(key, values);
 }
 
-export function setLanguage(_code: string): void {}
+/** The lookup for keys known only at run time: the computer's codes and messages, keys built from a prefix. */
+export function tAny(key: unknown, values?: TextValues | null): string {
+  return app.tAny(key, values);
+}
+
+export function hasText(key: unknown): boolean {
+  return app.hasText(key);
+}
+
+export function setLanguage(code: string): void {
+  app.setLanguage(code);
+}
+
+export function appLanguage(): DictionaryCode {
+  return app.appLanguage();
+}
+
+export function languageName(code: string): string {
+  return app.languageName(code);
+}
+
+export function toolName(id?: unknown): string {
+  return app.toolName(id);
+}
+
+export function onLanguageChange(listener: () => void): () => void {
+  return app.onLanguageChange(listener);
+}
