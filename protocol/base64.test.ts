@@ -1,0 +1,91 @@
+import * as fc from 'fast-check';
+import { decode, encode, isCanonical } from './base64';
+import { encodeUtf8 } from './utf8';
+
+const ascii = (text: string) => encodeUtf8(text);
+const bytes = (...values: number[]) => Uint8Array.from(values);
+
+describe('encode and decode', () => {
+  // RFC 4648 section 10, in the URL alphabet without padding.
+  test.each([
+    ['', ''],
+    ['f', 'Zg'],
+    ['fo', 'Zm8'],
+    ['foo', 'Zm9v'],
+    ['foob', 'Zm9vYg'],
+    ['fooba', 'Zm9vYmE'],
+    ['foobar', 'Zm9vYmFy'],
+  ])('RFC 4648 vector %j', (plain, coded) => {
+    expect(encode(ascii(plain))).toBe(coded);
+    expect(decode(coded)).toEqual(ascii(plain));
+  });
+
+  test('uses the URL alphabet for the last two values', () => {
+    expect(encode(bytes(0xfb, 0xff, 0xbf))).toBe('-_-_');
+    expect(decode('-_-_')).toEqual(bytes(0xfb, 0xff, 0xbf));
+  });
+
+  test.each([
+    ['standard base64 with padding', '+/+/Zg=='],
+    ['standard base64 without padding', '+/+/Zg'],
+    ['base64url with padding', '-_-_Zg=='],
+  ])('%s decodes like base64url', (_label, text) => {
+    expect(decode(text)).toEqual(decode('-_-_Zg'));
+  });
+
+  test.each([
+    ['five alphabet characters', 'Zm9vY'],
+    ['one character', 'Z'],
+    ['an invalid first character of a group', 'Zm9v*mFy'],
+    ['an invalid second character of a group', 'Zm9vY*Fy'],
+    ['padding only, then one character', 'Z==='],
+  ])('%s fails with "Bad base64"', (_label, text) => {
+    expect(() => decode(text)).toThrow('Bad base64');
+  });
+
+  test.each([
+    ['a missing third character', 'Zm', [0x66]],
+    ['an invalid third character, the fourth ignored', 'Zm*v', [0x66]],
+    ['an invalid third character in a middle group', 'Zm*vZm9v', [0x66, 0x66, 0x6f, 0x6f]],
+    ['an invalid fourth character', 'Zm9*', [0x66, 0x6f]],
+    ['a character above 255', 'Zm9\u0100', [0x66, 0x6f]],
+  ])('%s shortens the group', (_label, text, expected) => {
+    expect(decode(text)).toEqual(bytes(...expected));
+  });
+
+  test('takes any value as text', () => {
+    expect(decode(1234)).toEqual(decode('1234'));
+  });
+
+  test('round trip of any bytes', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 300 }), (data) => {
+        const text = encode(data);
+        expect(text).toMatch(/^[A-Za-z0-9_-]*$/);
+        expect(decode(text)).toEqual(data);
+        expect(decode(Buffer.from(data).toString('base64'))).toEqual(data);
+      }),
+    );
+  });
+
+  test('matches Node for big inputs', () => {
+    const data = new Uint8Array(100003).map((_, i) => (i * 7919) & 255);
+    expect(encode(data)).toBe(Buffer.from(data).toString('base64url'));
+  });
+});
+
+describe('isCanonical', () => {
+  const key = encode(new Uint8Array(32).fill(7));
+  test.each([
+    ['a 32-byte key', key, true],
+    ['31 bytes', encode(new Uint8Array(31)), false],
+    ['33 bytes', encode(new Uint8Array(33)), false],
+    ['non-canonical last character', key.slice(0, -1) + String.fromCharCode(key.charCodeAt(42) + 1), false],
+    ['standard alphabet', key.slice(0, -1) + '+', false],
+    ['padding', key + '=', false],
+    ['".."', '..', false],
+    ['a number', 7, false],
+  ])('%s', (_label, text, expected) => {
+    expect(isCanonical(text, 32)).toBe(expected);
+  });
+});

@@ -1,0 +1,10 @@
+export const VERSION = 1;
+export const RUN_STATE = 1;
+export const MEDIA_STAGES = ['queued', 'generating', 'downloading', 'done', 'failed', 'cancelled'] as const;
+export type MediaStage = (typeof MEDIA_STAGES)[number];
+export const DEFAULT_RELAY = 'wss://relay.orvu.ai';
+export const MAX_FRAME = 1048576;
+export const CHUNK_SIZE = 524288;
+export const CONNECT_SKEW = 120000;
+export const PAIRING_TTL = 300000;
+export const PAIR_LINK = 'orvu-remote://pair?c=';
