@@ -7,9 +7,9 @@ describe('when', () => {
 
   test.each([
     ['no time', 0, ''],
-    ['59 seconds ago', now - 59000, 'justNow'],
-    ['in the future', now + 5000, 'justNow'],
-    ['61 s ago', now - 61000, 'minutesAgo'],
+    ['59 seconds ago', now - 59000, 'Just now'],
+    ['in the future', now + 5000, 'Just now'],
+    ['61 s ago', now - 61000, '1 min ago'],
   ])('%s', (_name, time, expected) => {
     expect(when(time, now)).toBe(expected);
   });
@@ -20,11 +20,11 @@ describe('when', () => {
 
   test('late yesterday but under an hour ago shows minutes', () => {
     const justAfterMidnight = local(2026, 6, 10, 0, 20);
-    expect(when(local(2026, 6, 9, 23, 50), justAfterMidnight)).toBe('minutesAgo');
+    expect(when(local(2026, 6, 9, 23, 50), justAfterMidnight)).toBe('30 min ago');
   });
 
   test.each([
-    ['yesterday', local(2026, 6, 9, 8), 'yesterday'],
+    ['yesterday', local(2026, 6, 9, 8), 'Yesterday'],
     ['three days ago', local(2026, 6, 7, 8), new Date(local(2026, 6, 7, 8)).toLocaleDateString('en-GB', { weekday: 'short' })],
     ['earlier this year', local(2026, 1, 2), new Date(local(2026, 1, 2)).toLocaleDateString('en-GB', { month: 'numeric', day: 'numeric' })],
     ['last year', local(2025, 12, 30), new Date(local(2025, 12, 30)).toLocaleDateString('en-GB')],
@@ -46,4 +46,10 @@ describe('dayGroup', () => {
   ])('%s', (_name, time, expected) => {
     expect(dayGroup(time, now)).toBe(expected);
   });
+});
+
+test('an invalid locale tag falls back to the default format instead of throwing', () => {
+  const now = local(2026, 6, 10, 12, 0);
+  expect(() => when(now - 2 * 3600000, now, 'not a tag!')).not.toThrow();
+  expect(when(now - 2 * 3600000, now, 'not a tag!')).toMatch(/10/);
 });

@@ -1,5 +1,5 @@
 // Relative times of lists and the day groups of the chat list.
-import { t } from '../localisation';
+import { locale, t } from '../localisation';
 
 const DAY = 86400000;
 
@@ -15,8 +15,18 @@ export function calendarDays(time: number, now: number): number {
 }
 
 /** A short text of `time` relative to `now`: "Just now", "{n} min ago", the time, "Yesterday", a weekday or a date. */
-export function when(time: number | null | undefined, now: number = Date.now(), localeTag?: string): string {
+/** `localeTag` when the engine knows it, else the engine's default (a stored language code may be no valid tag). */
+function usableLocale(localeTag: string | undefined): string | undefined {
+  try {
+    return localeTag ? Intl.DateTimeFormat.supportedLocalesOf([localeTag])[0] : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function when(time: number | null | undefined, now: number = Date.now(), localeTag: string | undefined = locale): string {
   if (!time || !Number.isFinite(time)) return '';
+  localeTag = usableLocale(localeTag);
   const ago = now - time;
   if (ago < 60000) return t('justNow');
   if (ago < 3600000) return t('minutesAgo', { n: Math.floor(ago / 60000) });

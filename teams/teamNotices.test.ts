@@ -53,7 +53,7 @@ describe('teamNoticeBody', () => {
 });
 
 describe('approvalTarget', () => {
-  test.each<[string, object, object]>([
+  test.each<[string, Record<string, unknown>, object]>([
     ['a command', { tool: 'Bash', input: { command: 'make', description: 'build' } }, { tool: 'Bash', target: 'make', detail: 'build' }],
     ['a file with content', { tool: 'Write', input: { file_path: 'a.txt', content: '', new_string: 'n' } }, { tool: 'Write', target: 'a.txt', detail: '' }],
     ['a file with a new string', { tool: 'Edit', input: { file_path: 'a.txt', new_string: 5 } }, { tool: 'Edit', target: 'a.txt', detail: '5' }],
