@@ -1,0 +1,201 @@
+// One table of cases, run against the Node test file system and the web build's in-memory one.
+import { createHash } from 'node:crypto';
+import { tempFileSystem, type TempFileSystem } from '../test/fakes/files';
+import { createMemoryFileSystem } from './memoryFileSystem';
+import type { FileSystem } from './types';
+
+const text = (bytes: Uint8Array) => Buffer.from(bytes).toString('utf8');
+const bytesOf = (value: string) => new Uint8Array(Buffer.from(value, 'utf8'));
+
+/** Deterministic, non-repeating bytes, so a slice read from the wrong place shows. */
+function pattern(size: number): Uint8Array {
+  const out = new Uint8Array(size);
+  let x = 2463534242;
+  for (let i = 0; i < size; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    out[i] = x & 0xff;
+  }
+  return out;
+}
+
+const systems: [string, () => FileSystem & { dispose?: () => void }][] = [
+  ['Node fake', () => tempFileSystem()],
+  ['web (in memory)', () => createMemoryFileSystem()],
+];
+
+type Case = [string, (fs: FileSystem, dir: string) => Promise<void>];
+
+const cases: Case[] = [
+  ['documents and cache exist, are directories and are distinct', async (fs) => {
+    expect(fs.documentDir).not.toBe(fs.cacheDir);
+    for (const dir of [fs.documentDir, fs.cacheDir]) {
+      expect(dir.endsWith('/')).toBe(false);
+      expect(await fs.info(dir)).toMatchObject({ exists: true, isDirectory: true, size: 0 });
+    }
+  }],
+  ['a missing entry: info says so, list is empty, reads fail, delete is fine', async (fs, dir) => {
+    const path = `${dir}/missing.json`;
+    expect(await fs.info(path)).toEqual({ exists: false, isDirectory: false, size: 0, modifiedAt: 0 });
+    expect(await fs.exists(path)).toBe(false);
+    expect(await fs.list(`${dir}/nowhere`)).toEqual([]);
+    await expect(fs.readText(path)).rejects.toThrow();
+    await expect(fs.readBytes(path)).rejects.toThrow();
+    await expect(fs.open(path, 'read')).rejects.toThrow();
+    await expect(fs.sha256(path)).rejects.toThrow();
+    await fs.delete(path);
+  }],
+  ['makeDirectory creates parents and accepts an existing directory', async (fs, dir) => {
+    await fs.makeDirectory(`${dir}/orvu-cache/room/a`);
+    await fs.makeDirectory(`${dir}/orvu-cache/room/a`);
+    expect(await fs.info(`${dir}/orvu-cache/room`)).toMatchObject({ exists: true, isDirectory: true });
+    expect(await fs.list(`${dir}/orvu-cache`)).toEqual(['room']);
+  }],
+  ['writing into a missing directory fails and creates nothing', async (fs, dir) => {
+    await expect(fs.writeText(`${dir}/no-such-dir/a.json`, '{}')).rejects.toThrow();
+    expect(await fs.exists(`${dir}/no-such-dir`)).toBe(false);
+  }],
+  ['text and bytes read back exactly; size counts bytes', async (fs, dir) => {
+    await fs.writeText(`${dir}/t.json`, '{"name":"数据 😀"}');
+    expect(await fs.readText(`${dir}/t.json`)).toBe('{"name":"数据 😀"}');
+    expect((await fs.info(`${dir}/t.json`)).size).toBe(Buffer.byteLength('{"name":"数据 😀"}'));
+    const bytes = pattern(3000);
+    await fs.writeBytes(`${dir}/b.bin`, bytes);
+    expect(await fs.readBytes(`${dir}/b.bin`)).toEqual(bytes);
+    await fs.writeText(`${dir}/t.json`, '');
+    expect(await fs.readText(`${dir}/t.json`)).toBe('');
+    expect((await fs.info(`${dir}/t.json`)).size).toBe(0);
+  }],
+  ['the written bytes are copied: changing the caller\'s array later changes nothing', async (fs, dir) => {
+    const bytes = bytesOf('abc');
+    await fs.writeBytes(`${dir}/c.bin`, bytes);
+    bytes[0] = 0x7a;
+    expect(text(await fs.readBytes(`${dir}/c.bin`))).toBe('abc');
+  }],
+  ['modification time is now, and moves forward with writes', async (fs, dir) => {
+    const before = Date.now();
+    await fs.writeText(`${dir}/m.txt`, 'a');
+    const first = (await fs.info(`${dir}/m.txt`)).modifiedAt;
+    expect(Math.abs(first - before)).toBeLessThan(5000);
+    await new Promise((done) => setTimeout(done, 20));
+    const handle = await fs.open(`${dir}/m.txt`, 'append');
+    await handle.append(bytesOf('b'));
+    await handle.close();
+    expect((await fs.info(`${dir}/m.txt`)).modifiedAt).toBeGreaterThanOrEqual(first);
+  }],
+  ['list names the entries of one level only', async (fs, dir) => {
+    await fs.makeDirectory(`${dir}/l/sub/deeper`);
+    await fs.writeText(`${dir}/l/a.json`, '1');
+    await fs.writeText(`${dir}/l/sub/b.json`, '2');
+    await fs.writeText(`${dir}/l2.json`, 'sibling with a shared prefix');
+    expect((await fs.list(`${dir}/l`)).sort()).toEqual(['a.json', 'sub']);
+    expect(await fs.list(`${dir}/l/sub/deeper`)).toEqual([]);
+  }],
+  ['move over an existing file replaces it and removes the source', async (fs, dir) => {
+    await fs.writeText(`${dir}/chats.json.tmp`, 'new');
+    await fs.writeText(`${dir}/chats.json`, 'old and longer');
+    await fs.move(`${dir}/chats.json.tmp`, `${dir}/chats.json`);
+    expect(await fs.readText(`${dir}/chats.json`)).toBe('new');
+    expect(await fs.exists(`${dir}/chats.json.tmp`)).toBe(false);
+    expect((await fs.list(dir)).sort()).toEqual(['chats.json']);
+  }],
+  ['move of a missing file fails and keeps the target', async (fs, dir) => {
+    await fs.writeText(`${dir}/keep.json`, 'kept');
+    await expect(fs.move(`${dir}/gone.tmp`, `${dir}/keep.json`)).rejects.toThrow();
+    expect(await fs.readText(`${dir}/keep.json`)).toBe('kept');
+  }],
+  ['move of a directory carries its contents', async (fs, dir) => {
+    await fs.makeDirectory(`${dir}/from/inner`);
+    await fs.writeText(`${dir}/from/inner/x.json`, 'x');
+    await fs.move(`${dir}/from`, `${dir}/to`);
+    expect(await fs.readText(`${dir}/to/inner/x.json`)).toBe('x');
+    expect(await fs.exists(`${dir}/from`)).toBe(false);
+    expect(await fs.exists(`${dir}/from/inner/x.json`)).toBe(false);
+  }],
+  ['delete removes a whole directory and leaves its siblings', async (fs, dir) => {
+    await fs.makeDirectory(`${dir}/room-a/sub`);
+    await fs.writeText(`${dir}/room-a/sub/f.json`, '1');
+    await fs.writeText(`${dir}/room-ab.json`, 'sibling');
+    await fs.delete(`${dir}/room-a`);
+    expect(await fs.exists(`${dir}/room-a`)).toBe(false);
+    expect(await fs.exists(`${dir}/room-a/sub/f.json`)).toBe(false);
+    expect(await fs.readText(`${dir}/room-ab.json`)).toBe('sibling');
+  }],
+  ['an append handle creates the file, appends, and reads at any offset', async (fs, dir) => {
+    const path = `${dir}/download.part`;
+    const handle = await fs.open(path, 'append');
+    expect(await handle.size()).toBe(0);
+    const data = pattern(10_000);
+    for (let at = 0; at < data.length; at += 3333) await handle.append(data.subarray(at, at + 3333));
+    expect(await handle.size()).toBe(10_000);
+    expect(await handle.read(4000, 10)).toEqual(data.subarray(4000, 4010));
+    expect(await handle.read(9995, 100)).toEqual(data.subarray(9995));
+    expect((await handle.read(10_000, 10)).length).toBe(0);
+    await handle.close();
+    expect(await fs.readBytes(path)).toEqual(data);
+  }],
+  ['an append handle on an existing file keeps its bytes and adds after them', async (fs, dir) => {
+    await fs.writeText(`${dir}/resume.part`, 'abc');
+    const handle = await fs.open(`${dir}/resume.part`, 'append');
+    expect(await handle.size()).toBe(3);
+    await handle.append(bytesOf('def'));
+    expect(text(await handle.read(2, 3))).toBe('cde');
+    await handle.close();
+    expect(await fs.readText(`${dir}/resume.part`)).toBe('abcdef');
+  }],
+  ['a read handle reads slices without changing the file', async (fs, dir) => {
+    await fs.writeText(`${dir}/r.txt`, 'hello world');
+    const handle = await fs.open(`${dir}/r.txt`, 'read');
+    expect(text(await handle.read(6, 5))).toBe('world');
+    expect(text(await handle.read(0, 5))).toBe('hello');
+    await handle.close();
+    expect(await fs.readText(`${dir}/r.txt`)).toBe('hello world');
+  }],
+  ['the whole file as standard base64', async (fs, dir) => {
+    const cases: [string, Uint8Array][] = [
+      ['empty', new Uint8Array(0)],
+      ['one byte', new Uint8Array([0xff])],
+      ['two bytes', new Uint8Array([0xfb, 0xff])],
+      ['past one encoder piece', pattern(100_001)],
+    ];
+    for (const [name, bytes] of cases) {
+      await fs.writeBytes(`${dir}/${name}.bin`, bytes);
+      expect(await fs.readBase64(`${dir}/${name}.bin`)).toBe(Buffer.from(bytes).toString('base64'));
+    }
+  }],
+  ['SHA-256 of an empty file and of a 10 MB file equals Node\'s crypto', async (fs, dir) => {
+    await fs.writeBytes(`${dir}/empty.bin`, new Uint8Array(0));
+    expect(await fs.sha256(`${dir}/empty.bin`)).toBe('e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855');
+    // Not a multiple of the 1 MB slice, so the last short slice counts too.
+    const big = pattern(10 * 1024 * 1024 + 7);
+    await fs.writeBytes(`${dir}/big.bin`, big);
+    expect(await fs.sha256(`${dir}/big.bin`)).toBe(createHash('sha256').update(big).digest('hex'));
+  }],
+];
+
+describe.each(systems)('file system: %s', (_name, make) => {
+  let fs: FileSystem & { dispose?: () => void };
+  beforeEach(() => {
+    fs = make();
+  });
+  afterEach(() => fs.dispose?.());
+
+  test.each(cases)('%s', async (_case, run) => {
+    for (const dir of [fs.documentDir, fs.cacheDir]) await fs.makeDirectory(dir);
+    await run(fs, fs.documentDir);
+  });
+});
+
+test('the Node fake keeps its fault knobs', async () => {
+  const fs: TempFileSystem = tempFileSystem();
+  try {
+    await fs.makeDirectory(fs.documentDir);
+    fs.faults.failNextWrite();
+    await expect(fs.writeText(`${fs.documentDir}/a`, 'x')).rejects.toThrow('Injected');
+    await fs.writeText(`${fs.documentDir}/a`, 'x');
+    expect(await fs.readText(`${fs.documentDir}/a`)).toBe('x');
+  } finally {
+    fs.dispose();
+  }
+});

@@ -1,0 +1,5 @@
+import type { Haptics } from './types';
+
+const nothing = async () => {};
+
+export const haptics: Haptics = { impactLight: nothing, notifySuccess: nothing, notifyWarning: nothing };

@@ -1,0 +1,4 @@
+import { browserStorage, createStorageKeyValueStore } from './storageKeyValue';
+import type { KeyValueStore } from './types';
+
+export const kv: KeyValueStore = createStorageKeyValueStore(browserStorage());

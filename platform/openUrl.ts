@@ -1,0 +1,9 @@
+// Opens an address in the system browser (a new tab on the web). Callers decide which addresses may open.
+import * as Linking from 'expo-linking';
+import type { UrlOpener } from './types';
+
+export const urlOpener: UrlOpener = {
+  async openURL(url) {
+    await Linking.openURL(url);
+  },
+};

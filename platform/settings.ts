@@ -1,0 +1,24 @@
+// The build's settings, from app.json's `extra` (and its version) through expo-constants.
+import Constants from 'expo-constants';
+import type { AppSettings } from './types';
+
+const text = (value: unknown, fallback = '') => (typeof value === 'string' ? value : fallback);
+const own = (record: unknown, key: string): unknown =>
+  record !== null && typeof record === 'object' && Object.prototype.hasOwnProperty.call(record, key) ? (record as Record<string, unknown>)[key] : undefined;
+
+/** Reads the settings from an Expo config; a missing or mistyped entry gives an empty value. */
+export function readSettings(config: unknown): AppSettings {
+  const extra = own(config, 'extra');
+  const mirrors = own(extra, 'scriptMirrors');
+  return {
+    appVersion: text(own(config, 'version'), '0.0.0'),
+    relayEndpoint: text(own(extra, 'relayEndpoint')),
+    updateEndpoint: text(own(extra, 'updateEndpoint')),
+    privacyUrl: text(own(extra, 'privacyUrl')),
+    supportUrl: text(own(extra, 'supportUrl')),
+    scriptMirrors: Array.isArray(mirrors) ? mirrors.filter((host): host is string => typeof host === 'string' && host !== '') : [],
+    pushProjectId: text(own(own(extra, 'eas'), 'projectId')),
+  };
+}
+
+export const appSettings: AppSettings = readSettings(Constants.expoConfig);

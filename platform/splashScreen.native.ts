@@ -1,0 +1,15 @@
+import * as SplashScreen from 'expo-splash-screen';
+
+export const nativeSplash = {
+  async hold(): Promise<boolean> {
+    try {
+      await SplashScreen.preventAutoHideAsync();
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  hide(): void {
+    SplashScreen.hideAsync().catch(() => {});
+  },
+};

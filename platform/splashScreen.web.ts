@@ -1,0 +1,6 @@
+export const nativeSplash = {
+  async hold(): Promise<boolean> {
+    return false;
+  },
+  hide(): void {},
+};

@@ -1,0 +1,42 @@
+// Type-only checks that each platform's file exports what its declaration promises (tsc reads this; nothing imports it).
+/* eslint-disable import/no-duplicates -- the lint resolver maps "./kv" to kv.web.ts; tsc maps it to kv.d.ts, which is what is checked here */
+import type * as Alert from './alert';
+import type * as AlertNative from './alert.native';
+import type * as AlertWeb from './alert.web';
+import type * as Files from './files';
+import type * as FilesNative from './files.native';
+import type * as FilesWeb from './files.web';
+import type * as Haptics from './haptics';
+import type * as HapticsNative from './haptics.native';
+import type * as HapticsWeb from './haptics.web';
+import type * as Kv from './kv';
+import type * as KvNative from './kv.native';
+import type * as KvWeb from './kv.web';
+import type * as Secure from './secureStore';
+import type * as SecureNative from './secureStore.native';
+import type * as SecureWeb from './secureStore.web';
+import type * as Share from './share';
+import type * as ShareNative from './share.native';
+import type * as ShareWeb from './share.web';
+import type * as Splash from './splashScreen';
+import type * as SplashNative from './splashScreen.native';
+import type * as SplashWeb from './splashScreen.web';
+
+type Provides<Declared, Implemented extends Declared> = Implemented;
+
+export type Twins = [
+  Provides<typeof Alert, typeof AlertNative>,
+  Provides<typeof Alert, typeof AlertWeb>,
+  Provides<typeof Files, typeof FilesNative>,
+  Provides<typeof Files, typeof FilesWeb>,
+  Provides<typeof Haptics, typeof HapticsNative>,
+  Provides<typeof Haptics, typeof HapticsWeb>,
+  Provides<typeof Kv, typeof KvNative>,
+  Provides<typeof Kv, typeof KvWeb>,
+  Provides<typeof Secure, typeof SecureNative>,
+  Provides<typeof Secure, typeof SecureWeb>,
+  Provides<typeof Share, typeof ShareNative>,
+  Provides<typeof Share, typeof ShareWeb>,
+  Provides<typeof Splash, typeof SplashNative>,
+  Provides<typeof Splash, typeof SplashWeb>,
+];
