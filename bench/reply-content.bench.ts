@@ -1,0 +1,48 @@
+// Figures of the reply content package: clean-up of long replies, the tolerant reader and
+// the card normaliser. Prints figures only.
+import { stripToolArtifacts } from '../reply-content';
+
+function timeMs(run: () => void, repeat: number): number {
+  run(); // warm up
+  const started = process.hrtime.bigint();
+  for (let i = 0; i < repeat; i++) run();
+  return Number(process.hrtime.bigint() - started) / 1e6 / repeat;
+}
+
+// A reply of `size` characters with `calls` text tool calls spread evenly over its lines,
+// plus tool log blocks and code fences.
+function replyWith(size: number, calls: number): string {
+  const call = '<tool_call>{"q":"x"}</tool_call>';
+  const lines: string[] = [];
+  let length = calls * call.length;
+  for (let line = 0; length < size; line++) {
+    const text = line % 40 === 0 ? '```js\nconst a = 1;\n```' : line % 25 === 0 ? '<orvu_tool_log id="1">ran search</orvu_tool_log> done.' : 'The agent explains what it found, in plain words. ';
+    lines.push(text);
+    length += text.length + 1;
+  }
+  for (let i = 0; i < calls; i++) {
+    const at = 1 + Math.floor((i * (lines.length - 1)) / Math.max(calls, 1));
+    lines[lines[at].startsWith("```") ? at + 1 : at] += call;
+  }
+  return lines.join('\n');
+}
+
+test('clean-up of long replies', () => {
+  console.log('clean-up of a 200 KB reply (streaming, with hold-back):');
+  for (const calls of [0, 10, 100, 1000, 5000]) {
+    const text = replyWith(200_000, calls);
+    const ms = timeMs(() => stripToolArtifacts(text), 20);
+    console.log(`  ${String(calls).padStart(4)} tool calls: ${ms.toFixed(2)} ms (${(text.length / 1000).toFixed(0)} KB)`);
+  }
+  console.log('doubling the input (1 tool call per 2 KB):');
+  let previous = 0;
+  for (const size of [100_000, 200_000, 400_000, 800_000, 1_600_000]) {
+    const text = replyWith(size, size / 2000);
+    const ms = timeMs(() => stripToolArtifacts(text, { complete: true }), 10);
+    console.log(`  ${(size / 1000).toFixed(0).padStart(5)} KB: ${ms.toFixed(2)} ms${previous ? ` (×${(ms / previous).toFixed(2)})` : ''}`);
+    previous = ms;
+  }
+  console.log('all 5000 calls on a single 200 KB line:');
+  const oneLine = 'x'.repeat(1000) + '<tool_call>a</tool_call>'.repeat(5000);
+  console.log(`  ${timeMs(() => stripToolArtifacts(oneLine), 20).toFixed(2)} ms`);
+});
