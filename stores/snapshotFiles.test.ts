@@ -5,7 +5,7 @@ import { tempFileSystem, type TempFileSystem } from '../test/fakes/files';
 import type { FileSystem } from '../platform/types';
 import { SnapshotCache } from './snapshotCache';
 import { snapshotDisk } from './snapshotDisk';
-import { snapshotStore } from './snapshotStore';
+import { openSnapshotStore, snapshotStore } from './snapshotStore';
 
 const MiB = 1024 * 1024;
 let fs: TempFileSystem;
@@ -186,5 +186,22 @@ describe('limits', () => {
     expect(existsSync(join(root, 'A'))).toBe(false);
     expect(keys('B')).toEqual(['chats']);
     expect(await store.read('A', 'chat:1')).toBeNull();
+  });
+});
+
+describe('openSnapshotStore', () => {
+  test('prunes at start, before the first read', async () => {
+    putFile('A', 'chat_x', 10, 1000, 'chat_x.json.tmp');
+    putFile('A', 'chat_big', 5 * MiB, 1000);
+    const store = openSnapshotStore(fs);
+    expect(await store.read('A', 'chat_big')).toBeNull();
+    expect(keys('A')).toEqual([]);
+  });
+
+  test('a failing start-up prune is ignored', async () => {
+    const store = openSnapshotStore({ ...fs, list: async () => Promise.reject(new Error('locked')) });
+    store.write('A', 'chats', [1]);
+    expect(await store.read('A', 'chats')).toEqual([1]);
+    await store.flush();
   });
 });
