@@ -140,3 +140,11 @@ export interface AppSettings {
   scriptMirrors: string[];
   pushProjectId: string;
 }
+
+/** The device's biometric check. Any failure to reach the hardware rejects. */
+export interface Biometrics {
+  hasHardware(): Promise<boolean>;
+  isEnrolled(): Promise<boolean>;
+  /** Shows the system prompt with this text; true only when the user was recognised. */
+  authenticate(promptMessage: string): Promise<boolean>;
+}

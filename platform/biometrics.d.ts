@@ -1,0 +1,4 @@
+// The biometric check: biometrics.native.ts (expo-local-authentication) on the phone; the browser has none.
+import type { Biometrics } from './types';
+
+export declare const biometrics: Biometrics;
