@@ -1,0 +1,3 @@
+import { DemoScreen } from '../shell/demo/DemoScreen';
+
+export default DemoScreen;

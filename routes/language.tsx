@@ -1,0 +1,3 @@
+import { Language } from '../shell/settings/screens';
+
+export default Language;

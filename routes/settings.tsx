@@ -1,0 +1,3 @@
+import { Settings } from '../shell/settings/screens';
+
+export default Settings;

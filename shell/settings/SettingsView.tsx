@@ -1,0 +1,117 @@
+// The settings screen: theme, language, the biometric guard, AI-sharing revocation and the app's pages.
+import { useCallback, useMemo, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { languageName, t } from '../../localisation';
+import { useColorScheme } from '../../platform/colorScheme';
+import type { Biometrics, KeyValueStore, ShowAlert, UrlOpener } from '../../platform/types';
+import { colors, type Palette } from '../palette';
+import type { Prefs, PrefsStore, Theme } from '../prefsStore';
+import { useBiometricSwitch } from './biometricSwitch';
+import { openPage } from './openPage';
+import { relayHost } from './relayHost';
+import { Segmented } from './Segmented';
+import { Row, RowEnd } from './SettingsRow';
+
+export interface SettingsFacilities {
+  kv: KeyValueStore;
+  biometrics: Biometrics;
+  showAlert: ShowAlert;
+  urls: UrlOpener;
+  /** Without a room: every computer's permissions. */
+  revokeAISharing: (room?: string) => Promise<void>;
+  prefs: Pick<PrefsStore, 'usePrefs' | 'setPref'>;
+  tap: () => void;
+  build: { appVersion: string; privacyUrl: string; supportUrl: string; relayEndpoint: string };
+  openLanguage: () => void;
+  openDemo: () => void;
+}
+
+const THEME_LABELS = { system: 'themeSystem', light: 'themeLight', dark: 'themeDark' } as const;
+
+export function SettingsView({ deps }: { deps: SettingsFacilities }) {
+  const prefs: Prefs = deps.prefs.usePrefs();
+  const c = colors(useColorScheme());
+  const { kv, biometrics, showAlert, urls, revokeAISharing, build } = deps;
+
+  const biometric = useBiometricSwitch({
+    kv,
+    biometrics,
+    promptText: useCallback(() => t('confirmIdentity'), []),
+    reportWriteFailure: useCallback(() => showAlert(t('error')), [showAlert]),
+  });
+
+  const themes = useMemo(() => (['system', 'light', 'dark'] as const).map((theme) => [theme, t(THEME_LABELS[theme])] as const), []);
+
+  const open = (address: string) => openPage(address, { urls, showAlert, failedTitle: t('linkOpenFailed') });
+
+  const revoke = async () => {
+    try {
+      await revokeAISharing();
+      showAlert(t('aiSharingRevoked'));
+    } catch {
+      showAlert(t('error'));
+    }
+  };
+
+  return (
+    <ScrollView style={{ backgroundColor: c.bg }} contentContainerStyle={styles.content}>
+      <Row
+        c={c}
+        title={t('appearance')}
+        right={
+          <View style={styles.segmented}>
+            <Segmented<Theme> c={c} options={themes} value={prefs.theme} onTap={deps.tap} onChange={(theme) => void deps.prefs.setPref('theme', theme)} />
+          </View>
+        }
+      />
+      <Tappable c={c} onPress={deps.openLanguage}>
+        <Row c={c} title={t('language')} right={<RowEnd c={c} text={languageName(prefs.language)} />} />
+      </Tappable>
+      <Row
+        c={c}
+        title={t('biometricApprovals')}
+        hint={t('biometricHint')}
+        right={
+          <Switch
+            value={biometric.on}
+            disabled={biometric.busy}
+            onValueChange={biometric.change}
+            accessibilityLabel={t('biometricApprovals')}
+            trackColor={{ true: c.accent, false: c.border }}
+          />
+        }
+      />
+
+      <Text style={[styles.section, { color: c.muted }]}>{t('about')}</Text>
+      <Row c={c} title={t('version')} right={<RowEnd c={c} text={build.appVersion} chevron={false} />} />
+      <Tappable c={c} onPress={deps.openDemo}>
+        <Row c={c} title={t('offlineDemo')} right={<RowEnd c={c} />} />
+      </Tappable>
+      <Tappable c={c} onPress={() => void open(build.privacyUrl)}>
+        <Row c={c} title={t('privacyPolicy')} right={<RowEnd c={c} />} />
+      </Tappable>
+      <Tappable c={c} onPress={() => void open(build.supportUrl)}>
+        <Row c={c} title={t('helpSupport')} right={<RowEnd c={c} />} />
+      </Tappable>
+      <Tappable c={c} onPress={() => void revoke()}>
+        <Row c={c} title={t('aiSharingRevoke')} right={<RowEnd c={c} />} />
+      </Tappable>
+      <Row c={c} title={t('relay')} right={<RowEnd c={c} text={relayHost(build.relayEndpoint)} chevron={false} />} />
+    </ScrollView>
+  );
+}
+
+function Tappable({ onPress, children }: { c: Palette; onPress: () => void; children: ReactNode }) {
+  return (
+    <Pressable role="button" onPress={onPress} style={({ pressed }) => pressed && styles.pressed}>
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 10 },
+  segmented: { width: 220 },
+  pressed: { opacity: 0.7 },
+  section: { fontSize: 12, marginTop: 14, marginLeft: 4 },
+});
