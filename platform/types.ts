@@ -122,6 +122,21 @@ export interface ShareSheet {
   shareFile(path: string, options: { mimeType?: string; dialogTitle?: string }): Promise<void>;
 }
 
+/** A document chosen in the system picker, already copied into the app's cache directory. */
+export interface PickedDocument {
+  /** The copy's local address. */
+  uri: string;
+  name: string;
+  /** Bytes, as the picker reports them. */
+  size: number;
+  mime: string;
+}
+
+export interface DocumentPicker {
+  /** The picked documents in the picker's order; [] when the user cancels. */
+  pick(options: { multiple: boolean }): Promise<PickedDocument[]>;
+}
+
 export interface UrlOpener {
   openURL(url: string): Promise<void>;
 }
