@@ -1,0 +1,38 @@
+// The sheet of one chat approval: who asks, what, and Deny / Allow / Later.
+import { Text, View } from 'react-native';
+import { t } from '../../localisation';
+import type { Palette } from '../palette';
+import type { ChatEntry } from './reduceApprovals';
+import { ErrorLine, MonoBlock, SheetButton, styles, textOf } from './sheetParts';
+import { counterSuffix } from './visibleApprovals';
+
+export interface ChatApprovalSheetProps {
+  c: Palette;
+  item: ChatEntry;
+  count: number;
+  answer: (allow: boolean) => void;
+  later: () => void;
+  busy: boolean;
+  error?: string | null;
+}
+
+export function ChatApprovalSheet({ c, item, count, answer, later, busy, error }: ChatApprovalSheetProps) {
+  const detail = textOf(item.approval.detail);
+  return (
+    <>
+      <Text style={[styles.small, { color: c.muted }]}>{item.computer + counterSuffix(count)}</Text>
+      <Text style={[styles.title, { color: c.text }]}>{textOf(item.approval.title) ?? t('approvalTitle')}</Text>
+      {detail !== null && <MonoBlock c={c} text={detail} />}
+      <ErrorLine c={c} message={error} />
+      <View style={styles.row}>
+        <View style={styles.grow}>
+          <SheetButton c={c} label={t('deny')} danger disabled={busy} onPress={() => answer(false)} />
+        </View>
+        <View style={styles.grow}>
+          <SheetButton c={c} label={t('allow')} primary disabled={busy} onPress={() => answer(true)} />
+        </View>
+      </View>
+      <SheetButton c={c} label={t('later')} muted disabled={busy} onPress={later} />
+    </>
+  );
+}

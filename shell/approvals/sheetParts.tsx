@@ -1,0 +1,108 @@
+// The pieces both approval sheets are drawn with: the dimmed frame, the buttons and the text helpers.
+import { useContext, type ReactNode } from 'react';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import type { Palette } from '../palette';
+
+export const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
+
+/** The safe-area insets, or none when the sheet is drawn outside a provider (tests, early start-up). */
+export function useInsets() {
+  return useContext(SafeAreaInsetsContext) ?? { top: 0, right: 0, bottom: 0, left: 0 };
+}
+
+/** Text of a field from the computer: only non-empty text counts. */
+export function textOf(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** A field shown as monospace: text as it is, anything else as indented JSON. */
+export function monoOf(value: unknown): string | null {
+  if (value === undefined || value === null || value === '') return null;
+  if (typeof value === 'string') return value;
+  try {
+    const json = JSON.stringify(value, null, 2);
+    return typeof json === 'string' ? json : null;
+  } catch {
+    return null;
+  }
+}
+
+export function SheetFrame({ c, onBack, children }: { c: Palette; onBack: () => void; children: ReactNode }) {
+  const insets = useInsets();
+  return (
+    <Modal transparent animationType="slide" visible onRequestClose={onBack} statusBarTranslucent>
+      <View style={styles.backdrop}>
+        <View style={[styles.sheet, { backgroundColor: c.bg, borderColor: c.border, paddingBottom: 16 + insets.bottom }]}>
+          <ScrollView contentContainerStyle={styles.content} bounces={false}>
+            {children}
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export function SheetButton({
+  c,
+  label,
+  onPress,
+  disabled,
+  primary = false,
+  danger = false,
+  muted = false,
+}: {
+  c: Palette;
+  label: string;
+  onPress: () => void;
+  disabled: boolean;
+  primary?: boolean;
+  danger?: boolean;
+  muted?: boolean;
+}) {
+  const color = primary ? c.accentText : danger ? c.red : muted ? c.muted : c.text;
+  const background = primary ? c.accent : muted ? 'transparent' : c.card;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, { backgroundColor: background, opacity: disabled ? 0.5 : pressed ? 0.8 : 1 }]}
+    >
+      <Text style={[styles.buttonText, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function MonoBlock({ c, text, lines }: { c: Palette; text: string; lines?: number }) {
+  return (
+    <View style={[styles.mono, { backgroundColor: c.card }]}>
+      <Text selectable numberOfLines={lines} style={[styles.monoText, { color: c.text }]}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+export function ErrorLine({ c, message }: { c: Palette; message: string | null | undefined }) {
+  if (!message) return null;
+  return <Text style={[styles.error, { color: c.red }]}>{message}</Text>;
+}
+
+export const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'flex-end', alignItems: 'center' },
+  sheet: { width: '100%', maxWidth: 640, maxHeight: '92%', borderTopLeftRadius: 18, borderTopRightRadius: 18, borderWidth: StyleSheet.hairlineWidth },
+  content: { padding: 20, gap: 10 },
+  small: { fontSize: 12 },
+  title: { fontSize: 18, fontWeight: '600' },
+  task: { fontSize: 15, fontWeight: '500' },
+  reason: { fontSize: 14, lineHeight: 20, borderLeftWidth: 2, paddingLeft: 10 },
+  mono: { borderRadius: 10, padding: 10 },
+  monoText: { fontFamily: MONOSPACE, fontSize: 13, lineHeight: 18 },
+  error: { fontSize: 14 },
+  row: { flexDirection: 'row', gap: 10 },
+  grow: { flex: 1 },
+  button: { minHeight: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 14, paddingVertical: 10 },
+  buttonText: { fontSize: 16, fontWeight: '600' },
+});
