@@ -1,6 +1,6 @@
 // Figures of the reply content package: clean-up of long replies, the tolerant reader and
 // the card normaliser. Prints figures only.
-import { stripToolArtifacts } from '../reply-content';
+import { parseLoose, stripToolArtifacts } from '../reply-content';
 
 function timeMs(run: () => void, repeat: number): number {
   run(); // warm up
@@ -45,4 +45,22 @@ test('clean-up of long replies', () => {
   console.log('all 5000 calls on a single 200 KB line:');
   const oneLine = 'x'.repeat(1000) + '<tool_call>a</tool_call>'.repeat(5000);
   console.log(`  ${timeMs(() => stripToolArtifacts(oneLine), 20).toFixed(2)} ms`);
+});
+
+// About 1 MB of card JSON: strict as the agent's tool writes it, and loose as a model writes it.
+function cardText(loose: boolean): string {
+  const questions = Array.from({ length: 4000 }, (_, i) => ({ q: `Question ${i}: which city is the capital?`, options: ['Paris', 'Rome', 'Madrid', 'Lisbon'], answer: i % 4, explain: 'Because it is the seat of government.' }));
+  const strict = JSON.stringify({ type: 'quiz', title: 'Capitals', questions }, null, 1);
+  if (!loose) return strict;
+  // Bare keys, single quotes, trailing commas and a cut-off end.
+  return strict.replace(/"(q|options|answer|explain|type|title)":/g, '$1:').replace(/"Paris"/g, "'Paris'").replace(/\]/g, ',]').slice(0, -40);
+}
+
+test('tolerant JSON reader throughput', () => {
+  for (const loose of [false, true]) {
+    const text = cardText(loose);
+    const ms = timeMs(() => parseLoose(text), 10);
+    const repairs = parseLoose(text)!.repairs.join(', ') || 'none';
+    console.log(`parseLoose, ${loose ? 'loose' : 'strict'} card text of ${(text.length / 1e6).toFixed(2)} MB: ${ms.toFixed(1)} ms, ${(text.length / 1e6 / (ms / 1000)).toFixed(0)} MB/s (repairs: ${repairs})`);
+  }
 });
