@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { COMPLETE_AGE, FILE_CACHE_BYTES, PARTIAL_AGE, fileCachePlan, type CacheEntry } from './fileCachePlan';
 
 const NOW = 5_000_000_000_000;
