@@ -103,7 +103,10 @@ export async function uploadPicked(
     check();
     return { ...record, name: document.name, size, upload };
   } catch (error) {
-    link.request(type, fieldsOf('cancel', {})).catch(() => undefined);
+    // Not waited for, and never allowed to replace the failure the caller sees.
+    Promise.resolve()
+      .then(() => link.request(type, fieldsOf('cancel', {})))
+      .catch(() => undefined);
     throw error;
   } finally {
     await reader?.close().catch(() => undefined);
