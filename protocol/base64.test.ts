@@ -68,6 +68,37 @@ describe('encode and decode', () => {
     );
   });
 
+  // The rule written out plainly, one character at a time, as the oracle of the fast paths.
+  function plainDecode(text: string): number[] | 'Bad base64' {
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    const clean = text.replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
+    const out: number[] = [];
+    for (let i = 0; i < clean.length; i += 4) {
+      const [a, b, c, d] = [0, 1, 2, 3].map((k) => (i + k < clean.length ? alphabet.indexOf(clean[i + k]) : -1));
+      if (a < 0 || b < 0) return 'Bad base64';
+      out.push(((a << 2) | (b >> 4)) & 255);
+      if (c < 0) continue;
+      out.push(((b << 4) | (c >> 2)) & 255);
+      if (d < 0) continue;
+      out.push(((c << 6) | d) & 255);
+    }
+    return out;
+  }
+
+  test('long and short texts with stray characters decode by the plain rule', () => {
+    const valid = fc.constantFrom(...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_+/'.split(''));
+    const stray = fc.constantFrom('*', '=', ' ', 'é', '中', '\ud800', '\u0000', '\u00ff');
+    const text = fc.array(fc.oneof({ weight: 30, arbitrary: valid }, { weight: 1, arbitrary: stray }), { maxLength: 400 }).map((chars) => chars.join(''));
+    fc.assert(
+      fc.property(text, (input) => {
+        const expected = plainDecode(input);
+        if (expected === 'Bad base64') expect(() => decode(input)).toThrow('Bad base64');
+        else expect([...decode(input)]).toEqual(expected);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
   test('matches Node for big inputs', () => {
     const data = new Uint8Array(100003).map((_, i) => (i * 7919) & 255);
     expect(encode(data)).toBe(Buffer.from(data).toString('base64url'));
@@ -87,5 +118,47 @@ describe('isCanonical', () => {
     ['a number', 7, false],
   ])('%s', (_label, text, expected) => {
     expect(isCanonical(text, 32)).toBe(expected);
+  });
+});
+
+describe('without TextEncoder and TextDecoder', () => {
+  // Engines without them take the portable paths; both must give the same answers.
+  function loadPortable(): typeof import('./base64') {
+    const saved = { encoder: globalThis.TextEncoder, decoder: globalThis.TextDecoder };
+    Object.assign(globalThis, { TextEncoder: undefined, TextDecoder: undefined });
+    try {
+      let loaded!: typeof import('./base64');
+      jest.isolateModules(() => {
+        // A fresh copy of the module, loaded while the globals are gone.
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        loaded = require('./base64');
+      });
+      return loaded;
+    } finally {
+      Object.assign(globalThis, { TextEncoder: saved.encoder, TextDecoder: saved.decoder });
+    }
+  }
+  const portable = loadPortable();
+
+  test('encode and decode agree with the fast paths', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 20000 }), (data) => {
+        const text = encode(data);
+        expect(portable.encode(data)).toBe(text);
+        expect(portable.decode(text)).toEqual(data);
+      }),
+      { numRuns: 50 },
+    );
+  });
+
+  test.each([['Zm9v*mFy'], ['Zm9vY'], ['Zm*v'.repeat(30)], ['Zm9v'.repeat(30) + 'é'], ['Zm9v'.repeat(30) + 'Z']])('%j decodes or fails alike', (text) => {
+    const attempt = (fn: typeof decode) => {
+      try {
+        return [...fn(text)];
+      } catch (error) {
+        return (error as Error).message;
+      }
+    };
+    expect(attempt(portable.decode)).toEqual(attempt(decode));
   });
 });

@@ -1,7 +1,7 @@
 // The link key and the sealing of every message between phone and computer (NaCl box / secretbox).
 import { x25519 } from '@noble/curves/ed25519.js';
 import { hsalsa, xsalsa20poly1305 } from '@noble/ciphers/salsa.js';
-import { decode, encode } from './base64';
+import { decode, decodeAfter, encode } from './base64';
 import type { DeviceIdentity } from './identity';
 import { keyBytes } from './keys';
 import { randomBytes } from './random';
@@ -21,6 +21,8 @@ export interface SealedMessage {
 }
 
 export const NONCE_LENGTH = 24;
+const TAG_LENGTH = 16;
+const WORKSPACE = 32;
 
 // "expand 32-byte k" as little-endian words, and the zero nonce of crypto_box_beforenm.
 const SIGMA = Uint32Array.of(0x61707865, 0x3320646e, 0x79622d32, 0x6b206574);
@@ -77,7 +79,10 @@ export function openBytes(key: Uint8Array, sealed: unknown): Uint8Array | null {
     if (typeof n !== 'string' || typeof c !== 'string') return null;
     const nonce = decode(n);
     if (nonce.length !== NONCE_LENGTH) return null;
-    return xsalsa20poly1305(key, nonce).decrypt(decode(c));
+    // The box is decoded behind the 32 bytes of scratch the cipher needs, so it opens in place.
+    const work = decodeAfter(c, WORKSPACE);
+    if (work.length < WORKSPACE + TAG_LENGTH) return null;
+    return xsalsa20poly1305(key, nonce).decrypt(work.subarray(WORKSPACE), work);
   } catch {
     return null;
   }
