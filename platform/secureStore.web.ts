@@ -1,5 +1,7 @@
-// The browser offers no secure store: the web build keeps these values in localStorage under their own prefix.
+// The browser offers no secure store: values are sealed (AES-GCM, key kept non-extractable in IndexedDB)
+// and the ciphertext kept in localStorage under its own prefix.
+import { createSealedSecureStore, indexedDbKeyVault } from './sealedSecureStore';
 import { browserStorage, createStorageSecureStore } from './storageKeyValue';
 import type { SecureStore } from './types';
 
-export const secureStore: SecureStore = createStorageSecureStore(browserStorage());
+export const secureStore: SecureStore = createSealedSecureStore(createStorageSecureStore(browserStorage()), indexedDbKeyVault());
