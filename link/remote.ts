@@ -1,0 +1,300 @@
+// The registry of paired computers: the phone's identity, the stored list, one link per computer,
+// pairing, forgetting with every trace the phone keeps, and the push token.
+import { appLanguage } from '../localisation';
+import type { Clock, KeyValueStore, SecureStore, SocketFactory } from '../platform/types';
+import type { DeviceIdentity } from '../protocol/identity';
+import { parsePairingCode } from '../protocol/pairing';
+import { draftPrefix } from '../stores/drafts';
+import { readDesktops, saveDesktops, type PairedComputer } from './desktops';
+import { Emitter, messageOf } from './emitter';
+import { identitySource } from './identity';
+import type { Link, LinkEvent, LinkState } from './link';
+import { pairOverRelay } from './pairing';
+import { refusal } from './requestError';
+
+export type { PairedComputer } from './desktops';
+export type { LinkEvent, LinkState };
+
+export type RemoteEvent = (LinkEvent & { room: string }) | { kind: 'desktops' };
+
+export type LinkFactory = (desktop: PairedComputer, identity: DeviceIdentity) => Link;
+
+export interface PushToken {
+  platform: string;
+  token: string;
+  lang: string;
+}
+
+/** The stores that keep something of one computer, each cleared when it is forgotten. */
+export interface ComputerStores {
+  consent: { revoke(room: string): Promise<void> };
+  fileCache: { clearFileCache(room: string): Promise<void> };
+  drafts: { clearPrefix(prefix: string): Promise<void> };
+  /** Absent until the artifact copies exist in this build. */
+  artifactCopies?: { clear(room: string): Promise<void> };
+  snapshots: { clear(room: string): Promise<void> };
+  finishedMarks: { forget(room: string): void };
+}
+
+export interface RemoteOptions {
+  kv: KeyValueStore;
+  secure: SecureStore;
+  sockets: SocketFactory;
+  clock: Clock;
+  makeLink: LinkFactory;
+  stores: ComputerStores;
+  /** The current app language, sent with the push token. */
+  language?: () => string;
+}
+
+export const seqKey = (room: string) => `orvu.seq.${room}`;
+export const queueKey = (room: string) => `orvu.queue.${room}`;
+export const UNREADABLE_DESKTOPS = 'The list of paired computers could not be read.';
+const OFFLINE_NAME = 'Phone';
+
+export class Remote extends Emitter<RemoteEvent> {
+  desktops: PairedComputer[] = [];
+  readonly links = new Map<string, Link>();
+  readonly ready: Promise<void>;
+  pushToken?: PushToken;
+  readonly getIdentity: () => Promise<DeviceIdentity>;
+
+  private readonly options: RemoteOptions;
+  private readonly language: () => string;
+  /** False while the stored list could not be read: nothing may then be written over it. */
+  private listRead = false;
+  /** Changes of the list run one after another. */
+  private listWork: Promise<unknown> = Promise.resolve();
+
+  constructor(options: RemoteOptions) {
+    super();
+    this.options = options;
+    this.language = options.language ?? appLanguage;
+    this.getIdentity = identitySource(options.secure);
+    this.ready = this.init();
+    // Nobody may wait for `ready`; its failure still shows in `pair`.
+    this.ready.catch(() => undefined);
+  }
+
+  async init(): Promise<void> {
+    const identity = await this.getIdentity();
+    try {
+      await this.readList(identity);
+    } catch {
+      // Shown as no computers for now; `pair` and `forget` read again before they write.
+    }
+    this.emit({ kind: 'desktops' });
+  }
+
+  /** Loads the stored list and starts the links of computers that have none yet. */
+  private async readList(identity: DeviceIdentity): Promise<void> {
+    const read = await readDesktops(this.options.kv);
+    if (!read.ok) throw read.error;
+    this.desktops = read.list;
+    this.listRead = true;
+    for (const desktop of read.list) if (!this.links.has(desktop.room)) this.startLink(desktop, identity);
+  }
+
+  private async listReadable(identity: DeviceIdentity): Promise<void> {
+    if (this.listRead) return;
+    try {
+      await this.readList(identity);
+    } catch {
+      throw new Error(UNREADABLE_DESKTOPS);
+    }
+  }
+
+  /** Starts the computer's link; a record whose keys make no link gets none and shows offline. */
+  startLink(desktop: PairedComputer, identity: DeviceIdentity): Link | undefined {
+    const { room } = desktop;
+    let link: Link;
+    try {
+      link = this.options.makeLink(desktop, identity);
+    } catch (error) {
+      this.links.delete(room);
+      console.warn('[remote] link failed', messageOf(error));
+      return undefined;
+    }
+    link.on((event) => {
+      const current = this.links.get(room) === link;
+      if (event.kind === 'unpaired' && current) this.forget(room, { tell: false }).catch(() => undefined);
+      if (event.kind === 'message' && current && this.pushToken && event.message.type === 'welcome') {
+        this.sendPushToken(link, this.pushToken);
+      }
+      this.emit({ ...event, room });
+    });
+    this.links.set(room, link);
+    try {
+      Promise.resolve(link.start()).catch(() => undefined);
+    } catch {
+      // A link that cannot start stays offline; the user can pair again.
+    }
+    return link;
+  }
+
+  link(room: unknown): Link | undefined {
+    return typeof room === 'string' ? this.links.get(room) : undefined;
+  }
+
+  kickAll(): void {
+    for (const link of [...this.links.values()]) {
+      try {
+        link.kick();
+      } catch (error) {
+        console.warn('[remote] listener failed', messageOf(error));
+      }
+    }
+  }
+
+  pauseAll(): void {
+    for (const link of [...this.links.values()]) {
+      try {
+        link.pause();
+      } catch (error) {
+        console.warn('[remote] listener failed', messageOf(error));
+      }
+    }
+  }
+
+  /** Every ready link reports "resync", so open screens reload after the app was away. */
+  resyncReady(): void {
+    for (const link of [...this.links.values()]) {
+      if (link.state.ready) link.emit({ kind: 'message', message: { type: 'resync' } });
+    }
+  }
+
+  private changeList<T>(change: () => Promise<T>): Promise<T> {
+    const run = this.listWork.then(change, change);
+    this.listWork = run.catch(() => undefined);
+    return run;
+  }
+
+  async pair(text: unknown, deviceName?: string | null): Promise<PairedComputer> {
+    await this.ready;
+    const code = parsePairingCode(text);
+    if (!code) throw refusal('not_orvu_code');
+    const { clock, kv, sockets } = this.options;
+    // Only a real time can expire: a code whose `exp` is no finite number is not checked.
+    if (typeof code.exp === 'number' && Number.isFinite(code.exp) && code.exp < clock.now()) throw refusal('code_expired');
+    const identity = await this.getIdentity();
+    const name = typeof deviceName === 'string' && deviceName.trim() !== '' ? deviceName : OFFLINE_NAME;
+    const outcome = await pairOverRelay({ code, identity, name, sockets, clock });
+
+    const record: PairedComputer =
+      outcome.name === undefined
+        ? { room: code.room, relay: code.relay, box: code.box, pairedAt: clock.now() }
+        : { room: code.room, relay: code.relay, box: code.box, name: outcome.name, pairedAt: clock.now() };
+
+    return this.changeList(async () => {
+      await this.listReadable(identity);
+      const next = [...this.desktops.filter((desktop) => desktop.room !== record.room), record];
+      // Stored first: a failed write leaves the list and the running link as they were.
+      await saveDesktops(kv, next);
+      const old = this.links.get(record.room);
+      this.links.delete(record.room);
+      this.desktops = next;
+      if (old) {
+        old.stop();
+        await settleQueue(old);
+      }
+      try {
+        await kv.removeItem(seqKey(record.room));
+      } catch {
+        // The new link then starts from the old sequence state: at worst one extra reload.
+      }
+      this.startLink(record, identity);
+      this.emit({ kind: 'desktops' });
+      return record;
+    });
+  }
+
+  forget(room: string, { tell = true }: { tell?: boolean } = {}): Promise<void> {
+    return this.changeList(async () => {
+      const { kv, stores } = this.options;
+      await this.listReadable(await this.getIdentity());
+      const listed = this.desktops.some((desktop) => desktop.room === room);
+      const next = this.desktops.filter((desktop) => desktop.room !== room);
+      // Stored before the link goes: a failed write keeps the computer paired and connected.
+      if (listed) await saveDesktops(kv, next);
+
+      let failure: { error: unknown } | null = null;
+      try {
+        const link = this.links.get(room);
+        if (link && tell && link.state.ready) {
+          try {
+            link.post({ type: 'unpair' });
+          } catch {
+            // The computer learns of it at its side's next clean-up; nothing is kept to resend.
+          }
+        }
+        this.links.delete(room);
+        this.desktops = next;
+        if (link) {
+          link.stop();
+          await settleQueue(link);
+        }
+
+        try {
+          await stores.consent.revoke(room);
+        } catch (error) {
+          failure = { error };
+        }
+        try {
+          await stores.fileCache.clearFileCache(room);
+        } catch (error) {
+          failure = { error };
+        }
+        await kv.multiRemove([seqKey(room), queueKey(room)]);
+        try {
+          await stores.drafts.clearPrefix(draftPrefix(room));
+        } catch (error) {
+          failure ??= { error };
+        }
+        try {
+          await stores.artifactCopies?.clear(room);
+        } catch (error) {
+          failure ??= { error };
+        }
+        await stores.snapshots.clear(room);
+        stores.finishedMarks.forget(room);
+      } finally {
+        if (listed) this.emit({ kind: 'desktops' });
+      }
+      if (failure) throw failure.error;
+    });
+  }
+
+  private sendPushToken(link: Link, token: PushToken): void {
+    try {
+      link.request('push_token', { ...token }).catch(() => undefined);
+    } catch {
+      // Sent again at the next welcome.
+    }
+  }
+
+  setPushToken(platform: string, token: string): void {
+    const kept: PushToken = { platform, token, lang: this.language() };
+    this.pushToken = kept;
+    for (const link of [...this.links.values()]) if (link.state.ready) this.sendPushToken(link, kept);
+  }
+
+  languageChanged(): void {
+    const kept = this.pushToken;
+    if (kept && kept.lang !== this.language()) this.setPushToken(kept.platform, kept.token);
+  }
+}
+
+/**
+ * Waits until a stopped link has ended its delivery attempts, each of which ends with its last
+ * queue write. The stored queue then has one owner at a time: the next link, or the removal when
+ * the computer is forgotten, never races a late write of the old one.
+ */
+async function settleQueue(link: Link): Promise<void> {
+  const queue = link.outgoing;
+  // Bounded: a stopped link's flush may take up the next heads, each failing at once.
+  for (let round = 0; round < 10 && queue.tasks.size > 0; round += 1) await Promise.allSettled([...queue.tasks.values()]);
+}
+
+export function createRemote(options: RemoteOptions): Remote {
+  return new Remote(options);
+}
