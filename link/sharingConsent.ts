@@ -38,8 +38,17 @@ export function consentKey(room: string, model?: unknown): string {
   return SHARING_CONSENT_PREFIX + JSON.stringify([room, modelName(model) || CONFIGURED]);
 }
 
+const declined = new WeakSet<object>();
+
 export function sharingDeclinedError(): RequestError {
-  return new RequestError(t('aiSharingDeclined'), { retryable: false, rejected: true });
+  const error = new RequestError(t('aiSharingDeclined'), { retryable: false, rejected: true });
+  declined.add(error);
+  return error;
+}
+
+/** Whether a failure is the user's refusal (not a computer's rejection that looks alike). */
+export function isSharingDeclined(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && declined.has(error);
 }
 
 /** The system alert that asks for consent; a dismissal answers false. */

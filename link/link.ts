@@ -1,0 +1,525 @@
+// The phone's sealed relay connection to one paired computer: greeting, sequence numbers,
+// requests, the outgoing delivery queue, and restoring itself after every drop.
+import { open, pairKey, relayUrl, seal, type AppMessage, type DeviceIdentity } from '../protocol';
+import { systemClock } from '../platform/clock';
+import { SOCKET_OPEN, type Clock, type KeyValueStore, type SocketFactory, type SocketLike, type TimerHandle } from '../platform/types';
+import { DeliveryQueue, queueHeads, type DeliveryAnswer, type DeliveryItem, type DeliveryType, type DeliveryView } from './deliveryQueue';
+import { Emitter, messageOf } from './emitter';
+import { RequestError } from './requestError';
+import { requiresAISharingConsent, sharingDeclinedError, type ConsentComputer } from './sharingConsent';
+
+/** What a link needs of a paired computer. */
+export interface LinkComputer extends ConsentComputer {
+  room: string;
+  relay: string;
+  box: string;
+  name?: string;
+  pairedAt?: number;
+}
+
+export interface LinkState {
+  relay: boolean;
+  desktop: unknown;
+  ready: boolean;
+  name?: string;
+}
+
+export type LinkResponse = DeliveryAnswer;
+
+export type LinkEvent =
+  | { kind: 'state'; state: LinkState }
+  | { kind: 'message'; message: AppMessage }
+  | { kind: 'queue'; queue: DeliveryView[] }
+  | { kind: 'deliveryAccepted'; item: DeliveryItem; response: LinkResponse }
+  | { kind: 'unpaired' };
+
+export interface LinkFacilities {
+  storage: KeyValueStore;
+  sockets: SocketFactory;
+  consent: { ensure(computer: ConsentComputer, model?: unknown): Promise<boolean> };
+  clock?: Clock;
+  /** Uploads the computer's stored artifact copies; `background` marks the link's own runs. */
+  artifacts?: { sync(room: string, link: Link, options?: { background?: boolean }): Promise<void> };
+}
+
+interface Pending {
+  resolve: (response: LinkResponse) => void;
+  reject: (error: RequestError) => void;
+  timer: TimerHandle;
+}
+
+export const APP_VERSION = '1.0.0';
+export const PING_MS = 25000;
+export const PONG_MS = 10000;
+export const SEQ_SAVE_MS = 1000;
+export const QUEUE_RETRY_MS = 10000;
+export const DEFAULT_TIMEOUT_MS = 30000;
+
+export const OFFLINE = 'The computer is offline.';
+export const FIELDS_OVERRIDE = 'Request fields cannot override transport id or type.';
+export const NO_ANSWER = "The computer didn't answer.";
+export const NOT_CONNECTED = 'Not connected.';
+export const DISCONNECTED = 'Disconnected from the computer.';
+export const STOPPED = 'Connection stopped.';
+
+// Queue bookkeeping that stays on the phone.
+const LOCAL_FIELDS = ['type', 'queuedAt', 'error', 'failed', 'attemptedAt', 'uncertain', 'rejected', 'status'];
+
+const hasOwn = (value: object, key: string) => Object.prototype.hasOwnProperty.call(value, key);
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+/** A sequence number or count only counts when it is a finite number of at least 0. */
+const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0;
+const ignore = () => {};
+
+export class Link extends Emitter<LinkEvent> {
+  readonly desktop: LinkComputer;
+  readonly identity: DeviceIdentity;
+  readonly key: Uint8Array;
+  state: LinkState = { relay: false, desktop: false, ready: false };
+  ws: SocketLike | null = null;
+  readonly pending = new Map<string, Pending>();
+  nextId = 1;
+  readonly outgoing: DeliveryQueue;
+  lastSeq = 0;
+  epoch: unknown = null;
+  retry = 0;
+  greetTries = 0;
+  stopped = false;
+  paused = false;
+  readonly seqLoaded: Promise<void>;
+  private pingTimer: TimerHandle | null = null;
+  private pongTimer: TimerHandle | null = null;
+  private greetTimer: TimerHandle | null = null;
+  private reconnectTimer: TimerHandle | null = null;
+  private seqTimer: TimerHandle | null = null;
+  private queueRetryTimer: TimerHandle | null = null;
+  private readonly storage: KeyValueStore;
+  private readonly sockets: SocketFactory;
+  private readonly clock: Clock;
+  private readonly consent: LinkFacilities['consent'];
+  private readonly artifacts: LinkFacilities['artifacts'];
+
+  constructor(desktop: LinkComputer, identity: DeviceIdentity, facilities: LinkFacilities) {
+    super();
+    this.desktop = desktop;
+    this.identity = identity;
+    this.key = pairKey(desktop.box, identity);
+    this.storage = facilities.storage;
+    this.sockets = facilities.sockets;
+    this.clock = facilities.clock ?? systemClock;
+    this.consent = facilities.consent;
+    this.artifacts = facilities.artifacts;
+    this.outgoing = new DeliveryQueue({
+      storage: this.storage,
+      key: `orvu.queue.${desktop.room}`,
+      now: () => this.clock.now(),
+      deliver: (item) => {
+        const fields: Record<string, unknown> = { ...item };
+        for (const field of LOCAL_FIELDS) delete fields[field];
+        return this.request(item.type, fields);
+      },
+      changed: (queue) => this.emit({ kind: 'queue', queue }),
+      accepted: (item, response) => {
+        const chat = response.chat;
+        this.emit({ kind: 'deliveryAccepted', item: chat !== undefined && chat !== null ? { ...item, chat } : item, response });
+      },
+    });
+    this.seqLoaded = this.loadSeq();
+  }
+
+  private get seqKey() {
+    return `orvu.seq.${this.desktop.room}`;
+  }
+
+  private async loadSeq(): Promise<void> {
+    try {
+      const stored: unknown = JSON.parse((await this.storage.getItem(this.seqKey)) ?? '{}');
+      if (!isObject(stored)) return;
+      if (stored.epoch !== undefined && stored.epoch !== null) this.epoch = stored.epoch;
+      if (isCount(stored.seq)) this.lastSeq = stored.seq;
+    } catch {
+      // An unreadable state starts from nothing: the computer resends what is missing.
+    }
+  }
+
+  setState(patch: Partial<LinkState>): void {
+    this.state = { ...this.state, ...patch };
+    this.emit({ kind: 'state', state: this.state });
+  }
+
+  async start(): Promise<void> {
+    this.stopped = false;
+    await this.seqLoaded;
+    this.connect();
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this.failPending(STOPPED);
+    for (const timer of ['queueRetryTimer', 'reconnectTimer', 'greetTimer', 'pingTimer', 'pongTimer', 'seqTimer'] as const) this.clear(timer);
+    const socket = this.ws;
+    this.ws = null;
+    if (socket) closeQuietly(socket);
+  }
+
+  connect(): void {
+    if (this.stopped) return;
+    const previous = this.ws;
+    if (previous) {
+      // Forgotten first, so its late events are ignored.
+      this.ws = null;
+      closeQuietly(previous);
+    }
+    let socket: SocketLike;
+    try {
+      const url = relayUrl({ relay: this.desktop.relay, room: this.desktop.room, role: 'phone', identity: this.identity, now: this.clock.now() });
+      socket = this.sockets(url);
+    } catch {
+      // No socket could be made (the signed address holds secrets, so the error is not logged).
+      this.armReconnect();
+      return;
+    }
+    this.ws = socket;
+    socket.onopen = () => {
+      if (this.ws !== socket) return;
+      this.retry = 0;
+      this.setState({ relay: true });
+      this.restartPing();
+    };
+    socket.onmessage = (event) => {
+      if (this.ws !== socket) return;
+      if (typeof event?.data === 'string') this.onFrame(event.data);
+    };
+    socket.onerror = ignore;
+    socket.onclose = () => this.closed(socket);
+  }
+
+  closed(socket: SocketLike): void {
+    if (socket !== this.ws) return;
+    this.ws = null;
+    this.failPending(DISCONNECTED);
+    this.clear('pingTimer');
+    this.clear('pongTimer');
+    this.clear('greetTimer');
+    this.setState({ relay: false, desktop: false, ready: false });
+    this.armReconnect();
+  }
+
+  private armReconnect() {
+    if (this.stopped || this.paused) return;
+    this.clear('reconnectTimer');
+    const delay = Math.min(30000, 1000 * 2 ** this.retry);
+    this.retry += 1;
+    this.reconnectTimer = this.clock.setTimeout(() => {
+      this.reconnectTimer = null;
+      this.connect();
+    }, delay);
+  }
+
+  private restartPing() {
+    this.clear('pingTimer');
+    const tick = () => {
+      this.pingTimer = this.clock.setTimeout(() => {
+        tick();
+        this.ping();
+      }, PING_MS);
+    };
+    tick();
+  }
+
+  ping(): void {
+    if (this.state.ready && !this.stopped && !this.paused) this.syncArtifacts();
+    const socket = this.ws;
+    if (!this.raw({ t: 'ping' })) return;
+    this.clear('pongTimer');
+    this.pongTimer = this.clock.setTimeout(() => {
+      this.pongTimer = null;
+      if (!socket) return;
+      closeQuietly(socket);
+      this.closed(socket);
+    }, PONG_MS);
+  }
+
+  kick(): void {
+    if (this.stopped) return;
+    this.paused = false;
+    if (this.state.relay) {
+      this.raw({ t: 'check' });
+      this.ping();
+      return;
+    }
+    this.clear('queueRetryTimer');
+    this.clear('reconnectTimer');
+    this.retry = 0;
+    this.connect();
+  }
+
+  pause(): void {
+    if (this.stopped) return;
+    this.paused = true;
+    this.clear('queueRetryTimer');
+    this.clear('reconnectTimer');
+    const socket = this.ws;
+    if (socket) {
+      closeQuietly(socket);
+      this.closed(socket);
+    }
+  }
+
+  raw(frame: Record<string, unknown>): boolean {
+    const socket = this.ws;
+    if (!socket || socket.readyState !== SOCKET_OPEN) return false;
+    try {
+      socket.send(JSON.stringify(frame));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  post(message: AppMessage): boolean {
+    // Nothing is sealed for a socket that cannot take it.
+    if (!this.ws || this.ws.readyState !== SOCKET_OPEN) return false;
+    return this.raw({ t: 'msg', to: 'desktop', ...seal(this.key, message) });
+  }
+
+  hello(): boolean {
+    return this.post({ type: 'hello', ack: this.lastSeq, epoch: this.epoch ?? null, app: APP_VERSION });
+  }
+
+  greet(send = true): void {
+    this.clear('greetTimer');
+    if (this.stopped || this.paused || this.state.ready || !this.state.relay) return;
+    if (send) {
+      if (this.state.desktop === true) this.hello();
+      else this.raw({ t: 'check' });
+    }
+    const delay = Math.min(30000, 2000 * 2 ** this.greetTries);
+    this.greetTries += 1;
+    this.greetTimer = this.clock.setTimeout(() => {
+      this.greetTimer = null;
+      this.greet(true);
+    }, delay);
+  }
+
+  onFrame(text: string): void {
+    let frame: unknown;
+    try {
+      frame = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (!isObject(frame)) return;
+
+    if (frame.t === 'pong') {
+      this.clear('pongTimer');
+      return;
+    }
+    if (frame.t === 'presence' && hasOwn(frame, 'desktop')) {
+      const present = frame.desktop === true;
+      if (present && this.state.ready) {
+        this.hello();
+        return;
+      }
+      if (frame.desktop !== this.state.desktop || this.state.ready) this.greetTries = 0;
+      this.setState({ desktop: frame.desktop, ready: false });
+      this.greet(present);
+      return;
+    }
+    if (frame.t === 'error') {
+      if (frame.code === 'no_peer') this.failPending(OFFLINE);
+      return;
+    }
+    if (frame.t !== 'msg' || frame.from !== 'desktop') return;
+
+    const message = open(this.key, frame);
+    if (!message) return;
+
+    const welcome = message.type === 'welcome';
+    const newEpoch = welcome && (message.epoch ?? null) !== this.epoch;
+    if (isCount(message.seq)) {
+      if (message.seq > this.lastSeq) {
+        this.lastSeq = message.seq;
+        this.saveSeq();
+      } else if (!newEpoch) {
+        // A repeat. A welcome of a restarted stream is not one: its numbers start again.
+        return;
+      }
+    }
+
+    if (welcome) {
+      if (newEpoch) {
+        const known = this.epoch !== null;
+        this.epoch = message.epoch ?? null;
+        this.lastSeq = isCount(message.last) ? message.last : 0;
+        this.saveSeq();
+        if (known) this.emit({ kind: 'message', message: { type: 'resync' } });
+      }
+      this.clear('greetTimer');
+      this.setState({ ready: true, name: typeof message.name === 'string' ? message.name : undefined });
+      this.syncArtifacts();
+      this.flushQueue().catch((error) => console.warn('[remote] queue', messageOf(error)));
+    }
+
+    if (message.type === 'unpaired') {
+      this.emit({ kind: 'unpaired' });
+      return;
+    }
+
+    const re = message.re;
+    const waiting = typeof re === 'string' ? this.pending.get(re) : undefined;
+    if (waiting && typeof re === 'string') {
+      this.pending.delete(re);
+      this.clock.clearTimeout(waiting.timer);
+      if (message.type === 'error') waiting.reject(errorOf(message));
+      else waiting.resolve(message as LinkResponse);
+    }
+    this.emit({ kind: 'message', message });
+  }
+
+  saveSeq(): void {
+    this.clear('seqTimer');
+    this.seqTimer = this.clock.setTimeout(() => {
+      this.seqTimer = null;
+      // Not retried when it fails: the next save writes the whole record again.
+      this.storage.setItem(this.seqKey, JSON.stringify({ epoch: this.epoch, seq: this.lastSeq })).catch(ignore);
+      this.post({ type: 'ack', ack: this.lastSeq });
+    }, SEQ_SAVE_MS);
+  }
+
+  failPending(text: string): void {
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const entry of waiting) {
+      this.clock.clearTimeout(entry.timer);
+      entry.reject(new RequestError(text));
+    }
+  }
+
+  async request(type: string, fields: Record<string, unknown> = {}, timeout: number = DEFAULT_TIMEOUT_MS): Promise<LinkResponse> {
+    if (!this.state.ready) throw new RequestError(OFFLINE);
+    if (hasOwn(fields, 'id') || hasOwn(fields, 'type')) throw new RequestError(FIELDS_OVERRIDE);
+    if (requiresAISharingConsent(type, fields) && !(await this.consent.ensure(this.desktop, fields.model))) throw sharingDeclinedError();
+    const id = `r${this.nextId}`;
+    this.nextId += 1;
+    const wait = Math.min(180000, Math.max(1000, Number.isFinite(timeout) ? timeout : DEFAULT_TIMEOUT_MS));
+    return new Promise<LinkResponse>((resolve, reject) => {
+      const timer = this.clock.setTimeout(() => {
+        this.pending.delete(id);
+        reject(new RequestError(NO_ANSWER));
+      }, wait);
+      this.pending.set(id, { resolve, reject, timer });
+      if (!this.post({ ...fields, type, id })) {
+        this.clock.clearTimeout(timer);
+        this.pending.delete(id);
+        reject(new RequestError(NOT_CONNECTED));
+      }
+    });
+  }
+
+  async send(
+    fields: Record<string, unknown>,
+    type: DeliveryType = 'send',
+    onQueued: () => void = ignore,
+  ): Promise<LinkResponse | { queued: true; deliveryId: string }> {
+    if (!(await this.consent.ensure(this.desktop, fields.model))) throw sharingDeclinedError();
+    const item = await this.outgoing.enqueue(fields, type);
+    try {
+      onQueued();
+    } catch (error) {
+      // The message is stored; the caller's own failure must not report it as lost.
+      console.warn('[remote] listener failed', messageOf(error));
+    }
+    if (this.state.ready) {
+      const answer = (await this.flushQueue()).get(item.deliveryId);
+      if (answer) return answer;
+    }
+    return { queued: true, deliveryId: item.deliveryId };
+  }
+
+  async loadQueue(): Promise<DeliveryView[]> {
+    return this.outgoing.view(await this.outgoing.mutate((list) => list));
+  }
+
+  cancelQueued(id: string, options: { allowUnconfirmed?: boolean } = {}): Promise<DeliveryItem[]> {
+    return this.outgoing.cancel(id, options);
+  }
+
+  beginQueueEdit(id: string): Promise<DeliveryItem[]> {
+    return this.outgoing.beginEdit(id);
+  }
+
+  endQueueEdit(id: string): void {
+    this.outgoing.endEdit(id);
+  }
+
+  editQueued(id: string, text: unknown): Promise<DeliveryItem[]> {
+    return this.outgoing.edit(id, text);
+  }
+
+  async retryQueued(id: string): Promise<LinkResponse | null> {
+    if (!this.state.ready || this.stopped || this.paused) throw new RequestError('deliveryOffline', { code: 'deliveryOffline' });
+    try {
+      return await this.outgoing.retry(id);
+    } finally {
+      await this.scheduleQueueRetry();
+    }
+  }
+
+  async flushQueue(): Promise<Map<string, LinkResponse>> {
+    this.clear('queueRetryTimer');
+    if (!this.state.ready || this.stopped || this.paused) return new Map();
+    let answers: Map<string, LinkResponse>;
+    try {
+      answers = await this.outgoing.flush();
+    } catch (error) {
+      // A failed flush still leaves its work for the retry timer.
+      await this.scheduleQueueRetry().catch(ignore);
+      throw error;
+    }
+    await this.scheduleQueueRetry();
+    return answers;
+  }
+
+  async scheduleQueueRetry(): Promise<void> {
+    this.clear('queueRetryTimer');
+    const queue = await this.loadQueue();
+    if (!queueHeads(queue).some((head) => head.failed !== true)) return;
+    if (!this.state.ready || this.stopped || this.paused) return;
+    this.clear('queueRetryTimer');
+    this.queueRetryTimer = this.clock.setTimeout(() => {
+      this.queueRetryTimer = null;
+      this.flushQueue().catch(ignore);
+    }, QUEUE_RETRY_MS);
+  }
+
+  private syncArtifacts() {
+    this.artifacts?.sync(this.desktop.room, this, { background: true }).catch(ignore);
+  }
+
+  private clear(name: 'pingTimer' | 'pongTimer' | 'greetTimer' | 'reconnectTimer' | 'seqTimer' | 'queueRetryTimer') {
+    const timer = this[name];
+    if (timer !== null) {
+      this.clock.clearTimeout(timer);
+      this[name] = null;
+    }
+  }
+}
+
+function closeQuietly(socket: SocketLike) {
+  try {
+    socket.close();
+  } catch {
+    // Already closed or never opened.
+  }
+}
+
+function errorOf(message: AppMessage): RequestError {
+  const text = typeof message.message === 'string' && message.message ? message.message : message.code === undefined || message.code === null ? '' : String(message.code);
+  const uncertain = message.uncertain === true || (typeof message.message === 'string' && message.message.startsWith('Delivery was interrupted.'));
+  return new RequestError(text, {
+    code: message.code === undefined || message.code === null ? undefined : String(message.code),
+    retryable: message.retryable === true,
+    rejected: !uncertain,
+  });
+}
