@@ -54,7 +54,7 @@ export function SettingsView({ deps }: { deps: SettingsFacilities }) {
   };
 
   return (
-    <ScrollView style={{ backgroundColor: c.bg }} contentContainerStyle={styles.content}>
+    <ScrollView testID="settings" style={{ backgroundColor: c.bg }} contentContainerStyle={styles.content}>
       <Row
         c={c}
         title={t('appearance')}

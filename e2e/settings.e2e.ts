@@ -1,0 +1,78 @@
+import type { Browser } from 'playwright-core';
+import ja from '../localisation/texts/ja.json';
+import { describeBrowser, launchBrowser, screenshot } from './browser';
+import { LANGUAGE_TEXTS, openWithPrefs, settled, WEB_DIR } from './prefsPage';
+import { serveDirectory, type StaticServer } from './serve';
+
+const { en } = LANGUAGE_TEXTS;
+
+const LIGHT_BG = 'rgb(255, 255, 255)';
+const DARK_BG = 'rgb(15, 17, 21)';
+
+describeBrowser('settings and language screens', () => {
+  let browser: Browser;
+  let site: StaticServer;
+  beforeAll(async () => {
+    site = await serveDirectory(WEB_DIR);
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await site?.close();
+  });
+
+  test('Language → 日本語 returns to Settings in Japanese with the stack kept', async () => {
+    const { page, errors } = await openWithPrefs(browser, `${site.url}/settings`, { language: 'en' }, 412);
+    await page.getByText(en.appearance).waitFor();
+    await page.getByText(en.language, { exact: true }).click();
+    await page.getByRole('radio', { name: 'English' }).filter({ hasText: '✓' }).waitFor();
+    await page.getByRole('radio', { name: '日本語' }).click();
+
+    await page.getByText(ja.appearance).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/settings');
+    // The language row names the choice, and the screen below the language screen is Settings itself.
+    await expect(page.getByText('日本語').count()).resolves.toBe(1);
+    await expect(page.getByText(en.appearance).count()).resolves.toBe(0);
+    await page.getByText(ja.language, { exact: true }).click();
+    await page.getByRole('radio', { name: '日本語' }).filter({ hasText: '✓' }).waitFor();
+    await page.goBack();
+    await page.getByText(ja.appearance).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/settings');
+
+    // The choice is stored: a reload starts in Japanese.
+    await page.reload();
+    await settled(page);
+    await page.getByText(ja.appearance).waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  test('the theme applies at once and survives a reload', async () => {
+    const { page, errors } = await openWithPrefs(browser, `${site.url}/settings`, { language: 'en', theme: 'light' }, 412);
+    const background = () => page.evaluate(() => getComputedStyle(document.querySelector('[data-testid="settings"]')!).backgroundColor);
+    await page.getByText(en.appearance).waitFor();
+    expect(await background()).toBe(LIGHT_BG);
+    await page.getByRole('radio', { name: en.themeDark }).click();
+    await page.waitForFunction((dark) => getComputedStyle(document.querySelector('[data-testid="settings"]')!).backgroundColor === dark, DARK_BG);
+    await page.reload();
+    await settled(page);
+    await page.getByRole('radio', { name: en.themeDark, checked: true }).waitFor();
+    expect(await background()).toBe(DARK_BG);
+    expect(errors).toEqual([]);
+  });
+
+  test.each(Object.keys(LANGUAGE_TEXTS) as (keyof typeof LANGUAGE_TEXTS)[])('screenshots of Settings in %s', async (language) => {
+    const texts = LANGUAGE_TEXTS[language] as Record<string, string>;
+    for (const width of [412, 1000]) {
+      const { page, errors } = await openWithPrefs(browser, `${site.url}/settings`, { language }, width);
+      await page.getByText(texts.appearance ?? en.appearance).waitFor();
+      await screenshot(page, `settings-${language}-${width}`);
+      if (width === 412) {
+        await page.getByText(texts.language ?? en.language, { exact: true }).click();
+        await page.getByRole('radio', { name: '한국어' }).waitFor();
+        await screenshot(page, `language-${language}-${width}`);
+      }
+      expect(errors).toEqual([]);
+      await page.context().close();
+    }
+  });
+});
