@@ -1,0 +1,23 @@
+// The approval sheet as the root layout mounts it: the app's registry, route, biometric check and haptics.
+import { useGlobalSearchParams, usePathname, useRouter } from 'expo-router';
+import { useCallback, useMemo } from 'react';
+import { appRemote } from '../../link/appRemote';
+import { useColorScheme } from '../../platform/colorScheme';
+import { success, warning } from '../haptics';
+import { colors } from '../palette';
+import { ApprovalSheetView } from './ApprovalSheetView';
+import { confirmed } from './confirmed';
+import { SESSION_ROUTE } from './visibleApprovals';
+
+const SIGNALS = { success, warning };
+
+export function ApprovalSheet() {
+  const remote = appRemote();
+  const c = colors(useColorScheme());
+  const path = usePathname();
+  const params = useGlobalSearchParams();
+  const route = useMemo(() => ({ path, params }), [path, params]);
+  const router = useRouter();
+  const openSession = useCallback((room: string, session: string) => router.push({ pathname: SESSION_ROUTE, params: { room, session } }), [router]);
+  return <ApprovalSheetView c={c} remote={remote} route={route} confirmed={confirmed} signals={SIGNALS} openSession={openSession} />;
+}
