@@ -19,7 +19,8 @@ function setup(options: { kv?: MemoryKeyValueStore; biometrics?: FakeBiometrics;
   const biometrics = options.biometrics ?? fakeBiometrics();
   const taps: string[] = [];
   const opened: string[] = [];
-  const consent = createSharingConsent({ storage: kv, prompt: async () => true });
+  const asked: string[] = [];
+  const consent = createSharingConsent({ storage: kv, prompt: async (computer) => (asked.push(computer.room), true) });
   const deps: SettingsFacilities = {
     kv,
     biometrics,
@@ -33,7 +34,7 @@ function setup(options: { kv?: MemoryKeyValueStore; biometrics?: FakeBiometrics;
     openDemo: () => opened.push('demo'),
   };
   render(<SettingsView deps={deps} />);
-  return { kv, prefs, schemes, alerts, urls, biometrics, taps, opened };
+  return { kv, prefs, schemes, alerts, urls, biometrics, taps, opened, consent, asked };
 }
 
 const biometricSwitch = () => screen.getByLabelText('Face ID / fingerprint before approving');
@@ -151,10 +152,15 @@ describe('AI-sharing revocation', () => {
       [consentKey('room-b')]: 'allowed',
       [BIOMETRIC_KEY]: 'on',
     });
-    const { alerts } = setup({ kv });
+    const { alerts, consent, asked } = setup({ kv });
+    await expect(consent.ensure({ room: 'room-b' })).resolves.toBe(true);
+    expect(asked).toEqual([]);
     await act(async () => fireEvent.press(screen.getByText('Revoke AI sharing permission')));
     expect([...kv.data.keys()]).toEqual([BIOMETRIC_KEY]);
     expect(alerts.shown.map((alert) => alert.title)).toEqual(['Permission revoked. You will be asked again before the next send.']);
+    // The next send to any computer asks again.
+    await expect(consent.ensure({ room: 'room-b' })).resolves.toBe(true);
+    expect(asked).toEqual(['room-b']);
   });
 
   test('asks with no computer named', async () => {

@@ -1,5 +1,5 @@
 // The settings screen: theme, language, the biometric guard, AI-sharing revocation and the app's pages.
-import { useCallback, useMemo, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { languageName, t } from '../../localisation';
 import { useColorScheme } from '../../platform/colorScheme';
@@ -40,7 +40,7 @@ export function SettingsView({ deps }: { deps: SettingsFacilities }) {
     reportWriteFailure: useCallback(() => showAlert(t('error')), [showAlert]),
   });
 
-  const themes = useMemo(() => (['system', 'light', 'dark'] as const).map((theme) => [theme, t(THEME_LABELS[theme])] as const), []);
+  const themes = (['system', 'light', 'dark'] as const).map((theme) => [theme, t(THEME_LABELS[theme])] as const);
 
   const open = (address: string) => openPage(address, { urls, showAlert, failedTitle: t('linkOpenFailed') });
 
