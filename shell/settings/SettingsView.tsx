@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-nat
 import { languageName, t } from '../../localisation';
 import { useColorScheme } from '../../platform/colorScheme';
 import type { Biometrics, KeyValueStore, ShowAlert, UrlOpener } from '../../platform/types';
-import { colors, type Palette } from '../palette';
+import { colors } from '../palette';
 import type { Prefs, PrefsStore, Theme } from '../prefsStore';
 import { useBiometricSwitch } from './biometricSwitch';
 import { openPage } from './openPage';
@@ -64,7 +64,7 @@ export function SettingsView({ deps }: { deps: SettingsFacilities }) {
           </View>
         }
       />
-      <Tappable c={c} onPress={deps.openLanguage}>
+      <Tappable onPress={deps.openLanguage}>
         <Row c={c} title={t('language')} right={<RowEnd c={c} text={languageName(prefs.language)} />} />
       </Tappable>
       <Row
@@ -84,16 +84,16 @@ export function SettingsView({ deps }: { deps: SettingsFacilities }) {
 
       <Text style={[styles.section, { color: c.muted }]}>{t('about')}</Text>
       <Row c={c} title={t('version')} right={<RowEnd c={c} text={build.appVersion} chevron={false} />} />
-      <Tappable c={c} onPress={deps.openDemo}>
+      <Tappable onPress={deps.openDemo}>
         <Row c={c} title={t('offlineDemo')} right={<RowEnd c={c} />} />
       </Tappable>
-      <Tappable c={c} onPress={() => void open(build.privacyUrl)}>
+      <Tappable onPress={() => void open(build.privacyUrl)}>
         <Row c={c} title={t('privacyPolicy')} right={<RowEnd c={c} />} />
       </Tappable>
-      <Tappable c={c} onPress={() => void open(build.supportUrl)}>
+      <Tappable onPress={() => void open(build.supportUrl)}>
         <Row c={c} title={t('helpSupport')} right={<RowEnd c={c} />} />
       </Tappable>
-      <Tappable c={c} onPress={() => void revoke()}>
+      <Tappable onPress={() => void revoke()}>
         <Row c={c} title={t('aiSharingRevoke')} right={<RowEnd c={c} />} />
       </Tappable>
       <Row c={c} title={t('relay')} right={<RowEnd c={c} text={relayHost(build.relayEndpoint)} chevron={false} />} />
@@ -101,7 +101,7 @@ export function SettingsView({ deps }: { deps: SettingsFacilities }) {
   );
 }
 
-function Tappable({ onPress, children }: { c: Palette; onPress: () => void; children: ReactNode }) {
+function Tappable({ onPress, children }: { onPress: () => void; children: ReactNode }) {
   return (
     <Pressable role="button" onPress={onPress} style={({ pressed }) => pressed && styles.pressed}>
       {children}
