@@ -1,6 +1,6 @@
 // Figures of the reply content package: clean-up of long replies, the tolerant reader and
 // the card normaliser. Prints figures only.
-import { parseLoose, stripToolArtifacts } from '../reply-content';
+import { normalizeCard, parseLoose, stripToolArtifacts } from '../reply-content';
 
 function timeMs(run: () => void, repeat: number): number {
   run(); // warm up
@@ -31,14 +31,14 @@ test('clean-up of long replies', () => {
   console.log('clean-up of a 200 KB reply (streaming, with hold-back):');
   for (const calls of [0, 10, 100, 1000, 5000]) {
     const text = replyWith(200_000, calls);
-    const ms = timeMs(() => stripToolArtifacts(text), 20);
+    const ms = timeMs(() => stripToolArtifacts(text), 40);
     console.log(`  ${String(calls).padStart(4)} tool calls: ${ms.toFixed(2)} ms (${(text.length / 1000).toFixed(0)} KB)`);
   }
   console.log('doubling the input (1 tool call per 2 KB):');
   let previous = 0;
   for (const size of [100_000, 200_000, 400_000, 800_000, 1_600_000]) {
     const text = replyWith(size, size / 2000);
-    const ms = timeMs(() => stripToolArtifacts(text, { complete: true }), 10);
+    const ms = timeMs(() => stripToolArtifacts(text, { complete: true }), 40);
     console.log(`  ${(size / 1000).toFixed(0).padStart(5)} KB: ${ms.toFixed(2)} ms${previous ? ` (×${(ms / previous).toFixed(2)})` : ''}`);
     previous = ms;
   }
@@ -62,5 +62,24 @@ test('tolerant JSON reader throughput', () => {
     const ms = timeMs(() => parseLoose(text), 10);
     const repairs = parseLoose(text)!.repairs.join(', ') || 'none';
     console.log(`parseLoose, ${loose ? 'loose' : 'strict'} card text of ${(text.length / 1e6).toFixed(2)} MB: ${ms.toFixed(1)} ms, ${(text.length / 1e6 / (ms / 1000)).toFixed(0)} MB/s (repairs: ${repairs})`);
+  }
+});
+
+// A 10 KB card as a model writes it: a type alias, aliased fields, texts for numbers and answers.
+function looseQuiz(): string {
+  const questions: string[] = [];
+  for (let i = 0; questions.join(',').length < 9800; i++) {
+    questions.push(`{question: 'Question ${i}: which of these is right?', choices: ['first', 'second', 'third', 'fourth'], answer: '${'ABCD'[i % 4]}', explanation: 'Because.'}`);
+  }
+  return `{type: 'quiz', heading: 'Practice', items: [${questions.join(',')}],}`;
+}
+
+test('card normaliser throughput', () => {
+  const loose = looseQuiz();
+  const strict = JSON.stringify(normalizeCard(loose).card);
+  for (const [label, text] of [['loose', loose], ['already valid', strict]] as const) {
+    const runs = 2000;
+    const ms = timeMs(() => normalizeCard(text), runs);
+    console.log(`normalizeCard, ${label} ${(text.length / 1000).toFixed(1)} KB card: ${(1000 / ms).toFixed(0)} per second (${(ms * 1000).toFixed(0)} µs each)`);
   }
 });

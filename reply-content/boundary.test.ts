@@ -2,6 +2,7 @@
 // reaches into the app.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
+import * as entry from './index';
 
 const root = __dirname;
 
@@ -51,4 +52,15 @@ describe('reply-content imports', () => {
     const sample = "import a from './a';\nimport type { B } from \"../b\";\nexport { c } from 'c';\nimport './d';\nconst e = require('e');\nawait import('f');";
     expect(specifiers(sample).sort()).toEqual(['../b', './a', './d', 'c', 'e', 'f']);
   });
+});
+
+test('the entry point offers the whole interface', () => {
+  const names = [
+    'stripToolArtifacts', 'stripTextToolCalls', 'toolLogStreamFilter', 'TOOL_LOG_OPEN', 'TOOL_LOG_CLOSE',
+    'splitBlocks', 'fenceKind', 'isDrawioXml', 'replyBlocks', 'stableMarkdownKeys', 'parseLoose',
+    'CARD_TYPES', 'CARD_SCHEMAS', 'isCardType', 'check', 'coerceScalar', 'num',
+    'cardType', 'applyAliases', 'normalizeCard', 'parseCard', 'ALIASES',
+    'REPORTABLE', 'isReportable', 'initialState', 'stateKey', 'cardReport',
+  ];
+  expect(names.filter((name) => (entry as Record<string, unknown>)[name] === undefined)).toEqual([]);
 });

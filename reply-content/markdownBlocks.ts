@@ -14,7 +14,8 @@ export interface MarkdownBlock {
 function fenceFor(src: string): string {
   if (!/^ {0,3}```/m.test(src)) return '```';
   let longest = 0;
-  for (const match of src.matchAll(/`+/g)) longest = Math.max(longest, match[0].length);
+  const runs = /`+/g;
+  for (let match = runs.exec(src); match !== null; match = runs.exec(src)) longest = Math.max(longest, match[0].length);
   return '`'.repeat(longest + 1);
 }
 
