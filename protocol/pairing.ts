@@ -5,6 +5,7 @@ import type { DeviceIdentity } from './identity';
 import { randomBytes } from './random';
 import { openBytes, pairKey, parseMessageBytes, sealBytes } from './seal';
 import { decodeUtf8, encodeUtf8 } from './utf8';
+import { parseJson } from './json';
 
 export interface PairingCode {
   orvu: number;
@@ -106,7 +107,7 @@ export function parsePairingCode(input: unknown): PairingCode | null {
       if (c === null) return null;
       json = decodeUtf8(decode(c));
     }
-    const value: unknown = JSON.parse(json);
+    const value: unknown = parseJson(json);
     return acceptable(value) ? value : null;
   } catch {
     return null;

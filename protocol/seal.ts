@@ -6,6 +6,7 @@ import type { DeviceIdentity } from './identity';
 import { keyBytes } from './keys';
 import { randomBytes } from './random';
 import { decodeUtf8, encodeUtf8 } from './utf8';
+import { parseJson } from './json';
 
 /** One message between phone and computer: a JSON object told apart by `type`. */
 export interface AppMessage {
@@ -91,7 +92,7 @@ export function openBytes(key: Uint8Array, sealed: unknown): Uint8Array | null {
 function parseObject(bytes: Uint8Array | null): AppMessage | null {
   if (!bytes) return null;
   try {
-    const value: unknown = JSON.parse(decodeUtf8(bytes));
+    const value: unknown = parseJson(decodeUtf8(bytes));
     return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as AppMessage) : null;
   } catch {
     return null;
