@@ -1,0 +1,53 @@
+// `npm run sim [-- --port 8787 --name "Desk"]`: a test relay and a simulated computer on loopback,
+// so a person can pair the web build by hand. Prints the relay URL and a fresh pairing link
+// (press Enter for a new one; each lives five minutes).
+import { createInterface } from 'node:readline';
+import { PAIR_LINK, PAIRING_TTL } from '../protocol';
+import { startComputer } from '../test/computer/computer';
+import { startRelay } from '../test/relay/relay';
+
+function option(name: string, fallback: string): string {
+  const at = process.argv.indexOf(`--${name}`);
+  return at >= 0 && process.argv[at + 1] ? process.argv[at + 1] : fallback;
+}
+
+async function main() {
+  const port = Number(option('port', '8787'));
+  const relay = await startRelay({ port });
+  const computer = await startComputer({ relay: relay.url, name: option('name', 'Simulated Computer') });
+  // The phone sends its push token at every welcome; the simulated computer just takes it.
+  computer.handle('push_token', () => ({ ok: true }));
+
+  const showCode = () => {
+    const { text } = computer.pairingCode();
+    console.log(`\nPairing link (valid ${PAIRING_TTL / 60000} minutes):\n  ${text}`);
+    console.log(`Web build: open /pair?c=${text.slice(PAIR_LINK.length)}`);
+  };
+  console.log(`Relay: ${relay.url}`);
+  console.log(`Computer room: ${computer.room}`);
+  showCode();
+  console.log('\nPress Enter for a new pairing link, Ctrl+C to stop.');
+
+  let seen = 0;
+  const timer = setInterval(() => {
+    for (const { phone, message } of computer.received.slice(seen)) console.log(`[${phone.name}] ${String(message.type)}`);
+    seen = computer.received.length;
+  }, 500);
+
+  const input = createInterface({ input: process.stdin });
+  input.on('line', showCode);
+  const stop = async () => {
+    clearInterval(timer);
+    input.close();
+    await computer.stop();
+    await relay.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
