@@ -241,6 +241,16 @@ describe('fetchFile', () => {
     expect(chunkAsks()).toEqual([2, 3]);
   });
 
+  test('forgetting the computer during a download cancels it, then deletes its files', async () => {
+    serve({ 'g:a': { bytes: bytesOf(CHUNK * 3), chunkSize: CHUNK } }, (message, answer) => (message.from === 1 ? null : answer));
+    const outcome = fetchFile(deps, ROOM, { id: 'g:a', name: 'a' }).catch((error: Error) => error);
+    await until(() => chunkAsks().length === 2);
+    await cache.clearFileCache(ROOM);
+    expect(await outcome).toMatchObject({ name: 'AbortError' });
+    expect(await fs.list(cache.root)).toEqual([]);
+    expect(link.listeners()).toBe(0);
+  });
+
   test('two fetches of one file at once give one download and one cache hit', async () => {
     const bytes = bytesOf(CHUNK * 3);
     serve({ 'g:a': { bytes, chunkSize: CHUNK } });
