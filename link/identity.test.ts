@@ -64,8 +64,11 @@ describe('the device identity', () => {
     ['a JSON list', '[]'],
   ])('%s is unreadable: not replaced, and not quoted in the error', async (_, stored) => {
     const secure = memorySecureStore({ [IDENTITY_KEY]: stored });
-    const error: Error = await identitySource(secure)().catch((failure: Error) => failure);
-    expect(error.message).toBe(UNREADABLE_IDENTITY);
+    const error = await identitySource(secure)().then(
+      () => null,
+      (failure: Error) => failure,
+    );
+    expect(error?.message).toBe(UNREADABLE_IDENTITY);
     expect(secure.data.get(IDENTITY_KEY)).toBe(stored);
   });
 

@@ -1,6 +1,6 @@
 import { fakeComputer, TEST_RELAY, type FakeComputer } from './fakeComputer';
 import { remoteHarness, settle, type RemoteHarness } from './remoteHarness';
-import { DESKTOPS_KEY } from './desktops';
+import { DESKTOPS_KEY, type PairedComputer } from './desktops';
 import type { FakeSocket } from '../test/fakes/sockets';
 
 let h: RemoteHarness;
@@ -18,7 +18,7 @@ const presence = (socket: FakeSocket, desktop: boolean) => socket.receive(JSON.s
 /** Starts a pairing and hands its socket, opened, to the script; answers the outcome. */
 async function pairWith(text: string, script: (socket: FakeSocket, phoneBox: string) => void | Promise<void>) {
   const before = h.sockets.created.length;
-  const outcome = h.remote.pair(text, 'Pixel').then(
+  const outcome: Promise<{ record?: PairedComputer; error?: Error }> = h.remote.pair(text, 'Pixel').then(
     (record) => ({ record }),
     (error: Error) => ({ error }),
   );
@@ -138,9 +138,12 @@ describe('pairing', () => {
     const code = JSON.parse(computer.code({ raw: true }));
     // Well-formed base64url of 32 bytes, but the all-zero point gives no shared key.
     code.box = 'A'.repeat(43);
-    const error: Error = await h.remote.pair(JSON.stringify(code), 'Pixel').catch((failure: Error) => failure);
+    const error = await h.remote.pair(JSON.stringify(code), 'Pixel').then(
+      () => null,
+      (failure: Error) => failure,
+    );
     expect(error).toBeInstanceOf(Error);
-    expect(['not_orvu_code', 'relay_unreachable', 'pair_timeout']).not.toContain(error.message);
+    expect(['not_orvu_code', 'relay_unreachable', 'pair_timeout']).not.toContain(error?.message);
     expect(h.sockets.created).toHaveLength(0);
   });
 
