@@ -1,6 +1,6 @@
 // The phone's sealed relay connection to one paired computer: greeting, sequence numbers,
 // requests, the outgoing delivery queue, and restoring itself after every drop.
-import { open, pairKey, relayUrl, seal, type AppMessage, type DeviceIdentity } from '../protocol';
+import { open, pairKey, parseJson, relayUrl, seal, type AppMessage, type DeviceIdentity } from '../protocol';
 import { systemClock } from '../platform/clock';
 import { SOCKET_OPEN, type Clock, type KeyValueStore, type SocketFactory, type SocketLike, type TimerHandle } from '../platform/types';
 import { DeliveryQueue, queueHeads, type DeliveryAnswer, type DeliveryItem, type DeliveryType, type DeliveryView } from './deliveryQueue';
@@ -305,7 +305,7 @@ export class Link extends Emitter<LinkEvent> {
   onFrame(text: string): void {
     let frame: unknown;
     try {
-      frame = JSON.parse(text);
+      frame = parseJson(text);
     } catch {
       return;
     }
