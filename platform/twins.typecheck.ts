@@ -12,6 +12,9 @@ import type * as HapticsWeb from './haptics.web';
 import type * as Kv from './kv';
 import type * as KvNative from './kv.native';
 import type * as KvWeb from './kv.web';
+import type * as Notifications from './notifications';
+import type * as NotificationsNative from './notifications.native';
+import type * as NotificationsWeb from './notifications.web';
 import type * as Secure from './secureStore';
 import type * as SecureNative from './secureStore.native';
 import type * as SecureWeb from './secureStore.web';
@@ -33,6 +36,8 @@ export type Twins = [
   Provides<typeof Haptics, typeof HapticsWeb>,
   Provides<typeof Kv, typeof KvNative>,
   Provides<typeof Kv, typeof KvWeb>,
+  Provides<typeof Notifications, typeof NotificationsNative>,
+  Provides<typeof Notifications, typeof NotificationsWeb>,
   Provides<typeof Secure, typeof SecureNative>,
   Provides<typeof Secure, typeof SecureWeb>,
   Provides<typeof Share, typeof ShareNative>,
