@@ -30,7 +30,7 @@ export interface ComputerStores {
   consent: { revoke(room: string): Promise<void> };
   fileCache: { clearFileCache(room: string): Promise<void> };
   drafts: { clearPrefix(prefix: string): Promise<void> };
-  /** Absent until the artifact copies exist in this build. */
+  /** Optional: a registry built without artifact copies (some tests) has none to empty. */
   artifactCopies?: { clear(room: string): Promise<void> };
   snapshots: { clear(room: string): Promise<void> };
   finishedMarks: { forget(room: string): void };
@@ -224,7 +224,7 @@ export class Remote extends Emitter<RemoteEvent> {
           try {
             link.post({ type: 'unpair' });
           } catch {
-            // The computer learns of it at its side's next clean-up; nothing is kept to resend.
+            // Best effort, as a post always is: nothing is kept to send later.
           }
         }
         this.links.delete(room);
