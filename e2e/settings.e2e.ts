@@ -60,6 +60,18 @@ describeBrowser('settings and language screens', () => {
     expect(errors).toEqual([]);
   });
 
+  test('revoking removes the stored AI-sharing permissions and says so', async () => {
+    const { page, errors } = await openWithPrefs(browser, `${site.url}/settings`, { language: 'en' }, 412);
+    const consent = 'orvu.ai-sharing.v1.' + JSON.stringify(['room-a', 'model-1']);
+    await page.evaluate((key) => window.localStorage.setItem(key, 'allowed'), consent);
+    await page.getByText(en.aiSharingRevoke).click();
+    await page.getByRole('alertdialog').getByText(en.aiSharingRevoked).waitFor();
+    expect(await page.evaluate((key) => window.localStorage.getItem(key), consent)).toBeNull();
+    await page.getByRole('alertdialog').getByRole('button').click();
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+
   test.each(Object.keys(LANGUAGE_TEXTS) as (keyof typeof LANGUAGE_TEXTS)[])('screenshots of Settings in %s', async (language) => {
     const texts = LANGUAGE_TEXTS[language] as Record<string, string>;
     for (const width of [412, 1000]) {
