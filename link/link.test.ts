@@ -254,6 +254,14 @@ describe('connection', () => {
     expect(link.paused).toBe(false);
   });
 
+  test('a stopped link refuses new requests at once and sends nothing', async () => {
+    const { ready, link, typed } = setup();
+    await ready();
+    link.stop();
+    await expect(link.request('history', {})).rejects.toThrow('Connection stopped.');
+    expect(typed('history')).toHaveLength(0);
+  });
+
   test('post while the socket is opening answers false and sends nothing', async () => {
     const { link, socket } = setup();
     await link.start();

@@ -397,6 +397,8 @@ export class Link extends Emitter<LinkEvent> {
   }
 
   async request(type: string, fields: Record<string, unknown> = {}, timeout: number = DEFAULT_TIMEOUT_MS): Promise<LinkResponse> {
+    // A stopped link keeps its last state for its listeners, but sends nothing more.
+    if (this.stopped) throw new RequestError(STOPPED);
     if (!this.state.ready) throw new RequestError(OFFLINE);
     if (hasOwn(fields, 'id') || hasOwn(fields, 'type')) throw new RequestError(FIELDS_OVERRIDE);
     if (requiresAISharingConsent(type, fields) && !(await this.consent.ensure(this.desktop, fields.model))) throw sharingDeclinedError();
