@@ -1,5 +1,6 @@
 // A phone's real Link paired with the simulated computer over the test relay on 127.0.0.1,
-// for integration tests of whatever runs over a link.
+// for integration tests and benchmarks of whatever runs over a link. The computer's side and the
+// phone's side can also be started apart (a benchmark runs them in two threads).
 import { Link } from '../../link/link';
 import { newIdentity, pairRequest, parsePairingCode, type DeviceIdentity } from '../../protocol';
 import type { Clock } from '../../platform/types';
@@ -9,42 +10,70 @@ import { connectPhone } from '../relay/rawPhone';
 import { startRelay, type TestRelay } from '../relay/relay';
 import { startComputer, type SimComputer } from './computer';
 
-export interface Loopback {
+/** What the phone needs to know of a paired computer. */
+export interface PairedDesktop {
+  room: string;
+  relay: string;
+  box: string;
+  name: string;
+}
+
+export interface ComputerSide {
   relay: TestRelay;
   computer: SimComputer;
-  identity: DeviceIdentity;
-  link: Link;
-  /** Resolves once the link is ready (again). */
-  ready(timeout?: number): Promise<void>;
+  /** Pairs a phone identity through a fresh pairing code, as the pairing screen does. */
+  pair(identity: DeviceIdentity): Promise<PairedDesktop>;
   stop(): Promise<void>;
 }
 
-/** Pairs a fresh phone identity with the computer through a pairing code, as the pairing screen does. */
-async function pairPhone(relay: TestRelay, computer: SimComputer, identity: DeviceIdentity) {
-  const code = parsePairingCode(computer.pairingCode().text);
-  if (!code) throw new Error('The computer made an unreadable pairing code');
-  const phone = await connectPhone({ relay: relay.url, room: computer.room, identity });
-  try {
-    await phone.nextFrame((frame) => frame.t === 'presence' && frame.desktop === true);
-    phone.send(pairRequest({ code, identity, name: 'Test Phone' }));
-    await computer.waitFor(() => computer.phones.find((entry) => entry.box === identity.box.pk), { what: 'the pairing' });
-  } finally {
-    await phone.close();
-  }
-  return code;
+export interface PhoneSide {
+  link: Link;
+  /** Resolves once the link is ready (again). */
+  ready(timeout?: number): Promise<void>;
+  stop(): void;
 }
 
-export async function startLoopback(options: { clock?: Clock } = {}): Promise<Loopback> {
+export interface Loopback extends PhoneSide {
+  relay: TestRelay;
+  computer: SimComputer;
+  identity: DeviceIdentity;
+  stop(): Promise<void>;
+}
+
+export async function startComputerSide(): Promise<ComputerSide> {
   const relay = await startRelay();
   const computer = await startComputer({ relay: relay.url });
-  const identity = newIdentity();
-  const code = await pairPhone(relay, computer, identity);
+  return {
+    relay,
+    computer,
+    async pair(identity) {
+      const code = parsePairingCode(computer.pairingCode().text);
+      if (!code) throw new Error('The computer made an unreadable pairing code');
+      const phone = await connectPhone({ relay: relay.url, room: computer.room, identity });
+      try {
+        await phone.nextFrame((frame) => frame.t === 'presence' && frame.desktop === true);
+        phone.send(pairRequest({ code, identity, name: 'Test Phone' }));
+        await computer.waitFor(() => computer.phones.find((entry) => entry.box === identity.box.pk), { what: 'the pairing' });
+      } finally {
+        await phone.close();
+      }
+      return { room: computer.room, relay: relay.url, box: code.box, name: code.name ?? 'Computer' };
+    },
+    async stop() {
+      await computer.stop();
+      await relay.close();
+    },
+  };
+}
+
+export async function startPhoneSide(desktop: PairedDesktop, identity: DeviceIdentity, options: { clock?: Clock } = {}): Promise<PhoneSide> {
   const sockets = nodeSockets();
-  const link = new Link(
-    { room: computer.room, relay: relay.url, box: code.box, name: code.name ?? 'Computer' },
-    identity,
-    { storage: memoryKeyValueStore(), sockets: sockets.factory, consent: { ensure: async () => true }, clock: options.clock },
-  );
+  const link = new Link(desktop, identity, {
+    storage: memoryKeyValueStore(),
+    sockets: sockets.factory,
+    consent: { ensure: async () => true },
+    clock: options.clock,
+  });
 
   const ready = (timeout = 5000) =>
     new Promise<void>((resolve, reject) => {
@@ -64,16 +93,28 @@ export async function startLoopback(options: { clock?: Clock } = {}): Promise<Lo
   await link.start();
   await ready();
   return {
-    relay,
-    computer,
-    identity,
     link,
     ready,
-    async stop() {
+    stop() {
       link.stop();
       sockets.closeAll();
-      await computer.stop();
-      await relay.close();
+    },
+  };
+}
+
+export async function startLoopback(options: { clock?: Clock } = {}): Promise<Loopback> {
+  const side = await startComputerSide();
+  const identity = newIdentity();
+  const phone = await startPhoneSide(await side.pair(identity), identity, options);
+  return {
+    relay: side.relay,
+    computer: side.computer,
+    identity,
+    link: phone.link,
+    ready: phone.ready,
+    async stop() {
+      phone.stop();
+      await side.stop();
     },
   };
 }

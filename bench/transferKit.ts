@@ -1,0 +1,9 @@
+// The phone's side of the transfer benchmark, bundled into one module by bench/transfer.bench.ts.
+export { startLoopback, startPhoneSide } from '../test/computer/loopback';
+export { serveFileEndpoints } from '../test/computer/fileEndpoints';
+export { tempFileSystem } from '../test/fakes/files';
+export { fakeDocumentPicker } from '../test/fakes/documentPicker';
+export { createFileCache } from '../stores/fileCache';
+export { fetchFile } from '../stores/fetchFile';
+export { uploadPicked } from '../stores/upload';
+export { pairKey, newIdentity } from '../protocol';
