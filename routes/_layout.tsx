@@ -1,24 +1,38 @@
 // The secure random source comes first: key and nonce generation must never run without it.
 import 'react-native-get-random-values';
-import { Stack, ThemeProvider } from 'expo-router';
+// Then the stores and the registry of computers, whose links start connecting at once.
+import '../link/app';
+import { router, ThemeProvider, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { appRemote } from '../link/appRemote';
+import { onLanguageChange, tAny } from '../localisation';
 import { AlertHost } from '../platform/alert';
+import { appState } from '../platform/appState';
+import { systemClock } from '../platform/clock';
 import { useColorScheme } from '../platform/colorScheme';
+import { notifications } from '../platform/notifications';
+import { appSettings } from '../platform/settings';
 import { nativeSplash } from '../platform/splashScreen';
-import { FULL_WIDTH_ROUTES, navigationTheme, stackScreenOptions } from '../shell/navigationTheme';
+import { AppStack } from '../shell/AppStack';
+import { startAppReactions } from '../shell/appReactions';
+import { ApprovalSheet } from '../shell/approvals/ApprovalSheet';
+import { navigationTheme } from '../shell/navigationTheme';
+import type { AppRoute } from '../shell/notificationRoute';
+import { applyPresentation } from '../shell/notificationPresentation';
 import { colors } from '../shell/palette';
-import { loadPrefs, usePrefs } from '../shell/prefs';
-import { ResponsiveScreen } from '../shell/ResponsiveScreen';
+import { loadPrefs } from '../shell/prefs';
 import { Splash } from '../shell/splash';
 
 // Keep the native splash up until the overlay has drawn its first frame.
 void nativeSplash.hold();
+applyPresentation(notifications);
+
+const openRoute = (route: AppRoute) => router.push(route as Href);
 
 export default function RootLayout() {
   const [prefsLoaded, setPrefsLoaded] = useState(false);
   const [overlay, setOverlay] = useState(true);
-  const prefs = usePrefs();
   const c = colors(useColorScheme());
   const nativeHidden = useRef(false);
 
@@ -33,6 +47,21 @@ export default function RootLayout() {
     };
   }, []);
 
+  // Runs after the sheet below has subscribed to the registry.
+  useEffect(() => {
+    if (!prefsLoaded) return;
+    return startAppReactions({
+      remote: appRemote(),
+      notifications,
+      appState,
+      clock: systemClock,
+      projectId: appSettings.pushProjectId,
+      open: openRoute,
+      t: tAny,
+      languageChanges: onLanguageChange,
+    });
+  }, [prefsLoaded]);
+
   const hideNativeSplash = useCallback(() => {
     if (nativeHidden.current) return;
     nativeHidden.current = true;
@@ -44,12 +73,8 @@ export default function RootLayout() {
   return (
     <ThemeProvider value={navigationTheme(c)}>
       <View style={[styles.root, { backgroundColor: c.bg }]}>
-        <Stack
-          // A new language draws every screen anew with its texts.
-          key={prefs.language}
-          screenOptions={({ route }) => stackScreenOptions(c, route.name)}
-          screenLayout={({ route, children }) => <ResponsiveScreen fullWidth={FULL_WIDTH_ROUTES.has(route.name)}>{children}</ResponsiveScreen>}
-        />
+        <AppStack c={c} />
+        <ApprovalSheet />
         <AlertHost colors={{ background: c.card, text: c.text, muted: c.muted, accent: c.accent, destructive: c.red }} />
         {overlay && <Splash onLayout={hideNativeSplash} onDone={overlayDone} />}
       </View>

@@ -1,0 +1,104 @@
+// The root layout's start-up order, with every facility replaced by a recording fake.
+/* eslint-disable @typescript-eslint/no-require-imports -- module mocks load their stand-ins lazily, and the layout is loaded only once its secure source is removed */
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { setLanguage } from '../localisation';
+import { fakeRemote, recordedAppState, recordedNotifications, releaseReads, startupLog } from './startup.fakes';
+
+// The factories run when the layout is required, each noting itself in the shared log.
+const mockLog = { push: (entry: string) => require('./startup.fakes').startupLog.push(entry) };
+
+jest.mock('react-native-get-random-values', () => {
+  mockLog.push('secure random');
+  Object.defineProperty(globalThis, 'crypto', { value: require('node:crypto').webcrypto, configurable: true });
+  return {};
+});
+
+// The registry's module makes the identity's keys as it loads.
+jest.mock(
+  '../link/app',
+  () => {
+    mockLog.push('registry');
+    const { ed25519 } = require('@noble/curves/ed25519.js');
+    ed25519.keygen();
+    mockLog.push('first key');
+    return {};
+  },
+  { virtual: true },
+);
+
+jest.mock('../link/appRemote', () => ({ appRemote: () => require('./startup.fakes').fakeRemote }));
+jest.mock('../platform/notifications', () => ({ notifications: require('./startup.fakes').loggedNotifications }));
+jest.mock('../platform/appState', () => ({ appState: require('./startup.fakes').loggedAppState }));
+jest.mock('../platform/kv', () => ({ kv: require('./startup.fakes').heldKv }));
+jest.mock('../platform/splashScreen', () => ({
+  nativeSplash: { hold: async () => void mockLog.push('hold native splash'), hide: () => mockLog.push('hide native splash') },
+}));
+
+jest.mock('expo-router', () => {
+  const { Text: MockText } = require('react-native');
+  const theme = (dark: boolean) => ({ dark, colors: { primary: '', background: '', card: '', text: '', border: '', notification: '' }, fonts: {} });
+  return {
+    DarkTheme: theme(true),
+    DefaultTheme: theme(false),
+    router: { push: (route: unknown) => mockLog.push(`open ${JSON.stringify(route)}`) },
+    ThemeProvider: ({ children }: { children: ReactNode }) => children,
+    Stack: ({ screenLayout }: { screenLayout: (props: { route: { name: string }; children: ReactElement }) => ReactElement }) => {
+      mockLog.push('stack');
+      return screenLayout({ route: { name: 'settings' }, children: <MockText>screen</MockText> });
+    },
+  };
+});
+
+jest.mock('./approvals/ApprovalSheet', () => ({
+  ApprovalSheet: () => {
+    mockLog.push('approval sheet');
+    return null;
+  },
+}));
+
+jest.mock('./splash', () => ({
+  Splash: () => {
+    mockLog.push('splash');
+    return null;
+  },
+}));
+
+const flush = async () => {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+};
+
+test('start-up runs in order: secure random, registry, then nothing until the preferences, then stack, sheet, splash and the reactions', async () => {
+  // No secure source until the layout installs one.
+  Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
+  const { default: RootLayout } = require('../routes/_layout');
+  expect(startupLog.slice(0, 3)).toEqual(['secure random', 'registry', 'first key']);
+  expect(startupLog).toEqual(expect.arrayContaining(['hold native splash', 'presentation']));
+  expect(recordedNotifications.policies).toEqual([{ sound: true, banner: true, list: true, badge: false }]);
+
+  startupLog.length = 0;
+  const view = render(<RootLayout />);
+  await act(flush);
+  expect(view.toJSON()).toBeNull();
+  expect(startupLog).toEqual(['read orvu.prefs']);
+
+  startupLog.length = 0;
+  await act(async () => {
+    releaseReads();
+    await flush();
+  });
+  expect(startupLog).toEqual(['stack', 'approval sheet', 'splash', 'languageChanged', 'channel', 'tap listener', 'launching tap', 'remote.on', 'app state listener']);
+  expect(view.getByText('screen')).toBeTruthy();
+
+  // A language change tells the registry again and draws the stack anew; the app state drives the links.
+  startupLog.length = 0;
+  act(() => setLanguage('ko'));
+  act(() => recordedAppState.set('background'));
+  expect(startupLog).toEqual(['languageChanged', 'stack', 'pauseAll']);
+  act(() => setLanguage('system'));
+
+  // The reactions end with the layout.
+  expect([recordedNotifications.listenerCount, recordedAppState.listenerCount, fakeRemote.handlers.size]).toEqual([1, 1, 1]);
+  view.unmount();
+  expect([recordedNotifications.listenerCount, recordedAppState.listenerCount, fakeRemote.handlers.size]).toEqual([0, 0, 0]);
+});
