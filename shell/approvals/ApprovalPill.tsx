@@ -18,6 +18,6 @@ export function ApprovalPill({ c, count, onPress }: { c: Palette; count: number;
 }
 
 const styles = StyleSheet.create({
-  pill: { position: 'absolute', zIndex: 1000, elevation: 8, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
+  pill: { position: 'absolute', zIndex: 900, elevation: 8, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
   text: { fontSize: 14, fontWeight: '600' },
 });

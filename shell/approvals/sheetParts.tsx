@@ -30,15 +30,21 @@ export function monoOf(value: unknown): string | null {
 
 export function SheetFrame({ c, onBack, children }: { c: Palette; onBack: () => void; children: ReactNode }) {
   const insets = useInsets();
+  const sheet = (
+    <View style={styles.backdrop}>
+      <View style={[styles.sheet, { backgroundColor: c.bg, borderColor: c.border, paddingBottom: 16 + insets.bottom }]}>
+        <ScrollView contentContainerStyle={styles.content} bounces={false}>
+          {children}
+        </ScrollView>
+      </View>
+    </View>
+  );
+  // In the browser a modal would sit above the app's own alerts (the AI-sharing question among them),
+  // so the sheet is a layer of the root view there, drawn below the alert layer.
+  if (Platform.OS === 'web') return <View style={styles.webLayer}>{sheet}</View>;
   return (
     <Modal transparent animationType="slide" visible onRequestClose={onBack} statusBarTranslucent>
-      <View style={styles.backdrop}>
-        <View style={[styles.sheet, { backgroundColor: c.bg, borderColor: c.border, paddingBottom: 16 + insets.bottom }]}>
-          <ScrollView contentContainerStyle={styles.content} bounces={false}>
-            {children}
-          </ScrollView>
-        </View>
-      </View>
+      {sheet}
     </Modal>
   );
 }
@@ -91,6 +97,7 @@ export function ErrorLine({ c, message }: { c: Palette; message: string | null |
 }
 
 export const styles = StyleSheet.create({
+  webLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 900 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'flex-end', alignItems: 'center' },
   sheet: { width: '100%', maxWidth: 640, maxHeight: '92%', borderTopLeftRadius: 18, borderTopRightRadius: 18, borderWidth: StyleSheet.hairlineWidth },
   content: { padding: 20, gap: 10 },
