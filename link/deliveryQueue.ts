@@ -3,6 +3,7 @@
 import type { KeyValueStore } from '../platform/types';
 import { deliveryId as freshDeliveryId } from './deliveryId';
 import { RequestError, refusal } from './requestError';
+import { parseJson } from '../protocol';
 
 export type DeliveryType = 'send' | 'code_send';
 
@@ -72,7 +73,7 @@ export function deliveryState(item: DeliveryItem, sending = false): Exclude<Deli
 }
 
 function parseQueue(text: string | null): DeliveryItem[] {
-  const value: unknown = JSON.parse(text ?? '[]');
+  const value: unknown = parseJson(text ?? '[]');
   // An entry that is not an object may still be the user's message in a form we do not know:
   // refuse the whole list rather than overwrite or trim it.
   if (!Array.isArray(value) || value.some((entry) => typeof entry !== 'object' || entry === null || Array.isArray(entry))) {

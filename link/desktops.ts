@@ -1,5 +1,6 @@
 // The stored list of paired computers, in pairing order.
 import type { KeyValueStore } from '../platform/types';
+import { parseJson } from '../protocol';
 
 export const DESKTOPS_KEY = 'orvu.desktops';
 
@@ -18,7 +19,7 @@ function entries(text: string | null): PairedComputer[] {
   if (text === null || text === undefined) return [];
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = parseJson(text);
   } catch {
     return [];
   }

@@ -2,6 +2,7 @@
 import { decode } from '../protocol/base64';
 import { newIdentity, type DeviceIdentity } from '../protocol/identity';
 import type { SecureStore } from '../platform/types';
+import { parseJson } from '../protocol';
 
 export const IDENTITY_KEY = 'orvu.identity';
 /** The error text of a stored identity that cannot be used; it never quotes the stored text. */
@@ -35,7 +36,7 @@ function usable(value: unknown): value is DeviceIdentity {
 function parseIdentity(text: string): DeviceIdentity {
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = parseJson(text);
   } catch {
     // The parser's own message may quote the text, which holds the secret keys.
     throw new Error(UNREADABLE_IDENTITY);

@@ -133,7 +133,7 @@ export class Link extends Emitter<LinkEvent> {
 
   private async loadSeq(): Promise<void> {
     try {
-      const stored: unknown = JSON.parse((await this.storage.getItem(this.seqKey)) ?? '{}');
+      const stored: unknown = parseJson((await this.storage.getItem(this.seqKey)) ?? '{}');
       if (!isObject(stored)) return;
       if (stored.epoch !== undefined && stored.epoch !== null) this.epoch = stored.epoch;
       if (isCount(stored.seq)) this.lastSeq = stored.seq;

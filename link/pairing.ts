@@ -6,6 +6,7 @@ import { pairRequest, type PairingCode } from '../protocol/pairing';
 import { relayUrl } from '../protocol/relay';
 import { open, pairKey } from '../protocol/seal';
 import { refusal } from './requestError';
+import { parseJson } from '../protocol';
 
 export const PAIR_TIMEOUT_MS = 20000;
 
@@ -26,7 +27,7 @@ export interface PairOutcome {
 function parseFrame(data: unknown): Record<string, unknown> | null {
   if (typeof data !== 'string') return null;
   try {
-    const value: unknown = JSON.parse(data);
+    const value: unknown = parseJson(data);
     return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
   } catch {
     return null;

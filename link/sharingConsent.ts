@@ -2,6 +2,7 @@
 import { t } from '../localisation';
 import type { KeyValueStore, ShowAlert } from '../platform/types';
 import { RequestError } from './requestError';
+import { parseJson } from '../protocol';
 
 export const SHARING_CONSENT_PREFIX = 'orvu.ai-sharing.v1.';
 const ALLOWED = 'allowed';
@@ -116,7 +117,7 @@ export function createSharingConsent({ storage, prompt }: { storage: KeyValueSto
         if (!key.startsWith(SHARING_CONSENT_PREFIX)) return false;
         if (room === undefined) return true;
         try {
-          const rest: unknown = JSON.parse(key.slice(SHARING_CONSENT_PREFIX.length));
+          const rest: unknown = parseJson(key.slice(SHARING_CONSENT_PREFIX.length));
           return Array.isArray(rest) && rest[0] === room;
         } catch {
           return false;

@@ -2,6 +2,7 @@
 // exactly the latest text, so an edit made offline or just before the app closes is never lost.
 import type { KeyValueStore } from '../platform/types';
 import { isSharingDeclined } from '../link/sharingConsent';
+import { parseJson } from '../protocol';
 
 /** An artifact as the artifact store holds it; the place fields are absent when the place named none. */
 export interface ArtifactRecord {
@@ -85,7 +86,7 @@ export function createArtifactCopies({ storage }: { storage: KeyValueStore }): A
 
   // Entries of a form we do not know are kept as they are, never dropped by a later write.
   async function load(room: string): Promise<unknown[]> {
-    const value: unknown = JSON.parse((await storage.getItem(artifactCopiesKey(room))) ?? '[]');
+    const value: unknown = parseJson((await storage.getItem(artifactCopiesKey(room))) ?? '[]');
     if (!Array.isArray(value)) throw new Error(INVALID_COPIES);
     return value;
   }

@@ -5,6 +5,7 @@ import type { TimerHandle } from '../platform/types';
 import type { SnapshotDisk } from './snapshotDisk';
 import { isConversationKey } from './snapshotNames';
 import { utf8Length, valueWeight } from './snapshotWeight';
+import { parseJson } from '../protocol';
 
 export interface SnapshotOptions {
   /** All snapshot files together. */
@@ -110,7 +111,7 @@ export class SnapshotCache {
       const text = await this.enqueue(() => this.disk.read(room, key, this.limits.maxEntryBytes));
       if (this.stamp(room, id) !== stamp) return this.memory.get(id)?.value ?? null;
       if (text === null) return null;
-      const value: unknown = JSON.parse(text);
+      const value: unknown = parseJson(text);
       // Writing it back renews the file's time, so prune sees it as recently used.
       this.write(room, key, value);
       return value;
