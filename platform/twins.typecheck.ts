@@ -3,6 +3,9 @@
 import type * as Alert from './alert';
 import type * as AlertNative from './alert.native';
 import type * as AlertWeb from './alert.web';
+import type * as Camera from './camera';
+import type * as CameraNative from './camera.native';
+import type * as CameraWeb from './camera.web';
 import type * as Files from './files';
 import type * as FilesNative from './files.native';
 import type * as FilesWeb from './files.web';
@@ -30,6 +33,8 @@ type Provides<Declared, Implemented extends Declared> = Implemented;
 export type Twins = [
   Provides<typeof Alert, typeof AlertNative>,
   Provides<typeof Alert, typeof AlertWeb>,
+  Provides<typeof Camera, typeof CameraNative>,
+  Provides<typeof Camera, typeof CameraWeb>,
   Provides<typeof Files, typeof FilesNative>,
   Provides<typeof Files, typeof FilesWeb>,
   Provides<typeof Haptics, typeof HapticsNative>,

@@ -1,0 +1,32 @@
+// Stand-in for the computer's home until it lands: the computer's name, its link state and its room.
+import { Stack, useLocalSearchParams } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+import { useDesktops } from '../../link/hooks';
+import { t } from '../../localisation';
+import { useColorScheme } from '../../platform/colorScheme';
+import { computerName } from '../../shell/home/ComputersView';
+import { rowStatus } from '../../shell/home/rowStatus';
+import { colors } from '../../shell/palette';
+
+export default function ComputerHome() {
+  const { room } = useLocalSearchParams<{ room?: string }>();
+  const c = colors(useColorScheme());
+  const desktop = useDesktops().find((entry) => entry.room === room);
+  const title = desktop ? computerName(desktop) : '';
+  return (
+    <View testID="computer-home" style={[styles.body, { backgroundColor: c.bg }]}>
+      <Stack.Screen options={{ title }} />
+      <Text style={[styles.name, { color: c.text }]}>{title}</Text>
+      {desktop && <Text style={{ color: c.muted }}>{t(rowStatus(desktop.state).key)}</Text>}
+      <Text testID="computer-room" selectable style={[styles.room, { color: c.muted }]}>
+        {typeof room === 'string' ? room : ''}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+  name: { fontSize: 20, fontWeight: '700' },
+  room: { fontSize: 12, fontFamily: 'monospace' },
+});

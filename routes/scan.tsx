@@ -1,0 +1,3 @@
+import { ScanScreen } from '../shell/pairing/PairScreen';
+
+export default ScanScreen;
