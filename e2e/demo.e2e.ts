@@ -17,6 +17,17 @@ describeBrowser('offline demo', () => {
     await site?.close();
   });
 
+  test('opens from the home with no computer paired', async () => {
+    const { page, errors } = await openWithPrefs(browser, site.url, { language: 'en' }, 412);
+    await page.getByRole('button', { name: en.offlineDemo }).click();
+    await page.getByText(en.demoBanner).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/demo');
+    await page.goBack();
+    await page.getByRole('button', { name: en.offlineDemo }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(errors).toEqual([]);
+  });
+
   test('opens from Settings and simulates the approval with no computer paired', async () => {
     const { page, errors } = await openWithPrefs(browser, `${site.url}/settings`, { language: 'en' }, 412);
     await page.getByText(en.offlineDemo).click();

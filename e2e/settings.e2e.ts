@@ -21,8 +21,9 @@ describeBrowser('settings and language screens', () => {
     await site?.close();
   });
 
-  test('Language → 日本語 returns to Settings in Japanese with the stack kept', async () => {
-    const { page, errors } = await openWithPrefs(browser, `${site.url}/settings`, { language: 'en' }, 412);
+  test('Home → Settings → Language → 日本語 returns to Settings in Japanese with the stack kept', async () => {
+    const { page, errors } = await openWithPrefs(browser, site.url, { language: 'en' }, 412);
+    await page.getByRole('button', { name: en.settings, exact: true }).click();
     await page.getByText(en.appearance).waitFor();
     await page.getByText(en.language, { exact: true }).click();
     await page.getByRole('radio', { name: 'English' }).filter({ hasText: '✓' }).waitFor();
@@ -30,7 +31,7 @@ describeBrowser('settings and language screens', () => {
 
     await page.getByText(ja.appearance).waitFor();
     expect(new URL(page.url()).pathname).toBe('/settings');
-    // The language row names the choice, and the screen below the language screen is Settings itself.
+    // The language row names the choice; nothing of the English screen is left.
     await expect(page.getByText('日本語').count()).resolves.toBe(1);
     await expect(page.getByText(en.appearance).count()).resolves.toBe(0);
     await page.getByText(ja.language, { exact: true }).click();
@@ -38,11 +39,15 @@ describeBrowser('settings and language screens', () => {
     await page.goBack();
     await page.getByText(ja.appearance).waitFor();
     expect(new URL(page.url()).pathname).toBe('/settings');
+    // Below Settings the home is still there, drawn in Japanese too.
+    await page.goBack();
+    await page.getByRole('button', { name: ja.settings, exact: true }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
 
     // The choice is stored: a reload starts in Japanese.
     await page.reload();
     await settled(page);
-    await page.getByText(ja.appearance).waitFor();
+    await page.getByRole('button', { name: ja.settings, exact: true }).waitFor();
     expect(errors).toEqual([]);
   });
 
