@@ -1,0 +1,95 @@
+// The approval sheet in the web build, against a real test relay and a simulated computer.
+import type { Browser, Page } from 'playwright-core';
+import { en } from '../localisation/texts/en';
+import { startComputer, type RequestContext, type SimComputer } from '../test/computer/computer';
+import { startRelay, type TestRelay } from '../test/relay/relay';
+import { describeBrowser, launchBrowser, screenshot, watchErrors } from './browser';
+import { settled, WEB_DIR } from './prefsPage';
+import { serveDirectory, type StaticServer } from './serve';
+
+describeBrowser('approval sheet', () => {
+  let browser: Browser;
+  let site: StaticServer;
+  let relay: TestRelay;
+  let computer: SimComputer;
+
+  beforeAll(async () => {
+    site = await serveDirectory(WEB_DIR);
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await site?.close();
+  });
+  beforeEach(async () => {
+    relay = await startRelay();
+    computer = await startComputer({ relay: relay.url, name: 'Studio' });
+  });
+  afterEach(async () => {
+    await computer?.stop();
+    await relay?.close();
+  });
+
+  /** Pairs a fresh browser profile through the pairing link and opens the home screen with the link ready. */
+  async function pairedHome(): Promise<{ page: Page; errors: string[] }> {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    await context.addInitScript(() => window.localStorage.setItem('orvu.prefs', JSON.stringify({ language: 'en', theme: 'light' })));
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    const code = new URL(computer.pairingCode().text.replace('orvu-remote://', 'https://x/')).searchParams.get('c')!;
+    await page.goto(`${site.url}/pair?c=${encodeURIComponent(code)}`);
+    await settled(page);
+    await confirmPairing(page);
+    await computer.waitFor(() => computer.phones.length === 1, { timeout: 15000, what: 'the pairing' });
+    const hellos = computer.messages('hello').length;
+    await page.goto(`${site.url}/`);
+    await settled(page);
+    await computer.waitFor(() => computer.messages('hello').length > hellos, { timeout: 15000, what: 'the link after reload' });
+    return { page, errors };
+  }
+
+  /** A pairing link opened from outside shows the computer first and pairs only once the user starts it. */
+  async function confirmPairing(page: Page): Promise<void> {
+    await page.getByTestId('pair-name').waitFor();
+    await page.getByRole('button', { name: en.start, exact: true }).click();
+  }
+
+  test('an approval shows over the home screen; Allow reaches the computer; entries leave on its answer and on "approved"', async () => {
+    let answer: RequestContext | null = null;
+    computer.handle('approve', (_request, context) => {
+      answer = context;
+    });
+    const { page, errors } = await pairedHome();
+
+    computer.push({ type: 'approval', approval: { id: 'a1', title: 'Run the migration', detail: 'npm run migrate' } });
+    await page.getByText('Run the migration').waitFor();
+    await page.getByText('npm run migrate').waitFor();
+    await screenshot(page, 'approval-sheet-412');
+
+    await page.getByText(en.allow, { exact: true }).click();
+    // An allow shares the request with the computer's AI services: a fresh profile is asked first.
+    await page.getByText(en.aiSharingAllow, { exact: true }).click();
+
+    const approve = await computer.waitForMessage('approve', { timeout: 10000 });
+    expect(approve).toMatchObject({ type: 'approve', approval: 'a1', allow: true });
+    // Until the computer answers, the entry stays on screen.
+    await computer.waitFor(() => answer, { what: 'the approve request' });
+    await expect(page.getByText('Run the migration').isVisible()).resolves.toBe(true);
+    answer!.reply({ ok: true });
+    await page.getByText('Run the migration').waitFor({ state: 'detached' });
+
+    computer.push({ type: 'approval', approval: { id: 'a2', title: 'Open the port' } });
+    computer.push({ type: 'approval', approval: { id: 'a3', title: 'Delete the cache' } });
+    await page.getByText('Open the port').waitFor();
+    await page.getByText('Studio  ·  1/2').waitFor();
+    computer.push({ type: 'approved', approval: 'a2' });
+    await page.getByText('Delete the cache').waitFor();
+    await expect(page.getByText('Open the port').count()).resolves.toBe(0);
+    await expect(page.getByText('Studio  ·  1/2').count()).resolves.toBe(0);
+
+    await page.getByText(en.later, { exact: true }).click();
+    await page.getByText(`${en.needsApproval} · 1`).waitFor();
+    await screenshot(page, 'approval-pill-412');
+    expect(errors).toEqual([]);
+  });
+});
