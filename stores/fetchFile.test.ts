@@ -331,8 +331,10 @@ describe('shareFile', () => {
   });
 });
 
-async function until(condition: () => boolean | Promise<boolean>) {
-  for (let i = 0; i < 500; i++) {
+// Polls on real time (hrtime is never faked), so a busy machine's slow file I/O cannot fail the wait.
+async function until(condition: () => boolean | Promise<boolean>, limitMs = 10000) {
+  const started = process.hrtime.bigint();
+  while (Number(process.hrtime.bigint() - started) / 1e6 < limitMs) {
     if (await condition()) return;
     await new Promise((resolve) => setImmediate(resolve));
   }
