@@ -1,41 +1,116 @@
-// The browser's camera through getUserMedia, read by expo-camera's web view. A browser without
-// getUserMedia or without any video input has no camera to offer, which the screen says plainly.
-import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
+// The browser's camera through getUserMedia, read by the browser's own BarcodeDetector. Nothing is
+// loaded from the network to decode codes: a browser without BarcodeDetector, getUserMedia or a video
+// input has no scanner to offer, which the screen says plainly (a pairing link still works).
+import { createElement, useEffect, useRef } from 'react';
+import { View } from 'react-native';
 import type { CameraAccess, CameraPermission, QrScannerProps } from './cameraTypes';
 
 export type { CameraAccess, CameraPermission, QrScannerProps, QrScannerView } from './cameraTypes';
 
-const QR_ONLY = { barcodeTypes: ['qr' as const] };
+interface DetectedCode {
+  rawValue?: unknown;
+}
+interface Detector {
+  detect(source: HTMLVideoElement): Promise<DetectedCode[]>;
+}
+type DetectorClass = new (options: { formats: string[] }) => Detector;
 
-async function hasCamera(): Promise<boolean> {
-  const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
-  if (!media || typeof media.getUserMedia !== 'function') return false;
-  if (typeof media.enumerateDevices !== 'function') return true;
+const SCAN_EVERY_MS = 250;
+
+function detectorClass(): DetectorClass | null {
+  const found = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
+  return typeof found === 'function' ? found : null;
+}
+
+function media(): MediaDevices | null {
+  const devices = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
+  return devices && typeof devices.getUserMedia === 'function' ? devices : null;
+}
+
+async function hasScanner(): Promise<boolean> {
+  const devices = media();
+  if (!devices || !detectorClass()) return false;
+  if (typeof devices.enumerateDevices !== 'function') return true;
   try {
-    return (await media.enumerateDevices()).some((device) => device.kind === 'videoinput');
+    return (await devices.enumerateDevices()).some((device) => device.kind === 'videoinput');
   } catch {
     return true;
   }
 }
 
-async function ask(read: () => Promise<{ granted: boolean }>): Promise<CameraPermission> {
-  if (!(await hasCamera())) return 'unavailable';
+async function status(): Promise<CameraPermission> {
+  if (!(await hasScanner())) return 'unavailable';
   try {
-    return (await read()).granted ? 'granted' : 'denied';
+    const state = await navigator.permissions.query({ name: 'camera' as PermissionName });
+    return state.state === 'granted' ? 'granted' : 'denied';
   } catch {
-    // A browser that cannot tell the permission (no Permissions API) is asked through the button.
+    // No Permissions API: the screen asks through its button.
     return 'denied';
   }
 }
 
-export const camera: CameraAccess = {
-  status: () => ask(() => Camera.getCameraPermissionsAsync()),
-  request: () => ask(() => Camera.requestCameraPermissionsAsync()),
-};
+async function request(): Promise<CameraPermission> {
+  if (!(await hasScanner())) return 'unavailable';
+  try {
+    const stream = await media()!.getUserMedia({ video: { facingMode: 'environment' } });
+    for (const track of stream.getTracks()) track.stop();
+    return 'granted';
+  } catch {
+    return 'denied';
+  }
+}
+
+export const camera: CameraAccess = { status, request };
 
 export function QrScanner({ active, onCode, style }: QrScannerProps) {
-  const scanned = (result: BarcodeScanningResult) => {
-    if (typeof result?.data === 'string') onCode(result.data);
-  };
-  return <CameraView style={style} facing="back" barcodeScannerSettings={QR_ONLY} onBarcodeScanned={active ? scanned : undefined} />;
+  const video = useRef<HTMLVideoElement | null>(null);
+  const latest = useRef({ active, onCode });
+  useEffect(() => {
+    latest.current = { active, onCode };
+  }, [active, onCode]);
+
+  useEffect(() => {
+    const Detector = detectorClass();
+    const devices = media();
+    if (!Detector || !devices) return;
+    let stopped = false;
+    let stream: MediaStream | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const detector = new Detector({ formats: ['qr_code'] });
+    const scan = async () => {
+      if (stopped) return;
+      const element = video.current;
+      if (element && latest.current.active && element.readyState >= 2) {
+        try {
+          for (const code of await detector.detect(element)) {
+            if (typeof code.rawValue === 'string' && code.rawValue) latest.current.onCode(code.rawValue);
+          }
+        } catch {
+          // A frame that cannot be read is skipped.
+        }
+      }
+      if (!stopped) timer = setTimeout(scan, SCAN_EVERY_MS);
+    };
+    devices
+      .getUserMedia({ video: { facingMode: 'environment' } })
+      .then(async (opened) => {
+        stream = opened;
+        if (stopped || !video.current) return;
+        video.current.srcObject = opened;
+        await video.current.play().catch(() => undefined);
+        scan();
+      })
+      .catch(() => undefined);
+    return () => {
+      stopped = true;
+      clearTimeout(timer);
+      for (const track of stream?.getTracks() ?? []) track.stop();
+    };
+  }, []);
+
+  return (
+    <View style={style}>
+      {createElement('video', { ref: video, muted: true, playsInline: true, style: { width: '100%', height: '100%', objectFit: 'cover' } })}
+    </View>
+  );
 }
