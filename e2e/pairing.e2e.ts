@@ -66,6 +66,9 @@ describeBrowser('pairing and the computers home', () => {
   test('a pairing link asks, pairs, and the home follows the computer until it is unpaired', async () => {
     const { page, errors } = await pairFromLink(412);
     await screenshot(page, 'computer-412');
+    // The link opened the app on its own, yet the header's Back leads to the computers home.
+    await page.getByRole('link', { name: 'My computers, back' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
 
     await page.goto(`${site.url}/`);
     await settled(page);

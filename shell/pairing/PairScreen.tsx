@@ -22,7 +22,15 @@ function pairing(router: Router): PairingFacilities {
   return {
     pair: (text, label) => appRemote().pair(text, label),
     deviceLabel: () => deviceLabel(deviceInfo),
-    openComputer: (room) => router.replace({ pathname: '/computer', params: { room } }),
+    openComputer: (room) => {
+      // A pairing link opened from outside has nothing beneath it: put the computers home there, so Back leads somewhere.
+      if (!router.canGoBack()) {
+        router.replace('/');
+        router.push({ pathname: '/computer', params: { room } });
+        return;
+      }
+      router.replace({ pathname: '/computer', params: { room } });
+    },
   };
 }
 
