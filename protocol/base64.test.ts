@@ -103,6 +103,17 @@ describe('encode and decode', () => {
     const data = new Uint8Array(100003).map((_, i) => (i * 7919) & 255);
     expect(encode(data)).toBe(Buffer.from(data).toString('base64url'));
   });
+
+  test('encodes views at any offset and length as Node does', () => {
+    // Aligned views are read a word at a time, the rest byte by byte: both, and their seam.
+    const backing = new Uint8Array(4200).map((_, i) => (i * 131 + 17) & 255);
+    for (const offset of [0, 1, 2, 3, 4]) {
+      for (const length of [0, 1, 2, 3, 11, 12, 13, 23, 24, 25, 35, 36, 37, 4195]) {
+        const view = new Uint8Array(backing.buffer, offset, length);
+        expect(encode(view)).toBe(Buffer.from(view).toString('base64url'));
+      }
+    }
+  });
 });
 
 describe('isCanonical', () => {

@@ -43,11 +43,43 @@ export function encode(bytes: Uint8Array): string {
   const full = length - (length % 3);
   const words = new Uint16Array(Math.ceil(length / 3) * 2);
   let w = 0;
-  for (let i = 0; i < full; i += 3) {
-    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    words[w] = ENCODE_PAIR[n >>> 12];
-    words[w + 1] = ENCODE_PAIR[n & 4095];
-    w += 2;
+  if (LITTLE_ENDIAN) {
+    // Four characters per three bytes, stored as one 32-bit word; aligned input is read as
+    // words too, twelve bytes (three words) at a time.
+    const quads = new Uint32Array(words.buffer, 0, words.length >>> 1);
+    let q = 0;
+    let i = 0;
+    if (bytes.byteOffset % 4 === 0) {
+      const groups = Math.floor(length / 12);
+      const input = new Uint32Array(bytes.buffer, bytes.byteOffset, groups * 3);
+      for (let k = 0; k < groups * 3; k += 3) {
+        const a = input[k];
+        const b = input[k + 1];
+        const c = input[k + 2];
+        const n0 = ((a & 0xff) << 16) | (a & 0xff00) | ((a >>> 16) & 0xff);
+        const n1 = ((a >>> 24) << 16) | ((b & 0xff) << 8) | ((b >>> 8) & 0xff);
+        const n2 = (((b >>> 16) & 0xff) << 16) | ((b >>> 24) << 8) | (c & 0xff);
+        const n3 = (((c >>> 8) & 0xff) << 16) | (((c >>> 16) & 0xff) << 8) | (c >>> 24);
+        quads[q] = ENCODE_PAIR[n0 >>> 12] | (ENCODE_PAIR[n0 & 4095] << 16);
+        quads[q + 1] = ENCODE_PAIR[n1 >>> 12] | (ENCODE_PAIR[n1 & 4095] << 16);
+        quads[q + 2] = ENCODE_PAIR[n2 >>> 12] | (ENCODE_PAIR[n2 & 4095] << 16);
+        quads[q + 3] = ENCODE_PAIR[n3 >>> 12] | (ENCODE_PAIR[n3 & 4095] << 16);
+        q += 4;
+      }
+      i = groups * 12;
+    }
+    for (; i < full; i += 3) {
+      const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+      quads[q++] = ENCODE_PAIR[n >>> 12] | (ENCODE_PAIR[n & 4095] << 16);
+    }
+    w = q * 2;
+  } else {
+    for (let i = 0; i < full; i += 3) {
+      const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+      words[w] = ENCODE_PAIR[n >>> 12];
+      words[w + 1] = ENCODE_PAIR[n & 4095];
+      w += 2;
+    }
   }
   const out = new Uint8Array(words.buffer);
   let j = w * 2;

@@ -121,13 +121,19 @@ describe('pairKey, seal and open', () => {
 
   const message = { type: 'send', text: 'héllo 中文 😀', n: [1, 2, 3] };
 
-  test('a sealed message opens with libsodium and tweetnacl', () => {
-    const sealed = seal(key, message);
+  // ASCII texts are sealed where they are encoded, any other text after a second encoding.
+  test.each([
+    ['non-ASCII text', message],
+    ['ASCII text', { type: 'file_chunk', i: 0, data: 'QUJD'.repeat(30000) }],
+    ['ASCII with a last character beyond it', { type: 'delta', text: 'a'.repeat(5000) + 'é' }],
+    ['an empty object', {}],
+  ])('a sealed message of %s opens with libsodium and tweetnacl to its exact JSON text', (_label, value) => {
+    const sealed = seal(key, value);
     expect(decode(sealed.n)).toHaveLength(24);
     const fromSodium = sodium.crypto_secretbox_open_easy(decode(sealed.c), decode(sealed.n), key);
     const fromNacl = nacl.secretbox.open(decode(sealed.c), decode(sealed.n), key);
-    expect(JSON.parse(Buffer.from(fromSodium).toString('utf8'))).toEqual(message);
-    expect(fromNacl && JSON.parse(Buffer.from(fromNacl).toString('utf8'))).toEqual(message);
+    expect(Buffer.from(fromSodium).toString('utf8')).toBe(JSON.stringify(value));
+    expect(fromNacl && Buffer.from(fromNacl).toString('utf8')).toBe(JSON.stringify(value));
   });
 
   test('boxes of libsodium and tweetnacl open with ours', () => {

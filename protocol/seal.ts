@@ -5,7 +5,7 @@ import { decode, decodeAfter, encode } from './base64';
 import type { DeviceIdentity } from './identity';
 import { keyBytes } from './keys';
 import { randomBytes } from './random';
-import { decodeUtf8, encodeUtf8 } from './utf8';
+import { decodeUtf8, encodeUtf8, encodeUtf8After } from './utf8';
 import { parseJson } from './json';
 
 /** One message between phone and computer: a JSON object told apart by `type`. */
@@ -69,7 +69,12 @@ export function sealBytes(key: Uint8Array, plain: Uint8Array): SealedMessage {
 }
 
 export function seal(key: Uint8Array, message: unknown): SealedMessage {
-  return sealBytes(key, encodeUtf8(JSON.stringify(message)));
+  const text: unknown = JSON.stringify(message);
+  if (typeof text !== 'string') return sealBytes(key, encodeUtf8(text as string));
+  // The text is written behind the 32 bytes of scratch the cipher needs, so it seals in place.
+  const work = encodeUtf8After(text, WORKSPACE);
+  const nonce = randomBytes(NONCE_LENGTH);
+  return { n: encode(nonce), c: encode(xsalsa20poly1305(key, nonce).encrypt(work.subarray(WORKSPACE), work)) };
 }
 
 /** Opens a box to its bytes, or null. */

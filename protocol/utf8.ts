@@ -2,7 +2,7 @@
 // otherwise our own, which replaces invalid sequences with U+FFFD exactly as TextDecoder does.
 
 type Decoder = { decode(bytes: Uint8Array): string };
-type Encoder = { encode(text: string): Uint8Array };
+type Encoder = { encode(text: string): Uint8Array; encodeInto?(text: string, into: Uint8Array): { read: number; written: number } };
 
 const nativeDecoder: Decoder | null = typeof TextDecoder === 'function' ? new TextDecoder('utf-8') : null;
 const nativeEncoder: Encoder | null = typeof TextEncoder === 'function' ? new TextEncoder() : null;
@@ -99,4 +99,21 @@ export function decodeUtf8(bytes: Uint8Array): string {
 
 export function encodeUtf8(text: string): Uint8Array {
   return nativeEncoder ? nativeEncoder.encode(text) : encodeUtf8Portable(text);
+}
+
+/**
+ * The UTF-8 bytes of a text in a new array behind `lead` free (zero) bytes, so a caller can hand
+ * it on as a workspace without another copy.
+ */
+export function encodeUtf8After(text: string, lead: number): Uint8Array {
+  if (nativeEncoder?.encodeInto) {
+    // Every character takes at least one byte, so the text fits only when it is all ASCII,
+    // and then exactly; any other text is encoded again below.
+    const out = new Uint8Array(lead + text.length);
+    if (nativeEncoder.encodeInto(text, out.subarray(lead)).read === text.length) return out;
+  }
+  const bytes = encodeUtf8(text);
+  const out = new Uint8Array(lead + bytes.length);
+  out.set(bytes, lead);
+  return out;
 }
