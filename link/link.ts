@@ -1,6 +1,6 @@
 // The phone's sealed relay connection to one paired computer: greeting, sequence numbers,
 // requests, the outgoing delivery queue, and restoring itself after every drop.
-import { open, pairKey, parseJson, relayUrl, seal, type AppMessage, type DeviceIdentity } from '../protocol';
+import { desktopSealed, open, pairKey, parseJson, relayUrl, seal, type AppMessage, type DeviceIdentity } from '../protocol';
 import { systemClock } from '../platform/clock';
 import { SOCKET_OPEN, type Clock, type KeyValueStore, type SocketFactory, type SocketLike, type TimerHandle } from '../platform/types';
 import { DeliveryQueue, queueHeads, type DeliveryAnswer, type DeliveryItem, type DeliveryType, type DeliveryView } from './deliveryQueue';
@@ -303,6 +303,12 @@ export class Link extends Emitter<LinkEvent> {
   }
 
   onFrame(text: string): void {
+    // Nearly every frame is a sealed message from the computer, read without parsing its megabyte.
+    const sealed = desktopSealed(text);
+    if (sealed) {
+      this.onSealed(sealed);
+      return;
+    }
     let frame: unknown;
     try {
       frame = parseJson(text);
@@ -331,8 +337,11 @@ export class Link extends Emitter<LinkEvent> {
       return;
     }
     if (frame.t !== 'msg' || frame.from !== 'desktop') return;
+    this.onSealed(frame);
+  }
 
-    const message = open(this.key, frame);
+  private onSealed(sealed: unknown): void {
+    const message = open(this.key, sealed);
     if (!message) return;
 
     const welcome = message.type === 'welcome';

@@ -16,6 +16,7 @@ export { newIdentity, idOf, type DeviceIdentity, type KeyPair } from './identity
 export { relayUrl, checkConnect, connectString, type RelayRole, type RelayUrlOptions, type ConnectParams } from './relay';
 export { pairKey, seal, open, type AppMessage, type SealedMessage } from './seal';
 export { parseJson } from './json';
+export { desktopSealed } from './desktopFrame';
 export {
   pairingCode,
   parsePairingCode,
