@@ -157,7 +157,13 @@ export async function startComputer(options: ComputerOptions): Promise<SimComput
     if (socket?.readyState === WebSocket.OPEN) socket.send(JSON.stringify(frame));
   };
 
-  const sendTo = (phone: PairedPhone, message: AppMessage) => sendFrame({ t: 'msg', to: phone.id, ...seal(phone.key, message) });
+  const sendTo = (phone: PairedPhone, message: AppMessage) => {
+    if (socket?.readyState !== WebSocket.OPEN) return;
+    // The frame JSON.stringify would write, joined by hand: `n` and `c` are base64url, which JSON
+    // writes as it is, and a file chunk's megabyte is not scanned for characters to escape again.
+    const { n, c } = seal(phone.key, message);
+    socket.send(`{"t":"msg","to":${JSON.stringify(phone.id)},"n":"${n}","c":"${c}"}`);
+  };
 
   const answer = (phone: PairedPhone, request: AppMessage, result: unknown) => {
     if (result === undefined || result === null) return;

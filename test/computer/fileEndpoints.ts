@@ -71,15 +71,30 @@ export interface FileEndpoints {
 
 const sha256Hex = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
-async function readRange(path: string, offset: number, length: number): Promise<Buffer> {
-  const handle = await fs.open(path, 'r');
-  try {
-    const buffer = Buffer.alloc(length);
-    const { bytesRead } = await handle.read(buffer, 0, length, offset);
-    return buffer.subarray(0, bytesRead);
-  } finally {
-    await handle.close();
-  }
+// One open handle per served file for the life of the endpoints: a download reads a hundred
+// chunks one after the other, and opening the file for each added two round trips to the disk.
+type Reader = (path: string, offset: number, length: number) => Promise<Buffer>;
+
+function rangeReader(): { read: Reader; closeAll(): void } {
+  const handles = new Map<string, Promise<fs.FileHandle>>();
+  return {
+    async read(path, offset, length) {
+      let handle = handles.get(path);
+      if (!handle) {
+        handle = fs.open(path, 'r');
+        handles.set(path, handle);
+        // A file that could not be opened is tried again next time.
+        handle.catch(() => handles.delete(path));
+      }
+      const buffer = Buffer.allocUnsafe(length);
+      const { bytesRead } = await (await handle).read(buffer, 0, length, offset);
+      return buffer.subarray(0, bytesRead);
+    },
+    closeAll() {
+      for (const handle of handles.values()) handle.then((open) => open.close()).catch(() => {});
+      handles.clear();
+    },
+  };
 }
 
 export function serveFileEndpoints(computer: SimComputer): FileEndpoints {
@@ -87,6 +102,7 @@ export function serveFileEndpoints(computer: SimComputer): FileEndpoints {
   const served = new Map<string, Served>();
   let stored = 0;
   let versions = 0;
+  const reader = rangeReader();
 
   const apply = (edit: AnswerEdit | null, request: AppMessage, answer: Fields): unknown => (edit ? edit(request, answer) : answer);
   const error = (message: string, extra: ErrorAnswer = {}) => fail({ code: 'bad_request', message, ...extra });
@@ -121,6 +137,7 @@ export function serveFileEndpoints(computer: SimComputer): FileEndpoints {
       });
     },
     dispose() {
+      reader.closeAll();
       rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -147,7 +164,7 @@ export function serveFileEndpoints(computer: SimComputer): FileEndpoints {
     const index = request.from;
     if (typeof index !== 'number' || !Number.isInteger(index) || index < 0 || index >= total) return error('Bad chunk index.');
     if (request.version !== file.version) return error('The file changed.');
-    const bytes = await readRange(view ? file.viewPath! : file.path, index * file.chunkSize, file.chunkSize);
+    const bytes = await reader.read(view ? file.viewPath! : file.path, index * file.chunkSize, file.chunkSize);
     return apply(endpoints.editFile, request, {
       type: 'file_chunk',
       file: request.file,

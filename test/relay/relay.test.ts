@@ -1,10 +1,11 @@
 // The test relay and the simulated computer against a bare phone on real sockets.
+import * as fc from 'fast-check';
 import { newIdentity, pairKey, pairRequest, parsePairingCode, relayUrl, type AppMessage, type DeviceIdentity } from '../../protocol';
 import { SOCKET_CLOSED, SOCKET_OPEN } from '../../platform/types';
 import { fail, startComputer, type SimComputer } from '../computer/computer';
 import { nodeSockets } from '../fakes/sockets';
 import { connectPhone, connectUrl, type RawPhone } from './rawPhone';
-import { startRelay, type TestRelay } from './relay';
+import { computerFrame, startRelay, type TestRelay } from './relay';
 
 let relay: TestRelay;
 let computer: SimComputer;
@@ -451,4 +452,46 @@ test('a refused nodeSockets socket reports an error and a close', async () => {
   });
   expect(seen).toEqual(['error']);
   expect(relay.refused.at(-1)?.reason).toBe('clock skew');
+});
+
+describe('computer frames passed on without parsing', () => {
+  const plain = fc.stringMatching(/^[A-Za-z0-9_-]{0,40}$/);
+  // Values JSON writes differently from their raw text, or that end the string early.
+  const awkward = fc.string({ unit: fc.constantFrom('a', '"', '\\', '\u0001', '\n', 'é', '中', '\u2028', '/', '}'), maxLength: 6 });
+  const value = fc.oneof(plain, awkward);
+
+  test('gives exactly what parsing and writing the frame again would, or leaves the frame to that', () => {
+    fc.assert(
+      fc.property(value, value, value, fc.boolean(), (to, n, c, spaced) => {
+        const text = JSON.stringify({ t: 'msg', to, n, c }, null, spaced ? 1 : undefined);
+        const read = computerFrame(Buffer.from(text));
+        if (!read) return;
+        const frame = JSON.parse(text);
+        expect(read.to).toBe(frame.to);
+        expect(read.text.toString()).toBe(JSON.stringify({ t: 'msg', from: 'desktop', n: frame.n, c: frame.c }));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  test.each([
+    ['base64url values are read by position', '{"t":"msg","to":"phone-1","n":"AAAA","c":"b-_c"}', true],
+    ['a raw control character, which JSON refuses, is left to parsing', '{"t":"msg","to":"p","n":"AAAA","c":"b\u0001c"}', false],
+    ['an escape is left to parsing', '{"t":"msg","to":"p","n":"AAAA","c":"b\\u0041c"}', false],
+    ['fields in another order are left to parsing', '{"t":"msg","n":"AAAA","to":"p","c":"bc"}', false],
+    ['a field more is left to parsing', '{"t":"msg","to":"p","n":"AAAA","c":"bc","x":1}', false],
+    ['a frame cut short is left to parsing', '{"t":"msg","to":"p","n":"AAAA","c":"bc', false],
+  ])('%s', (_label, text, fast) => {
+    expect(computerFrame(Buffer.from(text)) !== null).toBe(fast);
+  });
+
+  test('the computer\'s frames go on by position and still show parsed in the records', async () => {
+    const { phone } = await pairedPhone();
+    const [peer] = relay.peers({ role: 'phone' });
+    const record = relay.received.filter((entry) => entry.role === 'desktop').pop()!;
+    const frame = record.frame as Record<string, unknown>;
+    expect(Object.keys(frame)).toEqual(['t', 'to', 'n', 'c']);
+    expect(frame.to).toBe(peer.id);
+    expect(phone.frames.filter((entry) => entry.t === 'msg').pop()).toEqual({ t: 'msg', from: 'desktop', n: frame.n, c: frame.c });
+  });
 });

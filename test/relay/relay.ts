@@ -98,6 +98,66 @@ function parse(text: string): unknown {
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
+// The computer's "msg" frames carry file chunks of a megabyte. One written exactly as the computer
+// writes it, {"t":"msg","to":…,"n":…,"c":…} with plain strings, goes on without being parsed and
+// written again: its text from `n` on is already the end of the frame the phone gets.
+const TO_PHONE_HEAD = Buffer.from('{"t":"msg","to":"');
+const FROM_DESKTOP_HEAD = Buffer.from('{"t":"msg","from":"desktop","n":"');
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
+function follows(bytes: Buffer, at: number, text: string): boolean {
+  return bytes.toString('latin1', at, at + text.length) === text;
+}
+
+/** The `to` of such a frame and the text the phone gets, or null for any other frame. */
+export function computerFrame(bytes: Buffer): { to: string; text: Buffer } | null {
+  const length = bytes.length;
+  if (length < TO_PHONE_HEAD.length + 2 || TO_PHONE_HEAD.compare(bytes, 0, TO_PHONE_HEAD.length) !== 0) return null;
+  if (bytes[length - 2] !== QUOTE || bytes[length - 1] !== 0x7d /* } */) return null;
+  const toEnd = bytes.indexOf(QUOTE, TO_PHONE_HEAD.length);
+  if (toEnd < 0 || !follows(bytes, toEnd, '","n":"')) return null;
+  const nStart = toEnd + 7;
+  const nEnd = bytes.indexOf(QUOTE, nStart);
+  if (nEnd < 0 || !follows(bytes, nEnd, '","c":"')) return null;
+  if (bytes.indexOf(QUOTE, nEnd + 7) !== length - 2) return null;
+  // Escapes and control characters are what JSON would read differently from the raw text.
+  if (bytes.indexOf(BACKSLASH, TO_PHONE_HEAD.length) !== -1) return null;
+  for (let i = TO_PHONE_HEAD.length; i < length; i++) if (bytes[i] < 0x20) return null;
+  return { to: bytes.toString('utf8', TO_PHONE_HEAD.length, toEnd), text: Buffer.concat([FROM_DESKTOP_HEAD, bytes.subarray(nStart)]) };
+}
+
+/** The frame of a text, parsed when a test first reads it. */
+function lazyFrame(bytes: Buffer): () => unknown {
+  let frame: unknown;
+  let parsed = false;
+  return () => {
+    if (!parsed) {
+      frame = parse(bytes.toString());
+      parsed = true;
+    }
+    return frame;
+  };
+}
+
+function recordOf(room: string, role: Role, id: string, bytes: Buffer): RelayRecord {
+  const frame = lazyFrame(bytes);
+  return {
+    room,
+    role,
+    id,
+    get frame() {
+      return frame();
+    },
+  };
+}
+
+/** A frame on its way to a peer: the object the knobs record, and its text when already written. */
+interface Carried {
+  readonly frame: object;
+  readonly text?: Buffer;
+}
+
 function refuseUpgrade(socket: Duplex, status: number, reason: string) {
   const body = reason + '\n';
   socket.end(`HTTP/1.1 ${status} ${reason}\r\nContent-Type: text/plain\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
@@ -131,23 +191,28 @@ export async function startRelay(options: RelayOptions = {}): Promise<TestRelay>
     if (peer.socket.readyState === WebSocket.OPEN) peer.socket.send(JSON.stringify(frame));
   };
 
+  const deliver = (peer: RelayPeer, carried: Carried) => {
+    if (!carried.text) return send(peer, carried.frame);
+    if (peer.socket.readyState === WebSocket.OPEN) peer.socket.send(carried.text, { binary: false });
+  };
+
   const presence = (room: Room) => ({ t: 'presence', desktop: room.desktop !== null });
 
   // Every "msg" frame between the two sides passes the knobs here.
-  const carry = (direction: 'toDesktop' | 'toPhone', from: RelayPeer, target: RelayPeer, frame: object) => {
+  const carry = (direction: 'toDesktop' | 'toPhone', from: RelayPeer, target: RelayPeer, carried: Carried) => {
     for (const rule of dropRules) {
       if (!matches(rule.direction, direction)) continue;
       const hit = rule.remaining !== undefined ? rule.remaining > 0 : (rule.random ?? Math.random)() < (rule.fraction ?? 0);
       if (!hit) continue;
       if (rule.remaining !== undefined) rule.remaining -= 1;
-      dropped.push({ room: from.room, role: from.role, id: from.id, frame });
+      dropped.push({ room: from.room, role: from.role, id: from.id, frame: carried.frame });
       return;
     }
     const wait = delays.filter((entry) => matches(entry.direction, direction)).reduce((sum, entry) => sum + entry.ms, 0);
-    if (wait <= 0) return send(target, frame);
+    if (wait <= 0) return deliver(target, carried);
     const timer = setTimeout(() => {
       timers.delete(timer);
-      send(target, frame);
+      deliver(target, carried);
     }, wait);
     timers.add(timer);
   };
@@ -164,7 +229,7 @@ export async function startRelay(options: RelayOptions = {}): Promise<TestRelay>
       if (typeof frame.pk === 'string') carried.pk = frame.pk;
       carried.n = frame.n;
       carried.c = frame.c;
-      carry('toDesktop', peer, room.desktop, carried);
+      carry('toDesktop', peer, room.desktop, { frame: carried });
     }
   };
 
@@ -172,11 +237,15 @@ export async function startRelay(options: RelayOptions = {}): Promise<TestRelay>
     if (frame.t === 'ping') {
       if (!pingsSilent) send(peer, { t: 'pong' });
     } else if (frame.t === 'msg') {
-      // `to` names one phone by its relay id; without it the frame goes to every phone of the room.
-      const targets = [...room.phones].filter((phone) => frame.to === undefined || phone.id === frame.to);
-      if (targets.length === 0) return send(peer, { t: 'error', code: 'no_peer' });
-      for (const phone of targets) carry('toPhone', peer, phone, { t: 'msg', from: 'desktop', n: frame.n, c: frame.c });
+      carryToPhones(peer, room, frame.to, { frame: { t: 'msg', from: 'desktop', n: frame.n, c: frame.c } });
     }
+  };
+
+  // `to` names one phone by its relay id; without it the frame goes to every phone of the room.
+  const carryToPhones = (peer: RelayPeer, room: Room, to: unknown, carried: Carried) => {
+    const targets = [...room.phones].filter((phone) => to === undefined || phone.id === to);
+    if (targets.length === 0) return send(peer, { t: 'error', code: 'no_peer' });
+    for (const phone of targets) carry('toPhone', peer, phone, carried);
   };
 
   const attach = (socket: WebSocket, roomName: string, role: Role, id: string) => {
@@ -194,7 +263,21 @@ export async function startRelay(options: RelayOptions = {}): Promise<TestRelay>
     }
     socket.on('message', (data: RawData, isBinary: boolean) => {
       if (isBinary) return;
-      const frame = parse(data.toString());
+      const bytes = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
+      const fromComputer = role === 'desktop' ? computerFrame(bytes) : null;
+      if (fromComputer) {
+        received.push(recordOf(roomName, role, id, bytes));
+        const { text } = fromComputer;
+        const frame = lazyFrame(text);
+        carryToPhones(peer, room, fromComputer.to, {
+          text,
+          get frame() {
+            return frame() as object;
+          },
+        });
+        return;
+      }
+      const frame = parse(bytes.toString());
       received.push({ room: roomName, role, id, frame });
       if (!isObject(frame)) return;
       if (role === 'phone') onPhoneFrame(peer, room, frame);
