@@ -98,6 +98,45 @@ function bareOpenRate(kit: typeof Kit): number {
 
 const randomFile = (size: number) => new Uint8Array(randomBytes(size));
 
+/** The best time of a few rounds of a synchronous step, in ms. */
+function stepMs(run: () => unknown): number {
+  for (let i = 0; i < 5; i++) run();
+  let fastest = Infinity;
+  for (let round = 0; round < 7; round++) {
+    const started = performance.now();
+    for (let i = 0; i < 10; i++) run();
+    fastest = Math.min(fastest, (performance.now() - started) / 10);
+  }
+  return fastest;
+}
+
+/**
+ * Where one chunk's time goes: the codec's own steps on both sides, as the simulated computer
+ * answers a chunk request and the phone reads the answer. The rest of a round trip is sockets,
+ * relay, files and the event loops.
+ */
+function chunkSteps(kit: typeof Kit): Record<string, number> {
+  const key = kit.pairKey(kit.newIdentity().box.pk, kit.newIdentity());
+  const data = Buffer.from(randomBytes(CHUNK)).toString('base64');
+  const message = { type: 'file_chunk', file: 'g:download', i: 7, total: 96, version: 'v1', data, re: 'file-1700000000000-8' };
+  const plain = new TextEncoder().encode(JSON.stringify(message));
+  const nonce = new Uint8Array(randomBytes(24));
+  const box = kit.xsalsa20poly1305(key, nonce).encrypt(plain);
+  const sealed = kit.seal(key, message);
+  const frame = `{"t":"msg","from":"desktop","n":"${sealed.n}","c":"${sealed.c}"}`;
+  return {
+    seal: stepMs(() => kit.seal(key, message)),
+    'seal: JSON text': stepMs(() => JSON.stringify(message)),
+    'seal: cipher': stepMs(() => kit.xsalsa20poly1305(key, nonce).encrypt(plain)),
+    'seal: base64': stepMs(() => kit.encode(box)),
+    'frame read': stepMs(() => kit.desktopSealed(frame)),
+    open: stepMs(() => kit.open(key, sealed)),
+    'open: base64': stepMs(() => kit.decode(sealed.c)),
+    'open: cipher': stepMs(() => kit.xsalsa20poly1305(key, nonce).decrypt(box)),
+    'chunk data decode': stepMs(() => kit.decode(data)),
+  };
+}
+
 test('transfers over the loopback relay', async () => {
   await sodium.ready;
   const kit: typeof Kit = await import(pathToFileURL(bundle('transferKit.ts', 'kit.mjs')).href);
@@ -168,6 +207,13 @@ test('transfers over the loopback relay', async () => {
     lines.push(`upload 25 MB: ${fmt(uploadRate)} MB/s (${fmt(uploadMs)} ms)`);
     lines.push(`cache hit of 100 MB: ${fmt(hitMs)} ms online (file info asked first), ${fmt(offlineHitMs)} ms offline`);
     lines.push(`download 50 MB with relay and computer on the phone's thread: ${fmt(downloadSize / MB / (singleMs / 1000))} MB/s`);
+    const steps = chunkSteps(kit);
+    const chunks = Math.ceil(downloadSize / CHUNK);
+    const codecMs = steps.seal + steps['frame read'] + steps.open + steps['chunk data decode'];
+    lines.push(
+      `per 512 KiB chunk: round trip ${fmt(downloadMs / chunks)} ms, of which the codec ${fmt(codecMs)} ms (the rest: sockets, relay, files, event loops)`,
+    );
+    lines.push(`  ${Object.entries(steps).map(([name, ms]) => `${name} ${ms.toFixed(2)}`).join(', ')} (ms)`);
     console.log(lines.join('\n'));
   } finally {
     phone.stop();

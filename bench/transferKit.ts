@@ -7,3 +7,6 @@ export { createFileCache } from '../stores/fileCache';
 export { fetchFile } from '../stores/fetchFile';
 export { uploadPicked } from '../stores/upload';
 export { pairKey, newIdentity } from '../protocol';
+// The codec steps of one chunk, timed one by one beside the download.
+export { seal, open, encode, decode, desktopSealed } from '../protocol';
+export { xsalsa20poly1305 } from '@noble/ciphers/salsa.js';

@@ -485,6 +485,22 @@ describe('computer frames passed on without parsing', () => {
     expect(computerFrame(Buffer.from(text)) !== null).toBe(fast);
   });
 
+  test('a control character is found at any place of a long frame, in a buffer at any offset', () => {
+    const text = `{"t":"msg","to":"p","n":"AAAA","c":"${'A'.repeat(64)}"}`;
+    for (const offset of [0, 1, 2, 3]) {
+      const backing = Buffer.alloc(offset + text.length);
+      const bytes = backing.subarray(offset);
+      bytes.write(text);
+      expect(computerFrame(bytes)).not.toBeNull();
+      for (let at = text.indexOf('AAAA'); at < text.length - 2; at++) {
+        if (bytes[at] !== 0x41) continue;
+        bytes[at] = 0x01;
+        expect(computerFrame(bytes)).toBeNull();
+        bytes[at] = 0x41;
+      }
+    }
+  });
+
   test('the computer\'s frames go on by position and still show parsed in the records', async () => {
     const { phone } = await pairedPhone();
     const [peer] = relay.peers({ role: 'phone' });

@@ -110,6 +110,21 @@ function follows(bytes: Buffer, at: number, text: string): boolean {
   return bytes.toString('latin1', at, at + text.length) === text;
 }
 
+/** True when a byte from `from` on is below 0x20; aligned words are tested four bytes at a time. */
+function hasControl(bytes: Buffer, from: number): boolean {
+  const end = bytes.length;
+  let i = from;
+  while (i < end && (bytes.byteOffset + i) % 4 !== 0) if (bytes[i++] < 0x20) return true;
+  const words = new Uint32Array(bytes.buffer, bytes.byteOffset + i, (end - i) >>> 2);
+  for (let k = 0; k < words.length; k++) {
+    const word = words[k];
+    // Nonzero exactly when one of the four bytes is below 0x20.
+    if (((word - 0x20202020) & ~word & 0x80808080) !== 0) return true;
+  }
+  for (i += words.length * 4; i < end; i++) if (bytes[i] < 0x20) return true;
+  return false;
+}
+
 /** The `to` of such a frame and the text the phone gets, or null for any other frame. */
 export function computerFrame(bytes: Buffer): { to: string; text: Buffer } | null {
   const length = bytes.length;
@@ -123,7 +138,7 @@ export function computerFrame(bytes: Buffer): { to: string; text: Buffer } | nul
   if (bytes.indexOf(QUOTE, nEnd + 7) !== length - 2) return null;
   // Escapes and control characters are what JSON would read differently from the raw text.
   if (bytes.indexOf(BACKSLASH, TO_PHONE_HEAD.length) !== -1) return null;
-  for (let i = TO_PHONE_HEAD.length; i < length; i++) if (bytes[i] < 0x20) return null;
+  if (hasControl(bytes, TO_PHONE_HEAD.length)) return null;
   return { to: bytes.toString('utf8', TO_PHONE_HEAD.length, toEnd), text: Buffer.concat([FROM_DESKTOP_HEAD, bytes.subarray(nStart)]) };
 }
 
