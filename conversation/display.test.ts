@@ -50,6 +50,13 @@ describe('byFile', () => {
   test('no patch gives no files', () => {
     expect(byFile()).toEqual({});
   });
+
+  test('a file named __proto__ is a file like any other', () => {
+    const files = byFile('diff --git a/__proto__ b/__proto__\n+x\ndiff --git a/a b/a\n+y');
+    expect(Object.getPrototypeOf(files)).toBe(Object.prototype);
+    expect(Object.keys(files)).toEqual(['__proto__', 'a']);
+    expect(Object.getOwnPropertyDescriptor(files, '__proto__')?.value).toEqual(['+x']);
+  });
 });
 
 describe('chart data', () => {
@@ -72,6 +79,14 @@ describe('chart data', () => {
         { name: 'b', '#1': 0, '#2': 0, n: 6 },
       ],
     });
+  });
+
+  test('normalize keeps a "__proto__" field of parsed JSON a field', () => {
+    const chart = JSON.parse('{"labels":["a"],"series":[],"__proto__":{"polluted":1}}');
+    const shown = normalize(chart) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(shown)).toBe(Object.prototype);
+    expect(shown.polluted).toBeUndefined();
+    expect(shown.dataset).toEqual([{ name: 'a' }]);
   });
 
   test('normalize defaults the style to bar and leaves other shapes alone', () => {

@@ -50,7 +50,19 @@ export function byFile(patch = ''): Record<string, string[]> {
     if (current === null || SKIPPED_DIFF_LINES.some((prefix) => line.startsWith(prefix))) continue;
     files[current].push(line);
   }
-  return { ...files };
+  return plainCopy(files);
+}
+
+// Spread compiles to assignment in the bundle, so a "__proto__" key (a file of that name, a field of
+// outside JSON) would set the copy's prototype instead of becoming a field: fields are defined instead.
+function plainCopy<T extends object>(source: T, extra: Record<string, unknown> = {}): T {
+  const copy = {} as Record<string, unknown>;
+  for (const record of [source as Record<string, unknown>, extra]) {
+    for (const key of Object.keys(record)) {
+      Object.defineProperty(copy, key, { value: record[key], enumerable: true, writable: true, configurable: true });
+    }
+  }
+  return copy as T;
 }
 
 /** Chart rows from a list or the JSON text of one: only the elements that are objects. */
@@ -89,7 +101,7 @@ export function normalize<T extends ChartInput>(chart: T = {} as T): T | (T & { 
     return row;
   });
   const kind = typeof chart.kind === 'string' && chart.kind !== '' ? chart.kind : 'bar';
-  return { ...chart, type: kind, dataset };
+  return plainCopy(chart, { type: kind, dataset }) as T & { type: string; dataset: Record<string, unknown>[] };
 }
 
 /** Dotted version comparison: true when `a` is higher than `b`. */
