@@ -60,6 +60,17 @@ describe('layout', () => {
     expect(await cache.json(at.state)).toBeNull();
     expect(await cache.json(`${at.dir}/missing.json`)).toBeNull();
   });
+
+  test('a stored record\'s "__proto__" key is dropped, so a copy of the record keeps a plain prototype', async () => {
+    const cache = createFileCache(fs);
+    const at = await cache.locations(ROOM, { id: 'g:1', name: 'a' });
+    await fs.writeText(at.complete, '{"size":1,"__proto__":{"sha256":"forged"}}');
+    const record = (await cache.json(at.complete)) as Record<string, unknown>;
+    const copy = { ...record, accessedAt: 1 };
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(copy.sha256).toBeUndefined();
+    expect(copy).toEqual({ size: 1, accessedAt: 1 });
+  });
 });
 
 describe('budget', () => {

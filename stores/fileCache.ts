@@ -1,6 +1,7 @@
 // The phone file cache: one directory per computer and file under "orvu-files-v2" in the cache directory,
 // bounded by FILE_CACHE_BYTES. Entries in use by a transfer are pinned and never evicted.
 import { sha512 } from '@noble/hashes/sha2.js';
+import { parseJson } from '../protocol';
 import { encode } from '../protocol/base64';
 import { encodeUtf8 } from '../protocol/utf8';
 import { systemClock } from '../platform/clock';
@@ -127,7 +128,8 @@ export function createFileCache(files: FileSystem, clock: Clock = systemClock): 
 
   async function json(file: string): Promise<unknown> {
     try {
-      return JSON.parse(await files.readText(file));
+      // Stored records are outside input too: copies of them must not take a prototype from a "__proto__" key.
+      return parseJson(await files.readText(file));
     } catch {
       return null;
     }
