@@ -69,6 +69,13 @@ describe('chart data', () => {
     expect(rows(input)).toEqual(expected);
   });
 
+  test('rows of JSON text hold no "__proto__" key that a copy would take as its prototype', () => {
+    const [row] = rows('[{"a":1,"__proto__":{"polluted":1}}]');
+    const copy = { ...row } as Record<string, unknown>;
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(copy.polluted).toBeUndefined();
+  });
+
   test('normalize turns labels and series into a dataset', () => {
     const chart = { kind: 'line', title: 'T', type: 'old', labels: ['a', 'b'], series: [{ name: '', values: [1, 'x'] }, { values: [3] }, { name: 'n', values: [5, 6] }] };
     expect(normalize(chart)).toEqual({

@@ -1,4 +1,5 @@
 // Pure display helpers shared by several screens.
+import { parseJson } from '../protocol';
 
 const BRANDS: Record<string, string> = {
   gpt: 'GPT',
@@ -70,7 +71,7 @@ export function rows(value: unknown): object[] {
   let list = value;
   if (typeof value === 'string') {
     try {
-      list = JSON.parse(value);
+      list = parseJson(value);
     } catch {
       return [];
     }

@@ -66,7 +66,7 @@ describe('layout', () => {
     const at = await cache.locations(ROOM, { id: 'g:1', name: 'a' });
     await fs.writeText(at.complete, '{"size":1,"__proto__":{"sha256":"forged"}}');
     const record = (await cache.json(at.complete)) as Record<string, unknown>;
-    const copy = { ...record, accessedAt: 1 };
+    const copy: Record<string, unknown> = { ...record, accessedAt: 1 };
     expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
     expect(copy.sha256).toBeUndefined();
     expect(copy).toEqual({ size: 1, accessedAt: 1 });
