@@ -14,16 +14,24 @@ export function calendarDays(time: number, now: number): number {
   return Math.round((midnight(now) - midnight(time)) / DAY);
 }
 
-/** A short text of `time` relative to `now`: "Just now", "{n} min ago", the time, "Yesterday", a weekday or a date. */
+const checkedTags = new Map<string, string | undefined>();
+
 /** `localeTag` when the engine knows it, else the engine's default (a stored language code may be no valid tag). */
 function usableLocale(localeTag: string | undefined): string | undefined {
-  try {
-    return localeTag ? Intl.DateTimeFormat.supportedLocalesOf([localeTag])[0] : undefined;
-  } catch {
-    return undefined;
+  if (!localeTag) return undefined;
+  if (!checkedTags.has(localeTag)) {
+    let usable: string | undefined;
+    try {
+      usable = Intl.DateTimeFormat.supportedLocalesOf([localeTag])[0];
+    } catch {
+      usable = undefined;
+    }
+    checkedTags.set(localeTag, usable);
   }
+  return checkedTags.get(localeTag);
 }
 
+/** A short text of `time` relative to `now`: "Just now", "{n} min ago", the time, "Yesterday", a weekday or a date. */
 export function when(time: number | null | undefined, now: number = Date.now(), localeTag: string | undefined = locale): string {
   if (!time || !Number.isFinite(time)) return '';
   localeTag = usableLocale(localeTag);

@@ -27,7 +27,7 @@ export async function registerPush({ notifications, projectId, remote }: PushFac
     remote.setPushToken(PUSH_PLATFORM, token);
   } catch (error) {
     // The failure travels on to a log line: it must not carry the token.
-    throw new Error(messageOf(error).split(token).join('…'));
+    throw new Error(token ? messageOf(error).split(token).join('…') : messageOf(error));
   }
 }
 
