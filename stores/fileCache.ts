@@ -121,8 +121,11 @@ export function createFileCache(files: FileSystem, clock: Clock = systemClock): 
     try {
       await files.writeText(temp, JSON.stringify(value));
       await files.move(temp, file);
-    } finally {
+    } catch (error) {
+      // Only a failed write or move leaves the temporary file; a moved one is gone, and looking
+      // for it after every save cost a download one more disk round trip per chunk.
       await remove(temp);
+      throw error;
     }
   }
 
