@@ -88,8 +88,23 @@ describeBrowser('approval sheet', () => {
     await expect(page.getByText('Studio  ·  1/2').count()).resolves.toBe(0);
 
     await page.getByText(en.later, { exact: true }).click();
-    await page.getByText(`${en.needsApproval} · 1`).waitFor();
+    const pill = page.getByText(`${en.needsApproval} · 1`);
+    await pill.waitFor();
     await screenshot(page, 'approval-pill-412');
+    // The pill takes the top right corner; the home's Settings link moves clear of it and still works.
+    const settings = page.getByRole('button', { name: en.settings, exact: true });
+    await page.waitForFunction(
+      (label) => {
+        const pillBox = Array.from(document.querySelectorAll('[role="button"]')).find((el) => el.textContent?.startsWith(label))?.getBoundingClientRect();
+        const link = Array.from(document.querySelectorAll('[role="button"]')).find((el) => el.textContent === 'Settings')?.getBoundingClientRect();
+        return !!pillBox && !!link && link.top >= pillBox.bottom;
+      },
+      en.needsApproval,
+      { timeout: 5000 },
+    );
+    await settings.click();
+    await page.waitForURL((url) => url.pathname === '/settings');
+    await pill.waitFor();
     expect(errors).toEqual([]);
   });
 });

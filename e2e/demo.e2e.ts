@@ -30,7 +30,7 @@ describeBrowser('offline demo', () => {
 
   test('opens from Settings and simulates the approval with no computer paired', async () => {
     const { page, errors } = await openWithPrefs(browser, `${site.url}/settings`, { language: 'en' }, 412);
-    await page.getByText(en.offlineDemo).click();
+    await page.getByTestId('settings').getByText(en.offlineDemo).click();
     await page.getByText(en.demoBanner).waitFor();
     expect(new URL(page.url()).pathname).toBe('/demo');
 
@@ -42,7 +42,7 @@ describeBrowser('offline demo', () => {
 
     // Leaving forgets every choice.
     await page.goBack();
-    await page.getByText(en.offlineDemo).click();
+    await page.getByTestId('settings').getByText(en.offlineDemo).click();
     await page.getByRole('tab', { name: en.demoTasks }).click();
     await page.getByText(`${demoTasks[1].title} · ${en.demoWaiting}`).waitFor();
     expect(errors).toEqual([]);

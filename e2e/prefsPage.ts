@@ -31,6 +31,7 @@ export async function openWithPrefs(browser: Browser, url: string, prefs: Record
 /** Waits until the app has drawn its screen and the splash overlay has gone. */
 export async function settled(page: Page): Promise<void> {
   // The stack and the overlay are drawn together, once the preferences are loaded.
-  await page.locator('[data-testid="screen-column"]').first().waitFor();
+  // The computers home may lie hidden beneath the screen that was opened: wait for a shown column.
+  await page.locator('[data-testid="screen-column"] >> visible=true').first().waitFor();
   await page.locator('[data-testid="splash"]').waitFor({ state: 'detached' });
 }

@@ -77,6 +77,16 @@ describeBrowser('settings and language screens', () => {
     expect(errors).toEqual([]);
   });
 
+  // A reload or a typed address lands on the screen alone; the header's Back must still lead home.
+  test.each(['/settings', '/language', '/demo'])('%s opened directly goes back to the computers home', async (path) => {
+    const { page, errors } = await openWithPrefs(browser, `${site.url}${path}`, { language: 'en' }, 412);
+    await page.getByRole('link', { name: `${en.computers}, back` }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByTestId('computers').waitFor();
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   test.each(Object.keys(LANGUAGE_TEXTS) as (keyof typeof LANGUAGE_TEXTS)[])('screenshots of Settings in %s', async (language) => {
     const texts = LANGUAGE_TEXTS[language] as Record<string, string>;
     for (const width of [412, 1000]) {

@@ -30,6 +30,9 @@ applyPresentation(notifications);
 
 const openRoute = (route: AppRoute) => router.push(route as Href);
 
+// A screen opened straight from an address or a reload still has the computers home beneath it, so Back leads somewhere.
+export const unstable_settings = { initialRouteName: 'index' };
+
 export default function RootLayout() {
   const [prefsLoaded, setPrefsLoaded] = useState(false);
   const [overlay, setOverlay] = useState(true);

@@ -1,15 +1,24 @@
 // Shown when every visible request was put off: a reminder that brings them back.
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, type LayoutChangeEvent } from 'react-native';
 import { t } from '../../localisation';
 import type { Palette } from '../palette';
+import { setPillBottom } from './pillSlot';
 import { useInsets } from './sheetParts';
 
 export function ApprovalPill({ c, count, onPress }: { c: Palette; count: number; onPress: () => void }) {
   const insets = useInsets();
+  // The pill leaves nothing reserved behind it once it goes.
+  useEffect(() => () => setPillBottom(0), []);
+  const measured = (event: LayoutChangeEvent) => {
+    const { y, height } = event.nativeEvent.layout;
+    setPillBottom(y + height);
+  };
   return (
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
+      onLayout={measured}
       style={[styles.pill, { backgroundColor: c.accent, top: insets.top + 16, right: insets.right + 16 }]}
     >
       <Text style={[styles.text, { color: c.accentText }]}>{`${t('needsApproval')} · ${count}`}</Text>

@@ -10,6 +10,7 @@ import { systemClock } from '../../platform/clock';
 import { useColorScheme } from '../../platform/colorScheme';
 import { urlOpener } from '../../platform/openUrl';
 import { appSettings } from '../../platform/settings';
+import { usePillBottom } from '../approvals/pillSlot';
 import { tap } from '../haptics';
 import { colors } from '../palette';
 import { ComputersView, type HomeRoute } from './ComputersView';
@@ -32,11 +33,12 @@ export function Computers() {
   const router = useRouter();
   const desktops = useDesktops();
   const update = useUpdate(UPDATE_CHECK);
+  const pillBottom = usePillBottom();
   const navigate = useCallback((route: HomeRoute) => router.push(route), [router]);
   return (
     <>
       <Stack.Screen options={{ title: t('computers'), headerShown: false }} />
-      <ComputersView c={c} desktops={desktops} update={update} forget={forget} showAlert={showAlert} tap={tap} navigate={navigate} openUrl={openUrl} />
+      <ComputersView c={c} desktops={desktops} update={update} forget={forget} showAlert={showAlert} tap={tap} navigate={navigate} openUrl={openUrl} pillBottom={pillBottom} />
     </>
   );
 }

@@ -24,10 +24,13 @@ export interface ComputersProps {
   tap(): void;
   navigate(route: HomeRoute): void;
   openUrl(url: string): Promise<void>;
+  /** Bottom edge of the approval pill in window coordinates, 0 when none is drawn. */
+  pillBottom?: number;
 }
 
 export const LONG_PRESS_MS = 350;
 const WIDEST = 1100;
+const HEADER_TOP = 12;
 
 /** The name a card shows: the computer's own, else the start of its room. */
 export function computerName(desktop: { name?: unknown; room: string }): string {
@@ -39,6 +42,9 @@ export function ComputersView(props: ComputersProps) {
   const two = useTwoColumns();
   const insets = useContext(SafeAreaInsetsContext);
   const none = desktops.length === 0;
+  const top = insets?.top ?? 0;
+  // The pill takes the top right corner while requests are put off; the header moves below it so Settings stays reachable.
+  const headerTop = Math.max(HEADER_TOP, (props.pillBottom ?? 0) - top + 8);
 
   const askUnpair = (desktop: DesktopWithState) => {
     props.tap();
@@ -59,8 +65,8 @@ export function ComputersView(props: ComputersProps) {
   const demoButton = <DemoButton c={c} onPress={() => props.navigate('/demo')} />;
 
   return (
-    <View testID="computers" style={[styles.screen, { backgroundColor: c.bg, paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0 }]}>
-      <View style={styles.header}>
+    <View testID="computers" style={[styles.screen, { backgroundColor: c.bg, paddingTop: top, paddingBottom: insets?.bottom ?? 0 }]}>
+      <View style={[styles.header, { paddingTop: headerTop }]}>
         <Text role="heading" style={[styles.title, { color: c.text }]} numberOfLines={1}>
           {t('computers')}
         </Text>
@@ -202,7 +208,7 @@ function DemoButton({ c, onPress }: { c: Palette; onPress: () => void }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8, gap: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingBottom: 8, gap: 12 },
   title: { fontSize: 32, fontWeight: '700', flexShrink: 1 },
   headerButton: { fontSize: 16, fontWeight: '600' },
   update: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginBottom: 8, padding: 14, borderRadius: 12, gap: 12 },

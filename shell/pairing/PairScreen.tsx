@@ -38,7 +38,8 @@ export function PairScreen({ c: code }: { c: unknown }) {
   const c = colors(useColorScheme());
   const router = useRouter();
   const [controller] = useState(() => {
-    const made = createPairController({ ...pairing(router), goHome: () => router.replace('/') });
+    // Back to the home beneath, not a second home on top of it.
+    const made = createPairController({ ...pairing(router), goHome: () => router.dismissTo('/') });
     made.show(code);
     return made;
   });

@@ -77,7 +77,7 @@ export function SettingsView({ deps }: { deps: SettingsFacilities }) {
             disabled={biometric.busy}
             onValueChange={biometric.change}
             accessibilityLabel={t('biometricApprovals')}
-            trackColor={{ true: c.accent, false: c.border }}
+            trackColor={{ true: c.accent, false: c.muted }}
           />
         }
       />
