@@ -6,7 +6,7 @@ import { registerAppStateListeners } from './appStateListeners';
 import { DESKTOPS_KEY, type PairedComputer } from './desktops';
 import { fakeComputer, TEST_RELAY, type FakeComputer } from './fakeComputer';
 import { queueKey, seqKey, UNREADABLE_DESKTOPS, type RemoteEvent } from './remote';
-import { remoteHarness, settle, type CleanupName, type RemoteHarness } from './remoteHarness';
+import { eventually, remoteHarness, settle, type CleanupName, type RemoteHarness } from './remoteHarness';
 import { consentKey } from './sharingConsent';
 
 let h: RemoteHarness;
@@ -372,9 +372,8 @@ describe('the app-state listener', () => {
     h.drafts.set(draftKey(a.room, 'code:new'), 'typed');
     h.snapshots.write(a.room, 'chats', ['x']);
     appState.set('background');
-    await settle();
+    await eventually(async () => h.kv.data.has(draftKey(a.room, 'code:new')) && (await h.files.list(`${h.files.documentDir}/orvu-cache`)).length > 0);
     expect(h.kv.data.get(draftKey(a.room, 'code:new'))).toBe('typed');
-    expect(await h.files.list(`${h.files.documentDir}/orvu-cache`)).not.toEqual([]);
 
     events.length = 0;
     appState.set('active');

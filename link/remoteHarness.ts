@@ -54,6 +54,15 @@ export function manualClock(start = 1_700_000_000_000): ManualClock {
 /** Lets pending promise work and file I/O run. */
 export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
 
+/** Waits (on real time) until `check` holds, for work that finishes on its own, such as a flush to real files. */
+export async function eventually(check: () => boolean | Promise<boolean>, limitMs = 5000): Promise<void> {
+  const started = Date.now();
+  while (!(await check())) {
+    if (Date.now() - started > limitMs) throw new Error('condition never held');
+    await settle();
+  }
+}
+
 export type CleanupName = 'consent' | 'fileCache' | 'drafts' | 'artifactCopies' | 'snapshots' | 'finishedMarks';
 
 export interface BuildOptions {
