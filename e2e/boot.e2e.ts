@@ -1,10 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import ko from '../localisation/texts/ko.json';
 import { describeBrowser, launchBrowser, screenshot, watchErrors } from './browser';
+import { WEB_DIR as DIST } from './prefsPage';
 import { serveDirectory, type StaticServer } from './serve';
-
-// The web export under test; WEB_DIST lets a run use its own export.
-const DIST = process.env.WEB_DIST ?? 'dist-web';
 
 const rgb = (hex: string) => {
   const n = parseInt(hex.slice(1), 16);
