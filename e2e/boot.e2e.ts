@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import ko from '../localisation/texts/ko.json';
-import { describeBrowser, launchBrowser, screenshot, watchErrors } from './browser';
-import { WEB_DIR as DIST } from './prefsPage';
-import { serveDirectory, type StaticServer } from './serve';
+import { describeBrowser, screenshot, watchErrors } from './browser';
+import type { StaticServer } from './serve';
+import { withWebApp } from './webApp';
 
 const rgb = (hex: string) => {
   const n = parseInt(hex.slice(1), 16);
@@ -39,14 +39,7 @@ async function screenBackground(page: Page) {
 describeBrowser('web build', () => {
   let browser: Browser;
   let site: StaticServer;
-  beforeAll(async () => {
-    site = await serveDirectory(DIST);
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  withWebApp((app) => ({ browser, site } = app));
 
   test('boots behind the splash overlay, which ends and leaves the home screen, with no console error', async () => {
     const { page, errors } = await openApp(browser, site.url, 412);

@@ -1,21 +1,15 @@
 import type { Browser } from 'playwright-core';
 import { demoScenarios, demoTasks } from '../shell/demo/demoData';
-import { describeBrowser, launchBrowser, screenshot } from './browser';
-import { serveDirectory, type StaticServer } from './serve';
-import { LANGUAGE_TEXTS, openWithPrefs, WEB_DIR } from './prefsPage';
+import { describeBrowser, screenshot } from './browser';
+import type { StaticServer } from './serve';
+import { withWebApp } from './webApp';
+import { LANGUAGE_TEXTS, openWithPrefs } from './prefsPage';
 const { en } = LANGUAGE_TEXTS;
 
 describeBrowser('offline demo', () => {
   let browser: Browser;
   let site: StaticServer;
-  beforeAll(async () => {
-    site = await serveDirectory(WEB_DIR);
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  withWebApp((app) => ({ browser, site } = app));
 
   test('opens from the home with no computer paired', async () => {
     const { page, errors } = await openWithPrefs(browser, site.url, { language: 'en' }, 412);

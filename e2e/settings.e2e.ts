@@ -1,8 +1,9 @@
 import type { Browser } from 'playwright-core';
 import ja from '../localisation/texts/ja.json';
-import { describeBrowser, launchBrowser, screenshot } from './browser';
-import { LANGUAGE_TEXTS, openWithPrefs, settled, WEB_DIR } from './prefsPage';
-import { serveDirectory, type StaticServer } from './serve';
+import { describeBrowser, screenshot } from './browser';
+import { LANGUAGE_TEXTS, openWithPrefs, settled } from './prefsPage';
+import type { StaticServer } from './serve';
+import { withWebApp } from './webApp';
 
 const { en } = LANGUAGE_TEXTS;
 
@@ -12,14 +13,7 @@ const DARK_BG = 'rgb(15, 17, 21)';
 describeBrowser('settings and language screens', () => {
   let browser: Browser;
   let site: StaticServer;
-  beforeAll(async () => {
-    site = await serveDirectory(WEB_DIR);
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  withWebApp((app) => ({ browser, site } = app));
 
   test('Home → Settings → Language → 日本語 returns to Settings in Japanese with the stack kept', async () => {
     const { page, errors } = await openWithPrefs(browser, site.url, { language: 'en' }, 412);

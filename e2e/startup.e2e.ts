@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
-import { describeBrowser, launchBrowser, screenshot } from './browser';
-import { LANGUAGE_TEXTS, openWithPrefs, WEB_DIR } from './prefsPage';
-import { serveDirectory, type StaticServer } from './serve';
+import { describeBrowser, screenshot } from './browser';
+import { LANGUAGE_TEXTS, openWithPrefs } from './prefsPage';
+import type { StaticServer } from './serve';
+import { withWebApp } from './webApp';
 
 const { en, ko } = LANGUAGE_TEXTS;
 
@@ -11,14 +12,7 @@ const frontTitle = (page: Page) => page.locator('[role="heading"]').last().textC
 describeBrowser('start-up and language change', () => {
   let browser: Browser;
   let site: StaticServer;
-  beforeAll(async () => {
-    site = await serveDirectory(WEB_DIR);
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  withWebApp((app) => ({ browser, site } = app));
 
   test('the app starts, the splash ends, and a new language redraws the screens in place', async () => {
     // openWithPrefs waits for the screen column and for the splash overlay to go.
