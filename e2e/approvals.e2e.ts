@@ -3,9 +3,10 @@ import type { Browser, Page } from 'playwright-core';
 import { en } from '../localisation/texts/en';
 import { startComputer, type RequestContext, type SimComputer } from '../test/computer/computer';
 import { startRelay, type TestRelay } from '../test/relay/relay';
-import { describeBrowser, launchBrowser, screenshot, watchErrors } from './browser';
-import { settled, WEB_DIR } from './prefsPage';
-import { serveDirectory, type StaticServer } from './serve';
+import { describeBrowser, screenshot, watchErrors } from './browser';
+import { settled } from './prefsPage';
+import type { StaticServer } from './serve';
+import { withWebApp } from './webApp';
 
 describeBrowser('approval sheet', () => {
   let browser: Browser;
@@ -13,14 +14,7 @@ describeBrowser('approval sheet', () => {
   let relay: TestRelay;
   let computer: SimComputer;
 
-  beforeAll(async () => {
-    site = await serveDirectory(WEB_DIR);
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  withWebApp((app) => ({ browser, site } = app));
   beforeEach(async () => {
     relay = await startRelay();
     computer = await startComputer({ relay: relay.url, name: 'Studio' });

@@ -2,9 +2,10 @@ import type { Browser, Page } from 'playwright-core';
 import { PAIR_LINK } from '../protocol';
 import { startComputer, type SimComputer } from '../test/computer/computer';
 import { startRelay, type TestRelay } from '../test/relay/relay';
-import { describeBrowser, launchBrowser, screenshot } from './browser';
-import { openWithPrefs, settled, WEB_DIR } from './prefsPage';
-import { serveDirectory, type StaticServer } from './serve';
+import { describeBrowser, screenshot } from './browser';
+import { openWithPrefs, settled } from './prefsPage';
+import type { StaticServer } from './serve';
+import { withWebApp } from './webApp';
 
 const NAME = 'Simulated Computer';
 
@@ -14,19 +15,16 @@ describeBrowser('pairing and the computers home', () => {
   let relay: TestRelay;
   let computer: SimComputer;
 
+  withWebApp((app) => ({ browser, site } = app));
   beforeAll(async () => {
-    site = await serveDirectory(WEB_DIR);
     // As `npm run sim` starts them: a relay and a simulated computer on loopback.
     relay = await startRelay();
     computer = await startComputer({ relay: relay.url, name: NAME });
     computer.handle('push_token', () => ({ ok: true }));
-    browser = await launchBrowser();
   });
   afterAll(async () => {
-    await browser?.close();
     await computer?.stop();
     await relay?.close();
-    await site?.close();
   });
 
   const card = (page: Page, status: string) => page.getByRole('button', { name: `${NAME}, ${status}` });
