@@ -1,6 +1,6 @@
 // Test helper: a registry over in-memory storage, a temp file system, scripted sockets and a
 // manual clock, with the real stores and links, and clean-ups that can be made to fail.
-import type { Clock, KeyValueStore, SecureStore, SocketFactory, TimerHandle } from '../platform/types';
+import type { Clock, KeyValueStore, SecureStore, SocketFactory } from '../platform/types';
 import { createArtifactCopies } from '../stores/artifactCopies';
 import { DraftStore } from '../stores/drafts';
 import { createFileCache } from '../stores/fileCache';
@@ -8,48 +8,14 @@ import { createFinishedMarks } from '../stores/finishedMarks';
 import { openSnapshotStore } from '../stores/snapshotStore';
 import { tempFileSystem } from '../test/fakes/files';
 import { memoryKeyValueStore, memorySecureStore, type MemoryKeyValueStore, type MemorySecureStore } from '../test/fakes/kv';
+import { manualClock } from '../test/fakes/clock';
 import { fakeSockets, type FakeSocket } from '../test/fakes/sockets';
 import type { FakeComputer } from './fakeComputer';
 import { Link } from './link';
 import { Remote } from './remote';
 import { createSharingConsent } from './sharingConsent';
 
-export interface ManualClock extends Clock {
-  /** Runs every timer due within `ms`, in time order. */
-  advance(ms: number): void;
-  pending(): number;
-}
-
-export function manualClock(start = 1_700_000_000_000): ManualClock {
-  let now = start;
-  let nextId = 1;
-  const timers = new Map<number, { at: number; run: () => void }>();
-  return {
-    now: () => now,
-    setTimeout(run, ms) {
-      const id = nextId++;
-      timers.set(id, { at: now + Math.max(0, ms), run });
-      return id as TimerHandle;
-    },
-    clearTimeout(handle) {
-      timers.delete(handle as number);
-    },
-    advance(ms) {
-      const end = now + ms;
-      for (;;) {
-        let dueId: number | null = null;
-        for (const [id, timer] of timers) if (timer.at <= end && (dueId === null || timer.at < timers.get(dueId)!.at)) dueId = id;
-        if (dueId === null) break;
-        const timer = timers.get(dueId)!;
-        timers.delete(dueId);
-        now = timer.at;
-        timer.run();
-      }
-      now = end;
-    },
-    pending: () => timers.size,
-  };
-}
+export { manualClock, type ManualClock } from '../test/fakes/clock';
 
 /** Lets pending promise work and file I/O run. */
 export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 5));

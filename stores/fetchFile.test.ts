@@ -1,49 +1,23 @@
 import { randomBytes } from 'node:crypto';
 import { tempFileSystem, type TempFileSystem } from '../test/fakes/files';
 import { scriptedLink, serveFiles, sha256Hex, type ScriptedLink, type ServedFile } from '../test/fakes/scriptedLink';
-import type { Clock, ShareSheet } from '../platform/types';
+import type { ShareSheet } from '../platform/types';
 import { INCOMPLETE_CHUNK, INTEGRITY_FAILED, INVALID_CHUNK } from './download';
 import { createFileCache, type FileCache } from './fileCache';
 import { NOT_CONNECTED, OFFLINE, STALLED, UPDATE_DESKTOP } from './fileRequest';
 import { fetchFile, type TransferDeps } from './fetchFile';
 import { shareFile } from './shareFile';
+import { manualClock, type ManualClock } from '../test/fakes/clock';
 
 type Fields = Record<string, unknown>;
 const ROOM = 'R'.repeat(43);
 const CHUNK = 1000;
 
-function manualClock() {
-  let now = 1_700_000_000_000;
-  const timers = new Map<number, { at: number; fn: () => void }>();
-  let next = 1;
-  const clock: Clock & { advance(ms: number): void; pending(): number } = {
-    now: () => now,
-    setTimeout(fn, ms) {
-      timers.set(next, { at: now + ms, fn });
-      return next++;
-    },
-    clearTimeout(handle) {
-      timers.delete(handle as number);
-    },
-    advance(ms) {
-      now += ms;
-      for (const [id, timer] of [...timers]) {
-        if (timer.at <= now) {
-          timers.delete(id);
-          timer.fn();
-        }
-      }
-    },
-    pending: () => timers.size,
-  };
-  return clock;
-}
-
 let fs: TempFileSystem;
 let cache: FileCache;
 let link: ScriptedLink;
 let links: Record<string, ScriptedLink | undefined>;
-let clock: ReturnType<typeof manualClock>;
+let clock: ManualClock;
 let deps: TransferDeps;
 
 beforeEach(() => {

@@ -5,48 +5,20 @@ import { serveFileEndpoints, type FileEndpoints } from '../test/computer/fileEnd
 import { startLoopback, type Loopback } from '../test/computer/loopback';
 import { fakeDocumentPicker } from '../test/fakes/documentPicker';
 import { tempFileSystem, type TempFileSystem } from '../test/fakes/files';
-import type { Clock, PickedDocument } from '../platform/types';
+import type { PickedDocument } from '../platform/types';
 import { INCOMPLETE_CHUNK, INTEGRITY_FAILED, INVALID_CHUNK } from './download';
 import { createFileCache, type FileCache } from './fileCache';
 import { OFFLINE, STALLED, UPDATE_DESKTOP } from './fileRequest';
 import { fetchFile, type TransferDeps } from './fetchFile';
 import { FILE_CHANGED, INVALID_UPLOAD_ANSWER, UPLOAD_LIMIT, uploadPicked } from './upload';
+import { manualClock, type ManualClock } from '../test/fakes/clock';
 
 type Fields = Record<string, unknown>;
 const CHUNK = 524288;
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 const bytesOf = (size: number) => new Uint8Array(randomBytes(size));
 
-/** Timers that run only when a test advances them; the sockets stay real. */
-function manualClock() {
-  let now = Date.now();
-  let nextId = 1;
-  const timers = new Map<number, { at: number; run: () => void }>();
-  const clock: Clock & { advance(ms: number): void } = {
-    now: () => now,
-    setTimeout(run, ms) {
-      timers.set(nextId, { at: now + ms, run });
-      return nextId++;
-    },
-    clearTimeout(handle) {
-      timers.delete(handle as number);
-    },
-    advance(ms) {
-      const end = now + ms;
-      for (;;) {
-        const due = [...timers].filter(([, timer]) => timer.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
-        if (!due) break;
-        timers.delete(due[0]);
-        now = due[1].at;
-        due[1].run();
-      }
-      now = end;
-    },
-  };
-  return clock;
-}
-
-let clock: ReturnType<typeof manualClock>;
+let clock: ManualClock;
 let loop: Loopback;
 let endpoints: FileEndpoints;
 let fs: TempFileSystem;
@@ -55,7 +27,7 @@ let deps: TransferDeps;
 let room: string;
 
 beforeEach(async () => {
-  clock = manualClock();
+  clock = manualClock(Date.now());
   loop = await startLoopback({ clock });
   endpoints = serveFileEndpoints(loop.computer);
   fs = tempFileSystem();
