@@ -4,6 +4,7 @@
 import { createInterface } from 'node:readline';
 import { PAIR_LINK, PAIRING_TTL } from '../protocol';
 import { startComputer } from '../test/computer/computer';
+import { installInputAids } from '../test/computer/inputAids';
 import { startRelay } from '../test/relay/relay';
 
 function option(name: string, fallback: string): string {
@@ -17,6 +18,7 @@ async function main() {
   const computer = await startComputer({ relay: relay.url, name: option('name', 'Simulated Computer') });
   // The phone sends its push token at every welcome; the simulated computer just takes it.
   computer.handle('push_token', () => ({ ok: true }));
+  installInputAids(computer);
 
   const showCode = () => {
     const { text } = computer.pairingCode();
