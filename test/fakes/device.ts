@@ -26,14 +26,22 @@ export function fakeHaptics(): FakeHaptics {
   return fake;
 }
 
-export function fakeClipboard(): Clipboard & { readonly texts: string[] } {
-  const texts: string[] = [];
-  return {
-    texts,
+export interface FakeClipboard extends Clipboard {
+  readonly texts: string[];
+  /** Every write fails from now on. */
+  fail: boolean;
+}
+
+export function fakeClipboard(): FakeClipboard {
+  const fake: FakeClipboard = {
+    texts: [],
+    fail: false,
     async setText(text) {
-      texts.push(text);
+      if (fake.fail) throw new Error('Clipboard unavailable');
+      fake.texts.push(text);
     },
   };
+  return fake;
 }
 
 export function fakeShareSheet(available = true): ShareSheet & { readonly shared: { path: string; mimeType?: string; dialogTitle?: string }[] } {

@@ -1,0 +1,41 @@
+// What the conversation views use of the app, handed down as one context: the app makes its value
+// once from its singletons, tests build theirs from fakes.
+import { createContext, useContext, type ReactNode } from 'react';
+import type { RemoteView } from '../link/hooks';
+import type { Clipboard, Clock, KeyValueStore, ShowAlert, UrlOpener } from '../platform/types';
+import type { HapticSignals } from '../shell/hapticSignals';
+import type { FetchOptions, TransferFile } from '../stores/fetchFile';
+import type { FinishedMarks } from '../stores/finishedMarks';
+import type { SnapshotStore } from '../stores/snapshotStore';
+
+/** A computer's files fetched into the phone cache or handed to the share sheet; both resolve with the local address. */
+export interface FileTransfers {
+  fetch(room: string, file: TransferFile, onProgress?: (fraction: number) => void, options?: FetchOptions): Promise<string>;
+  share(room: string, file: TransferFile, onProgress?: (fraction: number) => void, options?: Pick<FetchOptions, 'signal'>): Promise<string>;
+}
+
+export interface ConversationServices {
+  remote: RemoteView;
+  snapshots: SnapshotStore;
+  finishedMarks: FinishedMarks;
+  kv: KeyValueStore;
+  transfers: FileTransfers;
+  showAlert: ShowAlert;
+  haptics: HapticSignals;
+  clipboard: Clipboard;
+  urls: UrlOpener;
+  clock: Clock;
+}
+
+const ServicesContext = createContext<ConversationServices | null>(null);
+
+export function ConversationServicesProvider({ value, children }: { value: ConversationServices; children: ReactNode }) {
+  return <ServicesContext.Provider value={value}>{children}</ServicesContext.Provider>;
+}
+
+/** The services of the nearest provider; a view drawn outside one is a wiring fault, reported at once. */
+export function useConversationServices(): ConversationServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('Conversation views need a ConversationServicesProvider above them.');
+  return services;
+}

@@ -1,0 +1,14 @@
+// What the other screens use of the conversation: event-log operations, display functions,
+// the shared views and the services context.
+export { merge, prependHistory, refreshHistory, type CodeEvent, type HistoryPage } from './eventLog';
+export { modelName, byFile, normalize, rows, newer } from './display';
+export { when, dayGroup, calendarDays, type DayGroupKey } from './when';
+export {
+  ConversationServicesProvider,
+  useConversationServices,
+  type ConversationServices,
+  type FileTransfers,
+} from './ConversationServices';
+export { ToolIcon, type ToolIconProps } from './widgets/ToolIcon';
+export { SHARE_ICON, type IconName } from './widgets/toolIconFigures';
+export { Picker, type PickerItem, type PickerProps } from './widgets/Picker';
