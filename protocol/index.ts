@@ -31,3 +31,4 @@ export {
 export { Outbox, type Stamped } from './outbox';
 export { checkRunState, type RunState, type RunMedia, type RunTask, type RunWaiting, type RunMediaError, type TaskStatus } from './runState';
 export type { FileRef } from './fileRef';
+export { visibleControls } from './visibleControls';

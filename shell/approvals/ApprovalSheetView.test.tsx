@@ -206,6 +206,20 @@ describe('the approval sheet', () => {
     }
   });
 
+  test('hidden characters in what the computer sends show in both sheets, so the command shown is the one that runs', () => {
+    const s = mount();
+    s.push(R, { type: 'approval', approval: { id: 'a1', title: 'Run\u200B it', detail: 'cat notes\u202Etxt.sh' } });
+    expect(screen.getByText('Run⟨U+200B⟩ it')).toBeTruthy();
+    expect(screen.getByText('cat notes⟨U+202E⟩txt.sh')).toBeTruthy();
+    s.push(R, codeEvent('T', { kind: 'approval', requestId: 'q1', tool: 'Bash', task: 'Fix\u2066', input: { command: 'ls\u202E -la' } }));
+    s.push(R, codeEvent('U', { kind: 'approval', requestId: 'q2', tool: 'Bash', detail: 'echo ok\rrm -rf ~' }));
+    act(() => fireEvent.press(screen.getByText('Later')));
+    expect(screen.getByText('Fix⟨U+2066⟩')).toBeTruthy();
+    expect(screen.getByText(/"command": "ls⟨U\+202E⟩ -la"/)).toBeTruthy();
+    act(() => fireEvent.press(screen.getByText('Later')));
+    expect(screen.getByText('echo ok⟨U+000D⟩rm -rf ~')).toBeTruthy();
+  });
+
   test('10000 streaming and tool messages never redraw the sheet', () => {
     const s = mount();
     s.push(R, approval('a1', 'First'));

@@ -1,6 +1,7 @@
 // The sheet of one chat approval: who asks, what, and Deny / Allow / Later.
 import { Text, View } from 'react-native';
 import { t } from '../../localisation';
+import { visibleControls } from '../../protocol';
 import type { Palette } from '../palette';
 import type { ChatEntry } from './reduceApprovals';
 import { ErrorLine, MonoBlock, SheetButton, styles, textOf } from './sheetParts';
@@ -20,7 +21,7 @@ export function ChatApprovalSheet({ c, item, count, answer, later, busy, error }
   const detail = textOf(item.approval.detail);
   return (
     <>
-      <Text style={[styles.small, { color: c.muted }]}>{item.computer + counterSuffix(count)}</Text>
+      <Text style={[styles.small, { color: c.muted }]}>{visibleControls(item.computer) + counterSuffix(count)}</Text>
       <Text style={[styles.title, { color: c.text }]}>{textOf(item.approval.title) ?? t('approvalTitle')}</Text>
       {detail !== null && <MonoBlock c={c} text={detail} />}
       <ErrorLine c={c} message={error} />

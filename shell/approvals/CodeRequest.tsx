@@ -1,6 +1,7 @@
 // The sheet of one code task's request: a tool approval, a question, a plan or a proposed new task.
 import { Text, View } from 'react-native';
 import { t, toolName, type TextKey } from '../../localisation';
+import { visibleControls } from '../../protocol';
 import type { Palette } from '../palette';
 import type { Remember } from './approvalAnswers';
 import type { CodeEntry } from './reduceApprovals';
@@ -27,7 +28,7 @@ interface ButtonSpec {
 function titleOf(event: CodeEntry['code']): string {
   switch (event.kind) {
     case 'approval':
-      return `${t('needsApproval')} · ${toolName(event.tool)}`;
+      return `${t('needsApproval')} · ${visibleControls(toolName(event.tool))}`;
     case 'plan':
       return t('planReady');
     case 'start_session':
@@ -45,7 +46,7 @@ function childLine(event: CodeEntry['code']): string {
 
 export function CodeRequest({ c, item, count, answer, openTask, later, busy, error }: CodeRequestProps) {
   const event = item.code;
-  const head = [item.computer, textOf(event.project) ?? ''].filter((part) => part !== '').join(' · ') + counterSuffix(count);
+  const head = [visibleControls(item.computer), textOf(event.project) ?? ''].filter((part) => part !== '').join(' · ') + counterSuffix(count);
   const task = textOf(event.task);
   const reason = textOf(event.reason);
   const shown = event.kind === 'approval' ? (monoOf(event.detail) ?? monoOf(event.input)) : null;
