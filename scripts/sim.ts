@@ -1,6 +1,6 @@
-// `npm run sim [-- --port 8787 --name "Desk"]`: a test relay and a simulated computer on loopback,
-// so a person can pair the web build by hand. Prints the relay URL and a fresh pairing link
-// (press Enter for a new one; each lives five minutes).
+// `npm run sim [-- --port 8787 --name "Desk" --web-port 8081]`: a test relay and a simulated computer on
+// loopback, so a person can pair the web build by hand. Prints the relay URL, a fresh pairing link and the
+// web build's address that pairs with it (press Enter for a new one; each lives five minutes).
 import { createInterface } from 'node:readline';
 import { PAIR_LINK, PAIRING_TTL } from '../protocol';
 import { startComputer } from '../test/computer/computer';
@@ -14,6 +14,10 @@ function option(name: string, fallback: string): string {
 
 async function main() {
   const port = Number(option('port', '8787'));
+  const webPort = Number(option('web-port', process.env.PORT ?? '8081'));
+  for (const [name, value] of [['--port', port], ['--web-port', webPort]] as const) {
+    if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error(`${name} must be a port number from 0 to 65535.`);
+  }
   const relay = await startRelay({ port });
   const computer = await startComputer({ relay: relay.url, name: option('name', 'Simulated Computer') });
   // The phone sends its push token at every welcome; the simulated computer just takes it.
@@ -23,7 +27,7 @@ async function main() {
   const showCode = () => {
     const { text } = computer.pairingCode();
     console.log(`\nPairing link (valid ${PAIRING_TTL / 60000} minutes):\n  ${text}`);
-    console.log(`Web build: open /pair?c=${text.slice(PAIR_LINK.length)}`);
+    console.log(`Web build (npm run web), open:\n  http://127.0.0.1:${webPort}/pair?c=${text.slice(PAIR_LINK.length)}`);
   };
   console.log(`Relay: ${relay.url}`);
   console.log(`Computer room: ${computer.room}`);

@@ -1,22 +1,26 @@
-// `npm run web`: installs what is missing, builds the web export and serves it on 127.0.0.1.
+// `npm run web`: installs what is missing, builds the web export and serves it on 127.0.0.1 (PORT, else 8081).
 import { execSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
 import { ensureDeps } from './ensure-deps.mjs';
+import staticFiles from './staticFiles.cjs';
 
 process.env.EXPO_NO_TELEMETRY = '1';
 process.env.EXPO_OFFLINE = '1';
+
+const port = Number(process.env.PORT ?? 8081);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number from 0 to 65535, not "${process.env.PORT}".`);
+  process.exit(1);
+}
+
+console.log('Checking the installed dependencies...');
 ensureDeps();
+console.log('Building the web version into dist-web (this takes a minute or two)...');
 execSync('npx expo export --platform web --output-dir dist-web', { stdio: 'inherit' });
 
-const root = resolve('dist-web');
-const port = Number(process.env.PORT ?? 8081);
-const types = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css', '.json': 'application/json', '.png': 'image/png', '.svg': 'image/svg+xml', '.ttf': 'font/ttf' };
-createServer((req, res) => {
-  const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-  let file = normalize(join(root, pathname));
-  if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(res);
-}).listen(port, '127.0.0.1', () => console.log(`Serving the web build on http://127.0.0.1:${port}`));
+staticFiles
+  .serveDirectory('dist-web', port)
+  .then((site) => console.log(`\nServing the web build on ${site.url} (Ctrl+C to stop)`))
+  .catch((error) => {
+    console.error(`Could not serve on 127.0.0.1:${port}: ${error.message}`);
+    process.exit(1);
+  });
