@@ -45,6 +45,14 @@ test('clean-up of long replies', () => {
   console.log('all 5000 calls on a single 200 KB line:');
   const oneLine = 'x'.repeat(1000) + '<tool_call>a</tool_call>'.repeat(5000);
   console.log(`  ${timeMs(() => stripToolArtifacts(oneLine), 20).toFixed(2)} ms`);
+  console.log('doubling the calls on one line:');
+  previous = 0;
+  for (const calls of [12_500, 25_000, 50_000, 100_000]) {
+    const line = 'x'.repeat(1000) + '<tool_call>a</tool_call>'.repeat(calls) + ' end';
+    const ms = timeMs(() => stripToolArtifacts(line, { complete: true }), 3);
+    console.log(`  ${String(calls).padStart(6)} calls: ${ms.toFixed(2)} ms${previous ? ` (×${(ms / previous).toFixed(2)})` : ''}`);
+    previous = ms;
+  }
 });
 
 // About 1 MB of card JSON: strict as the agent's tool writes it, and loose as a model writes it.

@@ -1,3 +1,4 @@
+import * as fc from 'fast-check';
 import { byFile, modelName, newer, normalize, rows } from './display';
 
 describe('modelName', () => {
@@ -100,6 +101,19 @@ describe('chart data', () => {
     expect(normalize({ labels: [], series: [] })).toEqual({ labels: [], series: [], type: 'bar', dataset: [] });
     const other = { dataset: [{ name: 'a', v: 1 }] };
     expect(normalize(other)).toBe(other);
+  });
+
+  test.each([[null], ['labels'], [5], [[1, 2]]])('normalize gives %p back as it is', (chart) => {
+    expect(normalize(chart as never)).toBe(chart);
+  });
+
+  test('normalize and rows never fail on any value', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.anything(), fc.record({ labels: fc.array(fc.anything()), series: fc.array(fc.anything()) })), (chart) => {
+        normalize(chart as never);
+        expect(Array.isArray(rows(chart))).toBe(true);
+      }),
+    );
   });
 });
 

@@ -88,6 +88,8 @@ interface ChartInput {
 
 /** Brings the labels-and-series chart shape to the dataset shape; any other chart is returned as it is. */
 export function normalize<T extends ChartInput>(chart: T = {} as T): T | (T & { type: string; dataset: Record<string, unknown>[] }) {
+  // A chart from outside may be null or no object at all: it comes back as it is.
+  if (typeof chart !== 'object' || chart === null) return chart;
   const { labels, series } = chart;
   if (!Array.isArray(labels) || !Array.isArray(series)) return chart;
   const dataset = labels.map((label, at) => {

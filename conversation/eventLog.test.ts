@@ -1,3 +1,4 @@
+import * as fc from 'fast-check';
 import { merge, prependHistory, refreshHistory, type CodeEvent } from './eventLog';
 
 const at = (_index: number, extra: Partial<CodeEvent> = {}): CodeEvent => ({ kind: 'text', _index, ...extra });
@@ -68,5 +69,34 @@ describe('history pages', () => {
 
   test('a malformed page gives an empty log', () => {
     expect(refreshHistory([at(1)], { events: 'nope' })).toEqual([]);
+  });
+});
+
+describe('events that are no objects', () => {
+  const bad: unknown[] = [null, undefined, 3, 'text', [at(1)], true];
+
+  test.each(bad.map((event) => [event]))('merge keeps the very log for %p', (event) => {
+    const log = [at(1)];
+    expect(merge(log, event as CodeEvent)).toBe(log);
+  });
+
+  test('history pages and live events skip them', () => {
+    const page = { events: [null, at(2), 'x', at(1)], before: 3 };
+    expect(prependHistory([at(3), null as never], [undefined as never, at(1)])).toEqual([at(1), at(3)]);
+    expect(refreshHistory([at(0), null as never], page, [null as never, at(3), 7 as never])).toEqual([at(0), at(1), at(2), at(3)]);
+    expect(refreshHistory([], { events: [null, at(1)] }, [])).toEqual([at(1)]);
+  });
+
+  test('a computer message with "event": null and any JSON never makes them fail', () => {
+    const anyEvent = fc.oneof(fc.jsonValue(), fc.record({ kind: fc.constantFrom('tool', 'todo', 'plan', 'text'), _index: fc.oneof(fc.integer(), fc.jsonValue()), id: fc.jsonValue(), requestId: fc.jsonValue() }));
+    fc.assert(
+      fc.property(fc.array(anyEvent), anyEvent, fc.jsonValue(), (events, event, before) => {
+        const log = events.reduce<CodeEvent[]>((held, next) => merge(held, next as CodeEvent), []);
+        merge(log, event as CodeEvent);
+        prependHistory(log, events as CodeEvent[]);
+        refreshHistory(log, { events, before }, events as CodeEvent[]);
+        refreshHistory(log, null as never, events as CodeEvent[]);
+      }),
+    );
   });
 });

@@ -64,10 +64,12 @@ function insertInOrder(log: readonly CodeEvent[], event: CodeEvent): CodeEvent[]
   return next;
 }
 
-const asEvents = (value: unknown): CodeEvent[] =>
-  Array.isArray(value) ? value.filter((item): item is CodeEvent => !!item && typeof item === 'object' && !Array.isArray(item)) : [];
+const isEvent = (item: unknown): item is CodeEvent => !!item && typeof item === 'object' && !Array.isArray(item);
+const asEvents = (value: unknown): CodeEvent[] => (Array.isArray(value) ? value.filter(isEvent) : []);
 
+/** The log with one event folded in; anything that is no event object leaves the log as it is. */
 export function merge(log: readonly CodeEvent[], event: CodeEvent): CodeEvent[] {
+  if (!isEvent(event)) return log as CodeEvent[];
   if (isIndex(event._index)) {
     const same = log.findIndex((entry) => entry._index === event._index);
     if (same >= 0) return replaceAt(log, same, event);
@@ -89,7 +91,7 @@ export function merge(log: readonly CodeEvent[], event: CodeEvent): CodeEvent[] 
 
 export function prependHistory(held: readonly CodeEvent[], page: readonly CodeEvent[]): CodeEvent[] {
   const filed = new Map<number, CodeEvent>();
-  for (const event of [...page, ...held]) if (isIndex(event._index)) filed.set(event._index, event);
+  for (const event of [...asEvents(page), ...asEvents(held)]) if (isIndex(event._index)) filed.set(event._index, event);
   return [...filed.values()].sort((a, b) => a._index! - b._index!);
 }
 
@@ -97,6 +99,6 @@ export function refreshHistory(held: readonly CodeEvent[], page: HistoryPage, li
   const events = asEvents(page?.events);
   const before = page?.before;
   if (!isIndex(before)) return events.reduce<CodeEvent[]>((log, event) => merge(log, event), []);
-  const kept = held.filter((event) => isIndex(event._index) && event._index < before);
-  return live.reduce<CodeEvent[]>((log, event) => merge(log, event), prependHistory(kept, events));
+  const kept = asEvents(held).filter((event) => isIndex(event._index) && event._index < before);
+  return asEvents(live).reduce<CodeEvent[]>((log, event) => merge(log, event), prependHistory(kept, events));
 }

@@ -328,6 +328,28 @@ describe('sequence and welcome', () => {
     expect(received('message').map((event) => event.kind === 'message' && event.message.type)).toEqual(['welcome']);
   });
 
+  test.each<[string, unknown, unknown]>([
+    ['an object epoch', { boot: 1 }, { boot: 2 }],
+    ['a list epoch', [1, 'a'], [1, 'b']],
+    ['a number epoch', 7, 8],
+  ])('three equal welcomes of %s give one resync, a different one another', async (_name, epoch, other) => {
+    const { ready, fromComputer, received } = setup();
+    const resyncs = () => received('message').filter((event) => event.kind === 'message' && event.message.type === 'resync').length;
+    await ready({ type: 'welcome', epoch: 'e0', last: 0 });
+    for (let i = 0; i < 3; i++) fromComputer({ type: 'welcome', epoch: JSON.parse(JSON.stringify(epoch)), last: 0 });
+    expect(resyncs()).toBe(1);
+    fromComputer({ type: 'welcome', epoch: other, last: 0 });
+    expect(resyncs()).toBe(2);
+  });
+
+  test('an object epoch stored by an earlier run counts as known', async () => {
+    const kv = memoryKeyValueStore({ [SEQ_KEY]: JSON.stringify({ epoch: { boot: 1 }, seq: 4 }) });
+    const { ready, link, received } = setup({ kv });
+    await ready({ type: 'welcome', epoch: { boot: 1 }, last: 0 });
+    expect(link.lastSeq).toBe(4);
+    expect(received('message').map((event) => event.kind === 'message' && event.message.type)).toEqual(['welcome']);
+  });
+
   test('a computer that restarted its stream is welcomed even though its welcome repeats a seq', async () => {
     const { ready, link, fromComputer, relay, received } = setup();
     await ready();

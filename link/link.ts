@@ -345,7 +345,7 @@ export class Link extends Emitter<LinkEvent> {
     if (!message) return;
 
     const welcome = message.type === 'welcome';
-    const newEpoch = welcome && (message.epoch ?? null) !== this.epoch;
+    const newEpoch = welcome && !sameEpoch(message.epoch ?? null, this.epoch);
     if (isCount(message.seq)) {
       if (message.seq > this.lastSeq) {
         this.lastSeq = message.seq;
@@ -514,6 +514,17 @@ export class Link extends Emitter<LinkEvent> {
       this.clock.clearTimeout(timer);
       this[name] = null;
     }
+  }
+}
+
+/** Epochs are the computer's own values: primitives compare directly, anything else by its JSON text. */
+export function sameEpoch(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  try {
+    return JSON.stringify(a) === JSON.stringify(b);
+  } catch {
+    return false;
   }
 }
 

@@ -23,8 +23,11 @@ export interface SharingConsent {
 
 const ALWAYS = new Set(['send', 'code_send', 'code_upload', 'chat_upload', 'artifact_save', 'code_terminal_input']);
 const UNLESS_DENIED = new Set(['approve', 'code_approve']);
+const UPLOADS = new Set(['code_upload', 'chat_upload']);
 
 export function requiresAISharingConsent(type: string, fields?: Record<string, unknown> | null): boolean {
+  // Cancelling an upload shares nothing; asking again would offer to allow what was just refused.
+  if (UPLOADS.has(type) && fields?.action === 'cancel') return false;
   if (ALWAYS.has(type)) return true;
   if (UNLESS_DENIED.has(type)) return fields?.allow !== false;
   return false;

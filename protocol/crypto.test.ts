@@ -1,6 +1,7 @@
 // Our crypto pinned to RFC vectors and to libsodium and tweetnacl, so a shared bug cannot hide.
 import sodiumLibrary from 'libsodium-wrappers';
 import nacl from 'tweetnacl';
+import * as fc from 'fast-check';
 import { decode, encode } from './base64';
 import { newIdentity, signDetached, type DeviceIdentity } from './identity';
 import { boxKey, open, pairKey, seal } from './seal';
@@ -168,6 +169,28 @@ describe('pairKey, seal and open', () => {
 
   test('open with another key gives null', () => {
     expect(open(pairKey(newIdentity().box.pk, phone), sealed)).toBeNull();
+  });
+
+  test('open never throws on any bytes under any key and gives null or a JSON object', () => {
+    const boxOf = (plain: Uint8Array, nonce: Uint8Array) => ({ n: encode(nonce), c: encode(nacl.secretbox(plain, nonce, key)) });
+    const frames = fc.oneof(
+      fc.anything(),
+      fc.record({ n: fc.oneof(fc.string(), fc.constant(sealed.n)), c: fc.oneof(fc.string(), fc.constant(sealed.c)) }),
+      fc.record({ n: fc.uint8Array().map(encode), c: fc.uint8Array().map(encode) }),
+      // Boxes that open: any bytes, and the JSON text of any value, sealed with the link key.
+      fc.tuple(fc.uint8Array(), fc.uint8Array({ minLength: 24, maxLength: 24 })).map(([plain, nonce]) => boxOf(plain, nonce)),
+      fc.tuple(fc.jsonValue(), fc.uint8Array({ minLength: 24, maxLength: 24 })).map(([value, nonce]) => boxOf(encodeUtf8(JSON.stringify(value)), nonce)),
+    );
+    const keys = fc.oneof(fc.constant(key), fc.uint8Array({ maxLength: 40 }), fc.uint8Array({ minLength: 32, maxLength: 32 }));
+    fc.assert(
+      fc.property(keys, frames, (anyKey, frame) => {
+        const result = open(anyKey, frame);
+        if (result !== null) {
+          expect(typeof result).toBe('object');
+          expect(Array.isArray(result)).toBe(false);
+        }
+      }),
+    );
   });
 
   test.each([

@@ -85,8 +85,28 @@ describe('parsePairingCode', () => {
     expect(parsePairingCode(text)).toBeNull();
   });
 
-  test('accepts a ws relay with a path', () => {
-    expect(parsePairingCode(asLink({ ...fields, relay: 'ws://127.0.0.1:8080/base' }))?.relay).toBe('ws://127.0.0.1:8080/base');
+  test.each([
+    ['a fragment', 'wss://relay.test#x'],
+    ['a fragment after a path', 'wss://relay.test/base#/rooms'],
+    ['a query', 'wss://relay.test/?room=1'],
+    ['an empty host before a port', 'wss://:8080/base'],
+    ['a host of "@" only', 'wss://@/base'],
+    ['an empty host after a user', 'wss://user@:443'],
+    ['a percent-encoded host', 'wss://rel%61y.test'],
+    ['an empty label', 'wss://relay..test'],
+    ['a port that is no number', 'wss://relay.test:https'],
+  ])('refuses a relay with %s', (_label, relay) => {
+    expect(parsePairingCode(asLink({ ...fields, relay }))).toBeNull();
+  });
+
+  test.each([
+    'ws://127.0.0.1:8080/base',
+    'wss://relay.example.com/',
+    'wss://[::1]:8443',
+    'WSS://Relay.Test/a%20b',
+    'wss://user@relay.test',
+  ])('accepts the relay %s', (relay) => {
+    expect(parsePairingCode(asLink({ ...fields, relay }))?.relay).toBe(relay);
   });
 
   test('never throws and gives an object with the checked fields or null', () => {

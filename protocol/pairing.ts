@@ -52,8 +52,10 @@ export function pairingCode({ identity, name, relay, now = Date.now() }: Pairing
 const LINK_SCHEME = 'orvu-remote://';
 const ABSOLUTE_URL = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 const TOKEN = /^[A-Za-z0-9_-]+$/;
-// A ws or wss URL with a host, without white space, control characters or backslashes.
-const RELAY = /^wss?:\/\/[^/?#\s\\\u0000-\u001f\u007f]+(?:[/?#][^\s\\\u0000-\u001f\u007f]*)?$/i;
+// A ws or wss URL with a real host name (letters, digits, "-", "_", dots between them, or a bracketed
+// IPv6 address) and an optional port and path; no query or fragment, which would swallow the room
+// path the link appends, and no white space, control characters or backslashes.
+const RELAY = /^wss?:\/\/(?:[A-Za-z0-9._~-]+(?::[A-Za-z0-9._~-]*)?@)?(?:[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)*\.?|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?(?:\/[^?#\s\\\u0000-\u001f\u007f]*)?$/i;
 
 function formDecode(value: string): string {
   const spaced = value.replace(/\+/g, ' ');

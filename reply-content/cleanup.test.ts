@@ -110,6 +110,25 @@ describe('stripTextToolCalls', () => {
     const nested = '<tool_call>'.repeat(50000) + 'x' + '</tool_call>'.repeat(50000);
     expect(stripTextToolCalls(nested)).toBe('</tool_call>'.repeat(49999));
   });
+
+  test('a line of 100000 calls is searched a bounded number of times per character', () => {
+    const line = 'x'.repeat(1000) + '<tool_call>a</tool_call>'.repeat(100000) + ' end';
+    const indexOf = String.prototype.indexOf;
+    let searched = 0;
+    const spy = jest.spyOn(String.prototype, 'indexOf').mockImplementation(function (this: string, search: string, from = 0) {
+      const at = indexOf.call(this, search, from);
+      if (this.length === line.length) searched += (at === -1 ? this.length : at) - from;
+      return at;
+    });
+    let result: string;
+    try {
+      result = stripToolArtifacts(line, { complete: true });
+    } finally {
+      spy.mockRestore();
+    }
+    expect(result).toBe('x'.repeat(1000) + '\nend');
+    expect(searched).toBeLessThan(10 * line.length);
+  });
 });
 
 // Replies built from pieces the agent writes; plain words hold no "<", "`" or "[", so any

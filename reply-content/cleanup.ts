@@ -169,6 +169,12 @@ export function stripTextToolCalls(text: string): string {
     if (nextCall !== -1 && nextCall < from) nextCall = text.indexOf(TOOL_CALL_OPEN, from);
     return nextCall;
   };
+  // The end of the current line is searched once, not again after every call removed from it.
+  let nextNewline = -2;
+  const newlineAt = (from: number) => {
+    if (nextNewline !== -1 && nextNewline < from) nextNewline = text.indexOf('\n', from);
+    return nextNewline;
+  };
   const functionAt = (from: number) => {
     if (nextFunction !== -1 && nextFunction < from) {
       functionOpen.lastIndex = from;
@@ -183,7 +189,7 @@ export function stripTextToolCalls(text: string): string {
   // goes on with them; the text before it holds no opener and cannot open a fence, so it is kept.
   let pos = 0;
   for (;;) {
-    const newline = text.indexOf('\n', pos);
+    const newline = newlineAt(pos);
     const end = newline === -1 ? n : newline;
     if (fenceInfoAt(text, pos, end) !== null) {
       kept.push(text.slice(pos, end));

@@ -1,7 +1,7 @@
 // A phone's real Link paired with the simulated computer over the test relay on 127.0.0.1,
 // for integration tests and benchmarks of whatever runs over a link. The computer's side and the
 // phone's side can also be started apart (a benchmark runs them in two threads).
-import { Link } from '../../link/link';
+import { Link, type LinkFacilities } from '../../link/link';
 import { newIdentity, pairRequest, parsePairingCode, type DeviceIdentity } from '../../protocol';
 import type { Clock } from '../../platform/types';
 import { memoryKeyValueStore } from '../fakes/kv';
@@ -66,12 +66,18 @@ export async function startComputerSide(): Promise<ComputerSide> {
   };
 }
 
-export async function startPhoneSide(desktop: PairedDesktop, identity: DeviceIdentity, options: { clock?: Clock } = {}): Promise<PhoneSide> {
+export interface PhoneOptions {
+  clock?: Clock;
+  /** The AI-sharing consent the link asks; by default everything is allowed. */
+  consent?: LinkFacilities['consent'];
+}
+
+export async function startPhoneSide(desktop: PairedDesktop, identity: DeviceIdentity, options: PhoneOptions = {}): Promise<PhoneSide> {
   const sockets = nodeSockets();
   const link = new Link(desktop, identity, {
     storage: memoryKeyValueStore(),
     sockets: sockets.factory,
-    consent: { ensure: async () => true },
+    consent: options.consent ?? { ensure: async () => true },
     clock: options.clock,
   });
 
@@ -102,7 +108,7 @@ export async function startPhoneSide(desktop: PairedDesktop, identity: DeviceIde
   };
 }
 
-export async function startLoopback(options: { clock?: Clock } = {}): Promise<Loopback> {
+export async function startLoopback(options: PhoneOptions = {}): Promise<Loopback> {
   const side = await startComputerSide();
   const identity = newIdentity();
   const phone = await startPhoneSide(await side.pair(identity), identity, options);
