@@ -11,6 +11,7 @@ describe('build settings', () => {
         supportUrl: 'https://example.org/support',
         scriptMirrors: ['https://cdn.example', 7, '', 'https://mirror.example'],
         eas: { projectId: 'project-1' },
+        mapSite: 'https://maps.example',
       },
     });
     expect(settings).toEqual({
@@ -21,6 +22,7 @@ describe('build settings', () => {
       supportUrl: 'https://example.org/support',
       scriptMirrors: ['https://cdn.example', 'https://mirror.example'],
       pushProjectId: 'project-1',
+      mapSite: 'https://maps.example',
     });
   });
 
@@ -38,6 +40,7 @@ describe('build settings', () => {
       supportUrl: '',
       scriptMirrors: [],
       pushProjectId: '',
+      mapSite: '',
     });
   });
 });

@@ -18,6 +18,7 @@ export function readSettings(config: unknown): AppSettings {
     supportUrl: text(own(extra, 'supportUrl')),
     scriptMirrors: Array.isArray(mirrors) ? mirrors.filter((host): host is string => typeof host === 'string' && host !== '') : [],
     pushProjectId: text(own(own(extra, 'eas'), 'projectId')),
+    mapSite: text(own(extra, 'mapSite')),
   };
 }
 

@@ -154,6 +154,8 @@ export interface AppSettings {
   supportUrl: string;
   scriptMirrors: string[];
   pushProjectId: string;
+  /** Base address of the public map site that map cards link to. */
+  mapSite: string;
 }
 
 /** The device's biometric check. Any failure to reach the hardware rejects. */
