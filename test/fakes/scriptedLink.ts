@@ -8,7 +8,7 @@ type Fields = Record<string, unknown>;
 export interface ScriptedLink extends TransferLink {
   state: { ready: boolean };
   readonly posted: Fields[];
-  readonly requests: { type: string; fields: Fields }[];
+  readonly requests: { type: string; fields: Fields; timeoutMs?: number }[];
   /** Answers a posted message: the messages to emit (after a microtask), or nothing. */
   onPost: (message: Fields) => Fields[] | Fields | null | undefined;
   /** Answers a request; the default fails as an offline link does. */
@@ -55,8 +55,8 @@ export function scriptedLink(): ScriptedLink {
       }
       return true;
     },
-    request(type, fields = {}) {
-      link.requests.push({ type, fields });
+    request(type, fields = {}, timeoutMs) {
+      link.requests.push(timeoutMs === undefined ? { type, fields } : { type, fields, timeoutMs });
       return link.onRequest(type, fields);
     },
   };
