@@ -5,7 +5,9 @@ import { join, relative } from 'node:path';
 import * as entry from './index';
 
 test('the entry point offers the names built so far', () => {
-  const names = ['merge', 'prependHistory', 'refreshHistory', 'modelName', 'byFile', 'normalize', 'rows', 'when', 'dayGroup', 'ConversationServicesProvider', 'useConversationServices', 'ToolIcon', 'SHARE_ICON', 'Picker'];
+  const names = ['merge', 'prependHistory', 'refreshHistory', 'modelName', 'byFile', 'normalize', 'rows', 'when', 'dayGroup', 'ConversationServicesProvider', 'useConversationServices', 'ToolIcon', 'SHARE_ICON', 'Picker',
+    'mergeChatUser', 'refreshChatMessages', 'keepMessageKeys', 'messageKey', 'mergeEvent', 'finalEvents', 'splitThinking',
+    'splitSteerQuotes', 'steerQuotes', 'steerParts', 'markSteer', 'canCancelSteer', 'settleSteerCancel', 'dropSteerEchoes', 'keepLostSteers'];
   expect(names.filter((name) => (entry as Record<string, unknown>)[name] === undefined)).toEqual([]);
 });
 

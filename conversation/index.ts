@@ -12,3 +12,4 @@ export {
 export { ToolIcon, type ToolIconProps } from './widgets/ToolIcon';
 export { SHARE_ICON, type IconName } from './widgets/toolIconFigures';
 export { Picker, type PickerItem, type PickerProps } from './widgets/Picker';
+export * from './model';
