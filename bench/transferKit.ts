@@ -3,9 +3,9 @@ export { startLoopback, startPhoneSide } from '../test/computer/loopback';
 export { serveFileEndpoints } from '../test/computer/fileEndpoints';
 export { tempFileSystem } from '../test/fakes/files';
 export { fakeDocumentPicker } from '../test/fakes/documentPicker';
-export { createFileCache } from '../stores/fileCache';
-export { fetchFile } from '../stores/fetchFile';
-export { uploadPicked } from '../stores/upload';
+export { createFileCache } from '../stores/transfers/fileCache';
+export { fetchFile } from '../stores/transfers/fetchFile';
+export { uploadPicked } from '../stores/transfers/upload';
 export { pairKey, newIdentity } from '../protocol';
 // The codec steps of one chunk, timed one by one beside the download.
 export { seal, open, encode, decode, desktopSealed } from '../protocol';

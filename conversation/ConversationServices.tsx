@@ -4,7 +4,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { RemoteView } from '../link/hooks';
 import type { Clipboard, Clock, KeyValueStore, ShowAlert, UrlOpener } from '../platform/types';
 import type { HapticSignals } from '../shell/hapticSignals';
-import type { FetchOptions, TransferFile } from '../stores/fetchFile';
+import type { FetchOptions, TransferFile } from '../stores/transfers/fetchFile';
 import type { FinishedMarks } from '../stores/finishedMarks';
 import type { SnapshotStore } from '../stores/snapshotStore';
 

@@ -1,5 +1,5 @@
 import { memoryKeyValueStore } from '../test/fakes/kv';
-import { deliveryId } from './deliveryId';
+import { deliveryId } from '../protocol/deliveryId';
 import {
   conversationKey,
   DeliveryQueue,

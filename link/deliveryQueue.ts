@@ -1,7 +1,7 @@
 // The persistent outgoing queue of one computer: nothing the user sends is lost, and a message
 // only ever goes out again under its own deliveryId, so the computer can recognise a repeat.
 import type { KeyValueStore } from '../platform/types';
-import { deliveryId as freshDeliveryId } from './deliveryId';
+import { deliveryId as freshDeliveryId } from '../protocol/deliveryId';
 import { RequestError, refusal } from './requestError';
 import { parseJson } from '../protocol';
 

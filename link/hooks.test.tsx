@@ -1,10 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { memoryKeyValueStore } from '../test/fakes/kv';
 import { DESKTOPS_KEY } from './desktops';
-import { fakeComputer, TEST_RELAY, type FakeComputer } from './fakeComputer';
+import { fakeComputer, TEST_RELAY, type FakeComputer } from '../test/fakeComputer';
 import { useDesktops, useLink, useLinkMessages } from './hooks';
 import type { AppMessage } from '../protocol/seal';
-import { remoteHarness, settle, type RemoteHarness } from './remoteHarness';
+import { remoteHarness, settle, type RemoteHarness } from '../test/remoteHarness';
 
 let h: RemoteHarness;
 let a: FakeComputer;

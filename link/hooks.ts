@@ -2,7 +2,7 @@
 // link, and the stream of one computer's messages.
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import type { AppMessage } from '../protocol/seal';
-import { appRemote } from './appRemote';
+import { appRemote } from '../app/appRemote';
 import type { Link, LinkState } from './link';
 import type { PairedComputer, RemoteEvent } from './remote';
 

@@ -1,6 +1,6 @@
 import { memorySecureStore } from '../test/fakes/kv';
 import { IDENTITY_KEY, identitySource, UNREADABLE_IDENTITY } from './identity';
-import { remoteHarness, settle } from './remoteHarness';
+import { remoteHarness, settle } from '../test/remoteHarness';
 
 describe('the device identity', () => {
   test('is made and stored once, then read back on the next start', async () => {

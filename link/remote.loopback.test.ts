@@ -12,10 +12,10 @@ import { memoryKeyValueStore, memorySecureStore, type MemoryKeyValueStore } from
 import { nodeSockets, type NodeSockets } from '../test/fakes/sockets';
 import { connectUrl } from '../test/relay/rawPhone';
 import { startRelay, type TestRelay } from '../test/relay/relay';
-import { registerAppStateListeners } from './appStateListeners';
+import { registerAppStateListeners } from '../app/appStateListeners';
 import type { Link } from './link';
 import { seqKey, type RemoteEvent } from './remote';
-import { buildRemote, manualClock } from './remoteHarness';
+import { buildRemote, manualClock } from '../test/remoteHarness';
 
 let relay: TestRelay;
 let computers: SimComputer[];

@@ -1,5 +1,5 @@
-import { fakeComputer, TEST_RELAY, type FakeComputer } from './fakeComputer';
-import { remoteHarness, settle, type RemoteHarness } from './remoteHarness';
+import { fakeComputer, TEST_RELAY, type FakeComputer } from '../test/fakeComputer';
+import { remoteHarness, settle, type RemoteHarness } from '../test/remoteHarness';
 import { DESKTOPS_KEY, type PairedComputer } from './desktops';
 import type { FakeSocket } from '../test/fakes/sockets';
 

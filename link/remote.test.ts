@@ -2,11 +2,11 @@ import type { KeyValueStore } from '../platform/types';
 import { draftKey } from '../stores/drafts';
 import { fakeAppState } from '../test/fakes/appState';
 import { memoryKeyValueStore, type MemoryKeyValueStore } from '../test/fakes/kv';
-import { registerAppStateListeners } from './appStateListeners';
+import { registerAppStateListeners } from '../app/appStateListeners';
 import { DESKTOPS_KEY, type PairedComputer } from './desktops';
-import { fakeComputer, TEST_RELAY, type FakeComputer } from './fakeComputer';
+import { fakeComputer, TEST_RELAY, type FakeComputer } from '../test/fakeComputer';
 import { queueKey, seqKey, UNREADABLE_DESKTOPS, type RemoteEvent } from './remote';
-import { eventually, remoteHarness, settle, type CleanupName, type RemoteHarness } from './remoteHarness';
+import { eventually, remoteHarness, settle, type CleanupName, type RemoteHarness } from '../test/remoteHarness';
 import { consentKey } from './sharingConsent';
 
 let h: RemoteHarness;

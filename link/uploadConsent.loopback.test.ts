@@ -1,6 +1,6 @@
 // An upload over the real link whose AI-sharing consent the user declines.
 import { t } from '../localisation';
-import { uploadPicked } from '../stores/upload';
+import { uploadPicked } from '../stores/transfers/upload';
 import { serveFileEndpoints, type FileEndpoints } from '../test/computer/fileEndpoints';
 import { startLoopback, type Loopback } from '../test/computer/loopback';
 import { fakeDocumentPicker } from '../test/fakes/documentPicker';

@@ -1,4 +1,4 @@
-import { checkDictionaries, type CheckedTables } from './checkDictionaries';
+import { checkDictionaries, type CheckedTables } from '../test/checkDictionaries';
 import { ERROR_CODE_KEYS, KEY_FAMILIES } from './families';
 import { JAPANESE_KOREAN_FROM_ENGLISH, TRADITIONAL_FROM_SIMPLIFIED } from './keys';
 import { KEY_AREAS, TEXT_KEYS } from './registry';

@@ -1,11 +1,11 @@
 // The secure random source comes first: key and nonce generation must never run without it.
 import 'react-native-get-random-values';
 // Then the stores and the registry of computers, whose links start connecting at once.
-import '../link/app';
+import '../app/app';
 import { router, ThemeProvider, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { appRemote } from '../link/appRemote';
+import { appRemote } from '../app/appRemote';
 import { onLanguageChange, tAny } from '../localisation';
 import { AlertHost } from '../platform/alert';
 import { appState } from '../platform/appState';
@@ -15,7 +15,7 @@ import { notifications } from '../platform/notifications';
 import { appSettings } from '../platform/settings';
 import { nativeSplash } from '../platform/splashScreen';
 import { AppStack } from '../shell/AppStack';
-import { startAppReactions } from '../shell/appReactions';
+import { startAppReactions } from '../app/appReactions';
 import { ApprovalSheet } from '../shell/approvals/ApprovalSheet';
 import { navigationTheme } from '../shell/navigationTheme';
 import type { AppRoute } from '../shell/notificationRoute';

@@ -3,10 +3,10 @@
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { setLanguage } from '../localisation';
-import { fakeRemote, recordedAppState, recordedNotifications, releaseReads, startupLog } from './startup.fakes';
+import { fakeRemote, recordedAppState, recordedNotifications, releaseReads, startupLog } from '../test/startup.fakes';
 
 // The factories run when the layout is required, each noting itself in the shared log.
-const mockLog = { push: (entry: string) => require('./startup.fakes').startupLog.push(entry) };
+const mockLog = { push: (entry: string) => require('../test/startup.fakes').startupLog.push(entry) };
 
 jest.mock('react-native-get-random-values', () => {
   mockLog.push('secure random');
@@ -16,7 +16,7 @@ jest.mock('react-native-get-random-values', () => {
 
 // The registry's module makes the identity's keys as it loads.
 jest.mock(
-  '../link/app',
+  '../app/app',
   () => {
     mockLog.push('registry');
     const { ed25519 } = require('@noble/curves/ed25519.js');
@@ -27,10 +27,10 @@ jest.mock(
   { virtual: true },
 );
 
-jest.mock('../link/appRemote', () => ({ appRemote: () => require('./startup.fakes').fakeRemote }));
-jest.mock('../platform/notifications', () => ({ notifications: require('./startup.fakes').loggedNotifications }));
-jest.mock('../platform/appState', () => ({ appState: require('./startup.fakes').loggedAppState }));
-jest.mock('../platform/kv', () => ({ kv: require('./startup.fakes').heldKv }));
+jest.mock('../app/appRemote', () => ({ appRemote: () => require('../test/startup.fakes').fakeRemote }));
+jest.mock('../platform/notifications', () => ({ notifications: require('../test/startup.fakes').loggedNotifications }));
+jest.mock('../platform/appState', () => ({ appState: require('../test/startup.fakes').loggedAppState }));
+jest.mock('../platform/kv', () => ({ kv: require('../test/startup.fakes').heldKv }));
 jest.mock('../platform/splashScreen', () => ({
   nativeSplash: { hold: async () => void mockLog.push('hold native splash'), hide: () => mockLog.push('hide native splash') },
 }));

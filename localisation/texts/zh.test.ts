@@ -1,6 +1,6 @@
 import * as OpenCC from 'opencc-js';
 import { languageName, setLanguage, t, type TextKey, type TextValues } from '..';
-import { checkDictionaries } from '../checkDictionaries';
+import { checkDictionaries } from '../../test/checkDictionaries';
 import { TRADITIONAL_FROM_SIMPLIFIED } from '../keys';
 import { TEXT_KEYS } from '../registry';
 import { en } from './en';

@@ -1,7 +1,7 @@
 // The approval sheet as the root layout mounts it: the app's registry, route, biometric check and haptics.
 import { useGlobalSearchParams, usePathname, useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
-import { appRemote } from '../../link/appRemote';
+import { appRemote } from '../../app/appRemote';
 import { useColorScheme } from '../../platform/colorScheme';
 import { success, warning } from '../haptics';
 import { colors } from '../palette';

@@ -2,7 +2,7 @@
 import { Stack, useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { Platform } from 'react-native';
-import { appRemote } from '../../link/appRemote';
+import { appRemote } from '../../app/appRemote';
 import { useDesktops } from '../../link/hooks';
 import { t } from '../../localisation';
 import { showAlert } from '../../platform/alert';

@@ -1,7 +1,7 @@
 // The pairing and scanning screens over the app's registry and facilities (routes "/pair" and "/scan").
 import { Stack, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { appRemote } from '../../link/appRemote';
+import { appRemote } from '../../app/appRemote';
 import { t } from '../../localisation';
 import { showAlert } from '../../platform/alert';
 import { camera, QrScanner } from '../../platform/camera';

@@ -1,7 +1,7 @@
-import { fakeComputer } from '../../link/fakeComputer';
+import { fakeComputer } from '../../test/fakeComputer';
 import { DESKTOPS_KEY } from '../../link/desktops';
 import { refusal } from '../../link/requestError';
-import { remoteHarness, settle, type RemoteHarness } from '../../link/remoteHarness';
+import { remoteHarness, settle, type RemoteHarness } from '../../test/remoteHarness';
 import { setLanguage } from '../../localisation';
 import { PAIR_LINK } from '../../protocol';
 import { fakeAlerts } from '../../test/fakes/alerts';

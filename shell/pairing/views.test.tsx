@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
-import { fakeComputer } from '../../link/fakeComputer';
+import { fakeComputer } from '../../test/fakeComputer';
 import { refusal } from '../../link/requestError';
 import { setLanguage } from '../../localisation';
 import type { CameraAccess, CameraPermission, QrScannerProps } from '../../platform/cameraTypes';

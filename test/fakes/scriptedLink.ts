@@ -1,7 +1,7 @@
 // A stand-in for a computer's Link in unit tests: answers posted messages and requests through
 // replaceable handlers, emits link events, and records everything sent.
 import { createHash } from 'node:crypto';
-import type { TransferLink, TransferLinkEvent } from '../../stores/transferLink';
+import type { TransferLink, TransferLinkEvent } from '../../stores/transfers/transferLink';
 
 type Fields = Record<string, unknown>;
 

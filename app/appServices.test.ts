@@ -1,7 +1,7 @@
-import { DESKTOPS_KEY } from './desktops';
-import { fakeComputer, TEST_RELAY } from './fakeComputer';
+import { DESKTOPS_KEY } from '../link/desktops';
+import { fakeComputer, TEST_RELAY } from '../test/fakeComputer';
 import { startAppServices, type AppServices } from './appServices';
-import { manualClock, settle } from './remoteHarness';
+import { manualClock, settle } from '../test/remoteHarness';
 import { draftKey } from '../stores/drafts';
 import { fakeAppState } from '../test/fakes/appState';
 import { tempFileSystem, type TempFileSystem } from '../test/fakes/files';

@@ -1,7 +1,7 @@
 // One "file" exchange: posts a request on the link and waits for the message that answers it.
-import { asFields, own, type Fields } from '../protocol/clean';
-import { systemClock } from '../platform/clock';
-import type { Clock, TimerHandle } from '../platform/types';
+import { asFields, own, type Fields } from '../../protocol/clean';
+import { systemClock } from '../../platform/clock';
+import type { Clock, TimerHandle } from '../../platform/types';
 import { aborted } from './transferAbort';
 import type { TransferLink } from './transferLink';
 

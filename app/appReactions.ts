@@ -3,7 +3,7 @@
 import type { Notifications } from '../platform/notificationTypes';
 import type { AppStateSource, Clock } from '../platform/types';
 import { followAppState } from './linkLifecycle';
-import type { AppRoute } from './notificationRoute';
+import type { AppRoute } from '../shell/notificationRoute';
 import { followNotificationTaps } from './notificationTaps';
 import { startPushRegistration } from './registerPush';
 import type { ShellRemote } from './shellRemote';

@@ -1,9 +1,9 @@
 // Checks the dictionaries against the key registry: the English one must be complete, and every
 // translation may hold only keys of its own language, with the placeholders of the English text.
-import { ERROR_CODE_KEYS, KEY_FAMILIES } from './families';
-import { JAPANESE_KOREAN_FROM_ENGLISH, TRADITIONAL_FROM_SIMPLIFIED } from './keys';
-import { placeholderNames } from './placeholders';
-import { TEXT_KEYS } from './registry';
+import { ERROR_CODE_KEYS, KEY_FAMILIES } from '../localisation/families';
+import { JAPANESE_KOREAN_FROM_ENGLISH, TRADITIONAL_FROM_SIMPLIFIED } from '../localisation/keys';
+import { placeholderNames } from '../localisation/placeholders';
+import { TEXT_KEYS } from '../localisation/registry';
 
 export interface CheckedTables {
   en: unknown;

@@ -1,13 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import { tempFileSystem, type TempFileSystem } from '../test/fakes/files';
-import { scriptedLink, serveFiles, sha256Hex, type ScriptedLink, type ServedFile } from '../test/fakes/scriptedLink';
-import type { ShareSheet } from '../platform/types';
+import { tempFileSystem, type TempFileSystem } from '../../test/fakes/files';
+import { scriptedLink, serveFiles, sha256Hex, type ScriptedLink, type ServedFile } from '../../test/fakes/scriptedLink';
+import type { ShareSheet } from '../../platform/types';
 import { INCOMPLETE_CHUNK, INTEGRITY_FAILED, INVALID_CHUNK } from './download';
 import { createFileCache, type FileCache } from './fileCache';
 import { NOT_CONNECTED, OFFLINE, STALLED, UPDATE_DESKTOP } from './fileRequest';
 import { fetchFile, type TransferDeps } from './fetchFile';
 import { shareFile } from './shareFile';
-import { manualClock, type ManualClock } from '../test/fakes/clock';
+import { manualClock, type ManualClock } from '../../test/fakes/clock';
 
 type Fields = Record<string, unknown>;
 const ROOM = 'R'.repeat(43);

@@ -1,11 +1,11 @@
 // The phone file cache: one directory per computer and file under "orvu-files-v2" in the cache directory,
 // bounded by FILE_CACHE_BYTES. Entries in use by a transfer are pinned and never evicted.
 import { sha512 } from '@noble/hashes/sha2.js';
-import { parseJson } from '../protocol';
-import { encode } from '../protocol/base64';
-import { encodeUtf8 } from '../protocol/utf8';
-import { systemClock } from '../platform/clock';
-import type { Clock, FileSystem } from '../platform/types';
+import { parseJson } from '../../protocol';
+import { encode } from '../../protocol/base64';
+import { encodeUtf8 } from '../../protocol/utf8';
+import { systemClock } from '../../platform/clock';
+import type { Clock, FileSystem } from '../../platform/types';
 import { downloadName } from './downloadName';
 import { FILE_CACHE_BYTES, fileCachePlan, type CacheEntry } from './fileCachePlan';
 import { TransferScheduler } from './transferScheduler';

@@ -3,19 +3,19 @@
 import type { Clock, KeyValueStore, SecureStore, SocketFactory } from '../platform/types';
 import { createArtifactCopies } from '../stores/artifactCopies';
 import { DraftStore } from '../stores/drafts';
-import { createFileCache } from '../stores/fileCache';
+import { createFileCache } from '../stores/transfers/fileCache';
 import { createFinishedMarks } from '../stores/finishedMarks';
 import { openSnapshotStore } from '../stores/snapshotStore';
-import { tempFileSystem } from '../test/fakes/files';
-import { memoryKeyValueStore, memorySecureStore, type MemoryKeyValueStore, type MemorySecureStore } from '../test/fakes/kv';
-import { manualClock } from '../test/fakes/clock';
-import { fakeSockets, type FakeSocket } from '../test/fakes/sockets';
+import { tempFileSystem } from './fakes/files';
+import { memoryKeyValueStore, memorySecureStore, type MemoryKeyValueStore, type MemorySecureStore } from './fakes/kv';
+import { manualClock } from './fakes/clock';
+import { fakeSockets, type FakeSocket } from './fakes/sockets';
 import type { FakeComputer } from './fakeComputer';
-import { Link } from './link';
-import { Remote } from './remote';
-import { createSharingConsent } from './sharingConsent';
+import { Link } from '../link/link';
+import { Remote } from '../link/remote';
+import { createSharingConsent } from '../link/sharingConsent';
 
-export { manualClock, type ManualClock } from '../test/fakes/clock';
+export { manualClock, type ManualClock } from './fakes/clock';
 
 /** Lets pending promise work and file I/O run. */
 export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 5));

@@ -1,17 +1,17 @@
 // Downloads and uploads over the real link, the test relay and the simulated computer.
 import { createHash, randomBytes } from 'node:crypto';
-import { fail } from '../test/computer/computer';
-import { serveFileEndpoints, type FileEndpoints } from '../test/computer/fileEndpoints';
-import { startLoopback, type Loopback } from '../test/computer/loopback';
-import { fakeDocumentPicker } from '../test/fakes/documentPicker';
-import { tempFileSystem, type TempFileSystem } from '../test/fakes/files';
-import type { PickedDocument } from '../platform/types';
+import { fail } from '../../test/computer/computer';
+import { serveFileEndpoints, type FileEndpoints } from '../../test/computer/fileEndpoints';
+import { startLoopback, type Loopback } from '../../test/computer/loopback';
+import { fakeDocumentPicker } from '../../test/fakes/documentPicker';
+import { tempFileSystem, type TempFileSystem } from '../../test/fakes/files';
+import type { PickedDocument } from '../../platform/types';
 import { INCOMPLETE_CHUNK, INTEGRITY_FAILED, INVALID_CHUNK } from './download';
 import { createFileCache, type FileCache } from './fileCache';
 import { OFFLINE, STALLED, UPDATE_DESKTOP } from './fileRequest';
 import { fetchFile, type TransferDeps } from './fetchFile';
 import { FILE_CHANGED, INVALID_UPLOAD_ANSWER, UPLOAD_LIMIT, uploadPicked } from './upload';
-import { manualClock, type ManualClock } from '../test/fakes/clock';
+import { manualClock, type ManualClock } from '../../test/fakes/clock';
 
 type Fields = Record<string, unknown>;
 const CHUNK = 524288;

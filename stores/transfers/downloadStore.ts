@@ -1,5 +1,5 @@
 // The download store over one cache entry: the part file, its progress record and the finished content file.
-import type { FileHandle } from '../platform/types';
+import type { FileHandle } from '../../platform/types';
 import type { DownloadStore, FileInfo } from './download';
 import type { CacheLocations, FileCache } from './fileCache';
 

@@ -1,6 +1,6 @@
 // The app's one registry, handed over by the start-up module so that screens reach it without
 // importing the module that creates every singleton (tests build their own registries).
-import type { Remote } from './remote';
+import type { Remote } from '../link/remote';
 
 let current: Remote | null = null;
 

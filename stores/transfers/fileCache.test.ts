@@ -1,5 +1,5 @@
-import { tempFileSystem, type TempFileSystem } from '../test/fakes/files';
-import type { Clock, FileSystem } from '../platform/types';
+import { tempFileSystem, type TempFileSystem } from '../../test/fakes/files';
+import type { Clock, FileSystem } from '../../platform/types';
 import { CACHE_FULL, TOO_LARGE_FOR_CACHE, UNPAIRING, cacheKeyName, createFileCache } from './fileCache';
 import { COMPLETE_AGE } from './fileCachePlan';
 

@@ -6,7 +6,7 @@ import { newIdentity, type DeviceIdentity } from '../protocol/identity';
 import { openPairRequest, type PairRequest } from '../protocol/pairing';
 import { open, pairKey, seal, type AppMessage } from '../protocol/seal';
 import { encodeUtf8 } from '../protocol/utf8';
-import type { FakeSocket } from '../test/fakes/sockets';
+import type { FakeSocket } from './fakes/sockets';
 
 export const TEST_RELAY = 'ws://relay.test';
 

@@ -1,11 +1,11 @@
 // Uploads a picked document to the computer in chunks of the size the computer asks for,
 // finished with the file's SHA-256 so the computer can check what it received.
-import { deliveryId } from '../link/deliveryId';
-import { t } from '../localisation';
-import { encode } from '../protocol/base64';
-import { asFields, own, type Fields } from '../protocol/clean';
-import { CHUNK_SIZE } from '../protocol/constants';
-import type { DocumentPicker, FileHandle, FileSystem, PickedDocument } from '../platform/types';
+import { deliveryId } from '../../protocol/deliveryId';
+import { t } from '../../localisation';
+import { encode } from '../../protocol/base64';
+import { asFields, own, type Fields } from '../../protocol/clean';
+import { CHUNK_SIZE } from '../../protocol/constants';
+import type { DocumentPicker, FileHandle, FileSystem, PickedDocument } from '../../platform/types';
 import { aborted } from './transferAbort';
 import type { TransferLink } from './transferLink';
 

@@ -1,6 +1,6 @@
 import { recordingNotifications } from '../platform/recordingNotifications';
 import { systemClock } from '../platform/clock';
-import type { AppRoute } from './notificationRoute';
+import type { AppRoute } from '../shell/notificationRoute';
 import { followNotificationTaps, LAUNCH_TAP_DELAY_MS } from './notificationTaps';
 
 const ROOM = 'QmFzZTY0dXJsUm9vbU9mVGhlQ29tcHV0ZXJfX19fX18';

@@ -1,7 +1,7 @@
 // Downloads one file in chunks into a download store: resumes where a matching earlier attempt stopped,
 // checks every chunk against the announced file and verifies the whole file before finishing it.
-import { CHUNK_SIZE } from '../protocol/constants';
-import { asFields, own, type Fields } from '../protocol/clean';
+import { CHUNK_SIZE } from '../../protocol/constants';
+import { asFields, own, type Fields } from '../../protocol/clean';
 import { checkAbort } from './transferAbort';
 import { UPDATE_DESKTOP } from './fileRequest';
 

@@ -1,15 +1,15 @@
 // Gets a computer's file into the phone file cache: a verified cached copy when there is one
 // (also while the computer is offline), else a resumable chunked download over the link.
-import { decode } from '../protocol/base64';
-import { asFields, own } from '../protocol/clean';
-import type { Clock, ShareSheet } from '../platform/types';
+import { decode } from '../../protocol/base64';
+import { asFields, own } from '../../protocol/clean';
+import type { Clock, ShareSheet } from '../../platform/types';
 import { download, validateFileInfo, type FileInfo } from './download';
 import { downloadStore } from './downloadStore';
 import type { FileCache, PinnedEntry } from './fileCache';
 import { OFFLINE, requestChunk } from './fileRequest';
 import { checkAbort } from './transferAbort';
 import type { LinkOf, TransferLink } from './transferLink';
-import { viewCopy } from './viewPlan';
+import { viewCopy } from '../viewPlan';
 
 export interface TransferDeps {
   cache: FileCache;

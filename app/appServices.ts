@@ -1,15 +1,15 @@
 // Creates the app's stores and its registry of computers in their start-up order, over the
-// facilities it is given. The app calls it once (link/app.ts); tests call it with fakes.
+// facilities it is given. The app calls it once (app/app.ts); tests call it with fakes.
 import type { AppStateSource, Clock, FileSystem, KeyValueStore, SecureStore, ShowAlert, SocketFactory } from '../platform/types';
 import { createArtifactCopies } from '../stores/artifactCopies';
 import { DraftStore } from '../stores/drafts';
-import { createFileCache } from '../stores/fileCache';
+import { createFileCache } from '../stores/transfers/fileCache';
 import { createFinishedMarks } from '../stores/finishedMarks';
 import { openSnapshotStore } from '../stores/snapshotStore';
 import { registerAppStateListeners } from './appStateListeners';
-import { Link } from './link';
-import { Remote } from './remote';
-import { createSharingConsent, sharingAlertPrompt } from './sharingConsent';
+import { Link } from '../link/link';
+import { Remote } from '../link/remote';
+import { createSharingConsent, sharingAlertPrompt } from '../link/sharingConsent';
 
 export interface AppFacilities {
   kv: KeyValueStore;

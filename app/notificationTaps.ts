@@ -2,7 +2,7 @@
 // once the stack has settled.
 import type { NotificationTap, Notifications } from '../platform/notificationTypes';
 import type { Clock, TimerHandle } from '../platform/types';
-import { tapRoute, type AppRoute } from './notificationRoute';
+import { tapRoute, type AppRoute } from '../shell/notificationRoute';
 import { settled, type ShellRemote } from './shellRemote';
 
 export const LAUNCH_TAP_DELAY_MS = 300;

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { fakeDocumentPicker } from '../test/fakes/documentPicker';
-import { tempFileSystem, type TempFileSystem } from '../test/fakes/files';
-import { scriptedLink, sha256Hex, type ScriptedLink } from '../test/fakes/scriptedLink';
-import type { PickedDocument } from '../platform/types';
+import { fakeDocumentPicker } from '../../test/fakes/documentPicker';
+import { tempFileSystem, type TempFileSystem } from '../../test/fakes/files';
+import { scriptedLink, sha256Hex, type ScriptedLink } from '../../test/fakes/scriptedLink';
+import type { PickedDocument } from '../../platform/types';
 import { FILE_CHANGED, INVALID_UPLOAD_ANSWER, UPLOAD_LIMIT, UPLOAD_STUCK, pickDocuments, uploadPicked, uploadProjectFile } from './upload';
 
 type Fields = Record<string, unknown>;

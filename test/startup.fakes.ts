@@ -1,8 +1,8 @@
 // Recording stand-ins for the root layout's facilities, shared by the start-up test's module mocks.
 import { recordingNotifications } from '../platform/recordingNotifications';
 import type { AppStateStatus } from '../platform/types';
-import { fakeAppState } from '../test/fakes/appState';
-import { memoryKeyValueStore } from '../test/fakes/kv';
+import { fakeAppState } from './fakes/appState';
+import { memoryKeyValueStore } from './fakes/kv';
 
 /** Everything the fakes were asked, in order. */
 export const startupLog: string[] = [];
