@@ -9,7 +9,7 @@ import { secureStore } from '../platform/secureStore';
 import { createSocket } from '../platform/sockets';
 import { setAppRemote } from './appRemote';
 import { startAppServices } from './appServices';
-import { setAppSharingConsent } from '../link/sharingConsent';
+import { setAppSharingConsent } from './appConsent';
 
 const services = startAppServices({ kv, secure: secureStore, files, sockets: createSocket, clock: systemClock, appState, showAlert });
 

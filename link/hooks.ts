@@ -2,7 +2,6 @@
 // link, and the stream of one computer's messages.
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import type { AppMessage } from '../protocol/seal';
-import { appRemote } from '../app/appRemote';
 import type { Link, LinkState } from './link';
 import type { PairedComputer, RemoteEvent } from './remote';
 
@@ -39,8 +38,7 @@ function desktopsSnapshot(remote: RemoteView): DesktopWithState[] {
   return shown;
 }
 
-export function useDesktops(registry?: RemoteView): DesktopWithState[] {
-  const remote = registry ?? appRemote();
+export function useDesktops(remote: RemoteView): DesktopWithState[] {
   const subscribe = useCallback(
     (changed: () => void) =>
       remote.on((event) => {
@@ -58,8 +56,7 @@ export interface LinkView {
 }
 
 /** The room's link, looked up at every drawing; follows a link made anew when the computer is paired again. */
-export function useLink(room: string, registry?: RemoteView): LinkView {
-  const remote = registry ?? appRemote();
+export function useLink(room: string, remote: RemoteView): LinkView {
   const subscribe = useCallback(
     (changed: () => void) =>
       remote.on((event) => {
@@ -78,8 +75,7 @@ export function useLink(room: string, registry?: RemoteView): LinkView {
  * Calls the handler with every message of the room's link while the screen is shown. It listens
  * through the registry, so it keeps hearing the computer after a new pairing made a new link.
  */
-export function useLinkMessages(room: string, handler: (message: AppMessage) => void, registry?: RemoteView): void {
-  const remote = registry ?? appRemote();
+export function useLinkMessages(room: string, handler: (message: AppMessage) => void, remote: RemoteView): void {
   useEffect(
     () =>
       remote.on((event) => {

@@ -5,9 +5,7 @@ import { RequestError } from './requestError';
 import {
   consentKey,
   createSharingConsent,
-  ensureAISharing,
   requiresAISharingConsent,
-  setAppSharingConsent,
   sharingAlertPrompt,
   sharingDeclinedError,
   SHARING_CONSENT_PREFIX,
@@ -194,14 +192,5 @@ describe('the refusal and the app store', () => {
     expect(error).toBeInstanceOf(RequestError);
     expect(error).toMatchObject({ message: 'aiSharingDeclined', retryable: false, rejected: true });
     expect('code' in error).toBe(false);
-  });
-
-  test('ensureAISharing uses the consent store set up for the app', async () => {
-    setAppSharingConsent(null);
-    await expect(ensureAISharing(mac)).rejects.toThrow('not set up');
-    const { consent } = setup({ [consentKey('roomA')]: 'allowed' });
-    setAppSharingConsent(consent);
-    expect(await ensureAISharing(mac)).toBe(true);
-    setAppSharingConsent(null);
   });
 });

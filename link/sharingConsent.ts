@@ -3,6 +3,7 @@ import { t } from '../localisation';
 import type { KeyValueStore, ShowAlert } from '../platform/types';
 import { RequestError } from './requestError';
 import { parseJson } from '../protocol';
+import { markSharingDeclined } from '../stores/sharingDeclined';
 
 export const SHARING_CONSENT_PREFIX = 'orvu.ai-sharing.v1.';
 const ALLOWED = 'allowed';
@@ -42,17 +43,8 @@ export function consentKey(room: string, model?: unknown): string {
   return SHARING_CONSENT_PREFIX + JSON.stringify([room, modelName(model) || CONFIGURED]);
 }
 
-const declined = new WeakSet<object>();
-
 export function sharingDeclinedError(): RequestError {
-  const error = new RequestError(t('aiSharingDeclined'), { retryable: false, rejected: true });
-  declined.add(error);
-  return error;
-}
-
-/** Whether a failure is the user's refusal (not a computer's rejection that looks alike). */
-export function isSharingDeclined(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && declined.has(error);
+  return markSharingDeclined(new RequestError(t('aiSharingDeclined'), { retryable: false, rejected: true }));
 }
 
 /** The system alert that asks for consent; a dismissal answers false. */
@@ -129,24 +121,4 @@ export function createSharingConsent({ storage, prompt }: { storage: KeyValueSto
       if (keys.length > 0) await storage.multiRemove(keys);
     },
   };
-}
-
-// The app's one consent store, set up at start-up; tests make their own with createSharingConsent.
-let appConsent: SharingConsent | null = null;
-
-export function setAppSharingConsent(consent: SharingConsent | null): void {
-  appConsent = consent;
-}
-
-function current(): SharingConsent {
-  if (!appConsent) throw new Error('AI-sharing consent is not set up.');
-  return appConsent;
-}
-
-export async function ensureAISharing(computer: ConsentComputer, model: unknown = ''): Promise<boolean> {
-  return current().ensure(computer, model);
-}
-
-export async function revokeAISharing(room?: string): Promise<void> {
-  return current().revoke(room);
 }

@@ -1,7 +1,7 @@
 // Edited artifacts not yet confirmed by their computer, kept per computer until it has taken
 // exactly the latest text, so an edit made offline or just before the app closes is never lost.
 import type { KeyValueStore } from '../platform/types';
-import { isSharingDeclined } from '../link/sharingConsent';
+import { isSharingDeclined } from './sharingDeclined';
 import { parseJson } from '../protocol';
 
 /** An artifact as the artifact store holds it; the place fields are absent when the place named none. */

@@ -37,7 +37,7 @@ export function readMode(value: unknown): ModeState {
 
 export const modeItem = (id: string): ModeItem => ({ id, label: tAny(`mode_${id}`), hint: tAny(`mode_${id}_hint`) });
 
-export function useMode(room: string, registry?: RemoteView): ModeChoice {
+export function useMode(room: string, registry: RemoteView): ModeChoice {
   const { link, state } = useLink(room, registry);
   const ready = state?.ready === true;
   // What is shown belongs to one link in one ready state; any other reads as no mode.

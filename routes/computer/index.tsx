@@ -1,6 +1,7 @@
 // Stand-in for the computer's home until it lands: the computer's name, its link state and its room.
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
+import { appRemote } from '../../app/appRemote';
 import { useDesktops } from '../../link/hooks';
 import { t } from '../../localisation';
 import { useColorScheme } from '../../platform/colorScheme';
@@ -11,7 +12,7 @@ import { colors } from '../../shell/palette';
 export default function ComputerHome() {
   const { room } = useLocalSearchParams<{ room?: string }>();
   const c = colors(useColorScheme());
-  const desktop = useDesktops().find((entry) => entry.room === room);
+  const desktop = useDesktops(appRemote()).find((entry) => entry.room === room);
   const title = desktop ? computerName(desktop) : '';
   return (
     <View testID="computer-home" style={[styles.body, { backgroundColor: c.bg }]}>

@@ -31,7 +31,7 @@ const openUrl = (url: string) => urlOpener.openURL(url);
 export function Computers() {
   const c = colors(useColorScheme());
   const router = useRouter();
-  const desktops = useDesktops();
+  const desktops = useDesktops(appRemote());
   const update = useUpdate(UPDATE_CHECK);
   const pillBottom = usePillBottom();
   const navigate = useCallback((route: HomeRoute) => router.push(route), [router]);

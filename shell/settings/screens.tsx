@@ -8,7 +8,7 @@ import { kv } from '../../platform/kv';
 import { urlOpener } from '../../platform/openUrl';
 import { appSettings } from '../../platform/settings';
 import { DEFAULT_RELAY } from '../../protocol';
-import { revokeAISharing } from '../../link/sharingConsent';
+import { revokeAISharing } from '../../app/appConsent';
 import { tap } from '../haptics';
 import { setPref, usePrefs } from '../prefs';
 import { LanguageView, type LanguageFacilities } from './LanguageView';
