@@ -7,7 +7,10 @@ import * as entry from './index';
 test('the entry point offers the names built so far', () => {
   const names = ['merge', 'prependHistory', 'refreshHistory', 'modelName', 'byFile', 'normalize', 'rows', 'when', 'dayGroup', 'ConversationServicesProvider', 'useConversationServices', 'ToolIcon', 'SHARE_ICON', 'Picker',
     'mergeChatUser', 'refreshChatMessages', 'keepMessageKeys', 'messageKey', 'mergeEvent', 'finalEvents', 'splitThinking',
-    'splitSteerQuotes', 'steerQuotes', 'steerParts', 'markSteer', 'canCancelSteer', 'settleSteerCancel', 'dropSteerEchoes', 'keepLostSteers'];
+    'splitSteerQuotes', 'steerQuotes', 'steerParts', 'markSteer', 'canCancelSteer', 'settleSteerCancel', 'dropSteerEchoes', 'keepLostSteers',
+    'KIND_BADGE', 'fileKind', 'badgeLabel', 'hasThumb', 'thumbFrom', 'fileSize', 'fileFacts', 'middleEllipsis', 'formatElapsed', 'formatDuration',
+    'toolKind', 'stepDuration', 'stepTitle', 'failureReason', 'visibleSteps', 'activitySummary', 'liveActivity', 'replyFiles', 'liveMedia',
+    'replyError', 'mediaError', 'readRunState'];
   expect(names.filter((name) => (entry as Record<string, unknown>)[name] === undefined)).toEqual([]);
 });
 

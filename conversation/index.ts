@@ -13,3 +13,4 @@ export { ToolIcon, type ToolIconProps } from './widgets/ToolIcon';
 export { SHARE_ICON, type IconName } from './widgets/toolIconFigures';
 export { Picker, type PickerItem, type PickerProps } from './widgets/Picker';
 export * from './model';
+export * from './present';
