@@ -72,10 +72,10 @@ export function chartData(card: unknown): ChartNumbers | null {
   return { labels, series };
 }
 
-/** Halves away from zero. */
+/** Halves away from zero; the precision step drops float noise such as 1.15 → 1.1499…. */
 function roundAway(value: number, decimals: number): number {
   const scale = 10 ** decimals;
-  return (Math.sign(value) * Math.round(Math.abs(value) * scale)) / scale;
+  return (Math.sign(value) * Math.round(Number(Math.abs(value).toPrecision(12)) * scale)) / scale;
 }
 
 /** An amount scaled from `base` servings to `servings`; what does not read as a number stays as written. */

@@ -113,11 +113,12 @@ export function axesModel(data: Row[], label: string | null, series: string[], w
       if (value < bottom) bottom = value;
     }
   }
-  const span = top - bottom || 1;
-  const y = (value: number) => at(AXES_TOP + ph - ((value - bottom) / span) * ph);
+  // Halves, so that a span wider than the number range (values near ±1.8e308) stays finite.
+  const halfSpan = top / 2 - bottom / 2 || 0.5;
+  const y = (value: number) => at(AXES_TOP + ph - ((value / 2 - bottom / 2) / halfSpan) * ph);
   const slot = n > 0 ? pw / n : 0;
-  // The fractions 0, 0.5 and 1 of the span: with all values 0 the grid still reads 0, 0.5 and 1.
-  const grid = [0, 0.5, 1].map((fraction) => bottom + fraction * span).map((value) => ({ y: y(value), text: formatValue(value) }));
+  // The values at 0, 0.5 and 1 of the span: with all values 0 the grid still reads 0, 0.5 and 1.
+  const grid = (top === bottom ? [bottom, bottom + 0.5, bottom + 1] : [bottom, bottom / 2 + top / 2, top]).map((value) => ({ y: y(value), text: formatValue(value) }));
   const zero = y(0);
   const bars: Bar[] = [];
   const lines: Line[] = [];

@@ -1,0 +1,24 @@
+import { StyleSheet } from 'react-native';
+import type { Palette } from '../../shell/palette';
+import { ASK_LIMIT } from '../cardHelpers';
+import { str } from '../cardText';
+import { cutText } from '../../protocol/clean';
+import { Btn } from './Btn';
+import type { OnAsk } from './types';
+
+/** A button that sends a prompt to the agent. */
+export function Ask({ c, label, prompt, onAsk }: { c: Palette; label: string; prompt: unknown; onAsk?: OnAsk }) {
+  const text = cutText(str(prompt), ASK_LIMIT);
+  if (!onAsk || text === '') return null;
+  const send = () => {
+    // Failures of the send reach the user through the conversation's own queue.
+    Promise.resolve()
+      .then(() => onAsk(text))
+      .catch(() => {});
+  };
+  return <Btn c={c} label={label} onPress={send} style={styles.start} />;
+}
+
+const styles = StyleSheet.create({
+  start: { alignSelf: 'flex-start' },
+});

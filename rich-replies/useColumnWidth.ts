@@ -1,0 +1,9 @@
+// The width of the screen column a view stands in, or the window's outside one.
+import { useWindowDimensions } from 'react-native';
+import { useScreenWidth } from '../shell/ResponsiveScreen';
+
+export function useColumnWidth(): number {
+  const column = useScreenWidth();
+  const window = useWindowDimensions();
+  return column > 0 ? column : window.width;
+}
