@@ -2,6 +2,7 @@
 // reference model of which messages must still be stored, in which order, under which id.
 import * as fc from 'fast-check';
 import { memoryKeyValueStore } from '../test/fakes/kv';
+import { storedQueue } from '../test/fakes/storedQueue';
 import { DeliveryQueue, MAX_ATTEMPTS, queueHeads, type DeliveryAnswer, type DeliveryItem } from './deliveryQueue';
 import { RequestError } from './requestError';
 import { sharingDeclinedError } from './sharingConsent';
@@ -120,7 +121,7 @@ async function run(commands: Command[]) {
   }
 
   function checkStored() {
-    const stored = JSON.parse(kv.data.get(KEY) ?? '[]') as DeliveryItem[];
+    const stored = storedQueue(kv.data, KEY) as DeliveryItem[];
     const expected = model.filter((item) => item.state === 'live').map(currentId);
     const actual = stored.map((item) => item.deliveryId);
     if (JSON.stringify(actual) !== JSON.stringify(expected)) violations.push(`stored ${actual} but expected ${expected}`);

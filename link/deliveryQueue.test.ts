@@ -1,5 +1,6 @@
 import { memoryKeyValueStore } from '../test/fakes/kv';
 import { deliveryId } from '../protocol/deliveryId';
+import { storedQueue } from '../test/fakes/storedQueue';
 import {
   conversationKey,
   DeliveryQueue,
@@ -37,7 +38,7 @@ function setup(stored?: string) {
       now: () => (clock += 1),
     });
   const queue = make();
-  const stored_ = () => JSON.parse(kv.data.get(KEY) ?? '[]') as DeliveryItem[];
+  const stored_ = () => storedQueue(kv.data, KEY) as DeliveryItem[];
   return { kv, calls, views, accepted, queue, make, stored: stored_ };
 }
 
@@ -377,9 +378,9 @@ describe('cancel and edit', () => {
   test.each([['   '], [''], [42], [null]])('edit with %j fails with queueEditEmpty and changes nothing', async (text) => {
     const { queue, kv } = setup();
     await queue.enqueue({ chat: 'c1', deliveryId: 'd1', text: 'old' }, 'send');
-    const before = kv.data.get(KEY);
+    const before = [...kv.data];
     expect(await refusalOf(queue.edit('d1', text))).toEqual({ message: 'queueEditEmpty', code: 'queueEditEmpty' });
-    expect(kv.data.get(KEY)).toBe(before);
+    expect([...kv.data]).toEqual(before);
   });
 
   test('cancel of a queued item removes it and its edit mark', async () => {
@@ -405,7 +406,7 @@ describe('storage', () => {
     const [item] = await queue.mutate((list) => list);
     expect(item.deliveryId).toMatch(/^d-/);
     await queue.enqueue({ chat: 'c2', draftId: undefined }, 'send');
-    expect(kv.data.get(KEY)).not.toContain('draftId');
+    expect([...kv.data.values()].join()).not.toContain('draftId');
   });
 
   test.each([['{"a":1}'], ['"text"'], ['[1]'], ['[null]'], ['[[]]'], ['[{"type":"send","deliveryId":"d"},"x"]']])(

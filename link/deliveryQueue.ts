@@ -3,7 +3,7 @@
 import type { KeyValueStore } from '../platform/types';
 import { deliveryId as freshDeliveryId } from '../protocol/deliveryId';
 import { RequestError, refusal } from './requestError';
-import { parseJson } from '../protocol';
+import { createQueueStore, INVALID_QUEUE, type QueueStore } from './queueStore';
 
 export type DeliveryType = 'send' | 'code_send';
 
@@ -36,7 +36,7 @@ export interface DeliveryQueueOptions {
 }
 
 export const MAX_ATTEMPTS = 3;
-export const INVALID_QUEUE = 'Invalid outgoing message queue.';
+export { INVALID_QUEUE };
 /** The computer's answer that a code-task message waits for the task's current work. */
 export const CODE_QUEUE_WAITING = 'codeQueueWaiting';
 
@@ -72,16 +72,6 @@ export function deliveryState(item: DeliveryItem, sending = false): Exclude<Deli
   return 'queued';
 }
 
-function parseQueue(text: string | null): DeliveryItem[] {
-  const value: unknown = parseJson(text ?? '[]');
-  // An entry that is not an object may still be the user's message in a form we do not know:
-  // refuse the whole list rather than overwrite or trim it.
-  if (!Array.isArray(value) || value.some((entry) => typeof entry !== 'object' || entry === null || Array.isArray(entry))) {
-    throw new Error(INVALID_QUEUE);
-  }
-  return value as DeliveryItem[];
-}
-
 function without<T extends object>(item: T, ...fields: string[]): T {
   const copy = { ...item } as Record<string, unknown>;
   for (const field of fields) delete copy[field];
@@ -100,6 +90,7 @@ export class DeliveryQueue {
   lastQueue: DeliveryItem[] | null = null;
   private flushing: Promise<Map<string, DeliveryAnswer>> | null = null;
   private readonly now: () => number;
+  private readonly store: QueueStore;
 
   constructor(options: DeliveryQueueOptions) {
     this.storage = options.storage;
@@ -108,10 +99,14 @@ export class DeliveryQueue {
     this.changed = options.changed ?? (() => {});
     this.accepted = options.accepted ?? (() => {});
     this.now = options.now ?? Date.now;
+    this.store = createQueueStore(this.storage, this.key, this.now);
   }
 
-  async read(): Promise<DeliveryItem[]> {
-    return parseQueue(await this.storage.getItem(this.key));
+  /** The stored list, read in its turn after every earlier change. */
+  read(): Promise<DeliveryItem[]> {
+    const run = this.lock.then(async () => (await this.store.load()) as DeliveryItem[]);
+    this.lock = run.catch(() => {});
+    return run;
   }
 
   view(list: readonly DeliveryItem[]): DeliveryView[] {
@@ -128,11 +123,11 @@ export class DeliveryQueue {
   /** Runs one change of the stored list after every earlier change has ended. */
   mutate(change: (list: DeliveryItem[]) => DeliveryItem[]): Promise<DeliveryItem[]> {
     const run = this.lock.then(async () => {
-      const stored = await this.storage.getItem(this.key);
-      const list = change(parseQueue(stored)).map((item) => (typeof item.deliveryId === 'string' && item.deliveryId ? item : { ...item, deliveryId: freshDeliveryId(this.now()) }));
-      const text = JSON.stringify(list);
-      // Rewriting the very text that is stored changes nothing; large photo queues make it costly.
-      if (text !== stored) await this.storage.setItem(this.key, text);
+      // The store keeps what it stored, so a change reads nothing again; it writes only the items
+      // the change touched.
+      const stored = (await this.store.load()) as DeliveryItem[];
+      const list = change(stored).map((item) => (typeof item.deliveryId === 'string' && item.deliveryId ? item : { ...item, deliveryId: freshDeliveryId(this.now()) }));
+      await this.store.save(list);
       this.lastQueue = list;
       this.report(list);
       return list;

@@ -5,6 +5,7 @@ import type { Clock, SocketFactory, SocketLike } from '../platform/types';
 import { createArtifactCopies, type ArtifactRecord } from '../stores/artifactCopies';
 import { startComputer, type SimComputer } from '../test/computer/computer';
 import { memoryKeyValueStore } from '../test/fakes/kv';
+import { storedQueue } from '../test/fakes/storedQueue';
 import { nodeSockets, type NodeSockets } from '../test/fakes/sockets';
 import { startRelay, type TestRelay } from '../test/relay/relay';
 import { Link, type LinkEvent, type LinkFacilities } from './link';
@@ -173,7 +174,7 @@ describe('the send path on loopback', () => {
     expect(ofKind('deliveryAccepted')).toHaveLength(1);
     expect(ofKind('deliveryAccepted')[0].item).toMatchObject({ deliveryId: 'd-off', chat: 'c-new' });
     expect(computer.messages('send').map((message) => message.deliveryId)).toEqual(['d-off']);
-    expect(JSON.parse(kv.data.get(`orvu.queue.${computer.room}`)!)).toEqual([]);
+    expect(storedQueue(kv.data, `orvu.queue.${computer.room}`)).toEqual([]);
   });
 
   test('an unanswered first attempt goes out again under the same deliveryId after its time-out and the retry', async () => {

@@ -1,6 +1,7 @@
 import { newIdentity, open, pairKey, seal, type AppMessage } from '../protocol';
 import { fakeSockets, type FakeSocket } from '../test/fakes/sockets';
 import { memoryKeyValueStore, type MemoryKeyValueStore } from '../test/fakes/kv';
+import { storedQueue } from '../test/fakes/storedQueue';
 import { t } from '../localisation';
 import type { SocketFactory } from '../platform/types';
 import { Link, type LinkEvent, type LinkFacilities } from './link';
@@ -530,7 +531,7 @@ describe('the send path', () => {
     const result = await link.send({ chat: null, draftId: 'n1', text: 'hello', deliveryId: 'd-1' }, 'send', onQueued);
     expect(result).toEqual({ queued: true, deliveryId: 'd-1' });
     expect(onQueued).toHaveBeenCalledTimes(1);
-    expect(JSON.parse(kv.data.get(QUEUE_KEY)!)).toMatchObject([{ deliveryId: 'd-1', text: 'hello' }]);
+    expect(storedQueue(kv.data, QUEUE_KEY)).toMatchObject([{ deliveryId: 'd-1', text: 'hello' }]);
     socket().open();
     relay({ t: 'presence', desktop: true });
     fromComputer({ type: 'welcome', epoch: 'e1', last: 0 });
@@ -541,7 +542,7 @@ describe('the send path', () => {
     expect(received('deliveryAccepted')).toEqual([
       { kind: 'deliveryAccepted', item: expect.objectContaining({ deliveryId: 'd-1', chat: 'c5' }), response: expect.objectContaining({ chat: 'c5' }) },
     ]);
-    expect(JSON.parse(kv.data.get(QUEUE_KEY)!)).toEqual([]);
+    expect(storedQueue(kv.data, QUEUE_KEY)).toEqual([]);
   });
 
   test('a send while ready answers with the delivery', async () => {
@@ -557,7 +558,7 @@ describe('the send path', () => {
     const { ready, link, kv } = setup({ consent: { ensure: async () => false } });
     await ready();
     await expect(link.send({ chat: 'c1', text: 'hi' })).rejects.toMatchObject({ rejected: true });
-    expect(JSON.parse(kv.data.get(QUEUE_KEY) ?? '[]')).toEqual([]);
+    expect(storedQueue(kv.data, QUEUE_KEY)).toEqual([]);
   });
 
   test('an unanswered first attempt goes out again under the same deliveryId after its time-out and the 10 s retry', async () => {

@@ -176,6 +176,9 @@ describe('forgetting', () => {
       await h.consent.ensure({ room }, 'm1');
       h.kv.data.set(seqKey(room), '{"epoch":"e","seq":1}');
       h.kv.data.set(queueKey(room), '[]');
+      // A queue's items sit in records of their own beside its key.
+      h.kv.data.set(`${queueKey(room)}.1-abc`, '{"type":"send","deliveryId":"d1"}');
+      h.kv.data.set(`${queueKey(room)}.1-abc.state`, '{"deliveryId":"d1","uncertain":true}');
       h.kv.data.set(`orvu.model.${room}.chat1`, 'm1');
       h.drafts.set(draftKey(room, 'code:new'), 'unsent');
       await h.drafts.flushAll();
@@ -198,7 +201,7 @@ describe('forgetting', () => {
       link: h.remote.link(room) !== undefined,
       consent: h.kv.data.has(consentKey(room, 'm1')),
       seq: h.kv.data.has(seqKey(room)),
-      queue: h.kv.data.has(queueKey(room)),
+      queue: [...h.kv.data.keys()].some((key) => key === queueKey(room) || key.startsWith(`${queueKey(room)}.`)),
       draft: h.kv.data.has(draftKey(room, 'code:new')),
       snapshot: (await h.snapshots.read(room, 'chats')) !== null,
       marks: h.finishedMarks.peek(room) !== undefined,

@@ -10,6 +10,7 @@ import { Emitter, messageOf } from './emitter';
 import { identitySource } from './identity';
 import type { Link, LinkEvent, LinkState } from './link';
 import { pairOverRelay } from './pairing';
+import { queueStorageKeys } from './queueStore';
 import { refusal } from './requestError';
 
 export type { PairedComputer } from './desktops';
@@ -244,7 +245,7 @@ export class Remote extends Emitter<RemoteEvent> {
         } catch (error) {
           failure = { error };
         }
-        await kv.multiRemove([seqKey(room), queueKey(room)]);
+        await kv.multiRemove([seqKey(room), ...(await queueStorageKeys(kv, queueKey(room)))]);
         try {
           await stores.drafts.clearPrefix(draftPrefix(room));
         } catch (error) {
