@@ -28,6 +28,7 @@ function mortalStore(disk: Map<string, string>) {
   const store: KeyValueStore & { dieAfter(writes: number): void; failNextWrite(): void; readonly dead: boolean } = {
     dieAfter(writes) {
       budget = writes;
+      if (writes === Infinity) failNext = false;
     },
     failNextWrite() {
       failNext = true;
@@ -119,6 +120,7 @@ async function run(older: { group: number; status: string }[], commands: Command
   // A user who removes a message the computer had received (possible only after a kill) leaves
   // the phone without the answer that names the chat; later messages cannot know it.
   let chatUnknowable = false;
+  let learnedChat = false;
 
   function deliver(item: DeliveryItem): Promise<DeliveryAnswer> {
     attempted.add(item.deliveryId);
@@ -140,6 +142,7 @@ async function run(older: { group: number; status: string }[], commands: Command
     const queue = new DeliveryQueue({ storage, key: KEY, now: () => 1_000 + counter, deliver, accepted: (item) => {
       const message = byId.get(item.deliveryId);
       if (message) message.gone = true;
+      if (item.draftId === 'n1') learnedChat = true;
     } });
     return { storage, queue };
   };
@@ -207,8 +210,8 @@ async function run(older: { group: number; status: string }[], commands: Command
         const id = `m${counter}`;
         const message: Message = { ids: [id], group, received: null, gone: false, pendingEdit: null, unsure: 1 };
         const [fields, type] = fieldsOf(group, id, `text ${counter}`);
-        // The chat screen sends to the chat once the computer has made it.
-        if (group === 'n1' && madeChat()) fields.chat = madeChat();
+        // The chat screen sends to the chat once it has heard that the computer made it.
+        if (group === 'n1' && learnedChat) fields.chat = 'C-n1';
         // Known before the write ends: a kill may leave it stored or not, and sent or not.
         messages.push(message);
         byId.set(id, message);
@@ -272,10 +275,12 @@ async function run(older: { group: number; status: string }[], commands: Command
         const call = open[step.pick % open.length];
         call.settled = true;
         const message = byId.get(call.item.deliveryId);
-        if (step.outcome === 'answer') {
+        // The computer drops a repeat of what it has: it never refuses it.
+        const outcome = message?.received === call.item.deliveryId && step.outcome === 'refused' ? 'answer' : step.outcome;
+        if (outcome === 'answer') {
           if (message) message.received = call.item.deliveryId;
           call.resolve({ type: 'sent', chat: call.item.draftId ? `C-${String(call.item.draftId)}` : (call.item.chat ?? null) });
-        } else if (step.outcome === 'refused') call.reject(new RequestError('Nope', { code: 'nope', retryable: false, rejected: true }));
+        } else if (outcome === 'refused') call.reject(new RequestError('Nope', { code: 'nope', retryable: false, rejected: true }));
         else call.reject(new RequestError("The computer didn't answer."));
         break;
       }
