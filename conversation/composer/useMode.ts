@@ -1,8 +1,9 @@
 // The computer-wide permission mode: read on every change of the link, followed through pushes, set by `choose`.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useLink, useLinkMessages, type RemoteView } from '../../link/hooks';
+import { useLink, useLinkMessages } from '../../link/hooks';
 import { t, tAny } from '../../localisation';
 import { asFields } from '../../protocol/clean';
+import { useConversationServices } from '../ConversationServices';
 import { ignore } from './aidLink';
 import { useLatest } from './useLatest';
 
@@ -37,8 +38,9 @@ export function readMode(value: unknown): ModeState {
 
 export const modeItem = (id: string): ModeItem => ({ id, label: tAny(`mode_${id}`), hint: tAny(`mode_${id}_hint`) });
 
-export function useMode(room: string, registry: RemoteView): ModeChoice {
-  const { link, state } = useLink(room, registry);
+export function useMode(room: string): ModeChoice {
+  const { remote } = useConversationServices();
+  const { link, state } = useLink(room, remote);
   const ready = state?.ready === true;
   // What is shown belongs to one link in one ready state; any other reads as no mode.
   const [held, setHeld] = useState<ModeState & { link: unknown; ready: boolean }>({ ...NONE, link: null, ready: false });
@@ -84,7 +86,7 @@ export function useMode(room: string, registry: RemoteView): ModeChoice {
     generation.current += 1;
     setShown(readMode(message));
   }, [setShown]);
-  useLinkMessages(room, onMessage, registry);
+  useLinkMessages(room, onMessage, remote);
 
   const choose = useCallback(
     (id: string) => {

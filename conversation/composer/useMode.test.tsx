@@ -1,4 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { ConversationServicesProvider } from '../ConversationServices';
+import { fakeConversationServices } from '../../test/fakes/conversationServices';
 import type { RemoteView } from '../../link/hooks';
 import type { Link } from '../../link/link';
 import { scriptedLink, type ScriptedLink } from '../../test/fakes/scriptedLink';
@@ -49,12 +52,16 @@ function registryOf(first: ScriptedLink) {
 }
 
 const settle = () => act(async () => {});
+const renderMode = (registry: RemoteView) => {
+  const services = fakeConversationServices({ remote: registry });
+  return renderHook(() => useMode(ROOM), { wrapper: ({ children }: { children: ReactNode }) => <ConversationServicesProvider value={services}>{children}</ConversationServicesProvider> });
+};
 const push = (link: ScriptedLink, message: Record<string, unknown>) => act(() => link.emit({ kind: 'message', message }));
 
 test('reads the mode when ready, names it, and clears it when the link leaves', async () => {
   const a = answeringLink();
   const { registry } = registryOf(a.link);
-  const { result } = renderHook(() => useMode(ROOM, registry));
+  const { result } = renderMode(registry);
   expect(result.current).toMatchObject({ mode: null, items: [], label: 'Permissions' });
   a.next('mode').resolve({ mode: 'plan', modes: ['auto', 'plan', 'custom', 3] });
   await settle();
@@ -76,7 +83,7 @@ test('reads the mode when ready, names it, and clears it when the link leaves', 
 test('a pushed "mode" during a read wins; an answer with `re` is no push', async () => {
   const a = answeringLink();
   const { registry } = registryOf(a.link);
-  const { result } = renderHook(() => useMode(ROOM, registry));
+  const { result } = renderMode(registry);
   const read = a.next('mode');
   await push(a.link, { type: 'mode', mode: 'bypass', modes: ['auto', 'bypass'] });
   expect(result.current.mode).toBe('bypass');
@@ -90,7 +97,7 @@ test('a pushed "mode" during a read wins; an answer with `re` is no push', async
 test('choose: set_mode then a new read; a second choose does nothing; the answer of set_mode is never shown', async () => {
   const a = answeringLink();
   const { registry } = registryOf(a.link);
-  const { result } = renderHook(() => useMode(ROOM, registry));
+  const { result } = renderMode(registry);
   const firstRead = a.next('mode');
   act(() => result.current.choose('plan'));
   act(() => result.current.choose('bypass'));
@@ -116,7 +123,7 @@ test('choose: set_mode then a new read; a second choose does nothing; the answer
 test('a failed set_mode clears the mode and the re-read restores it', async () => {
   const a = answeringLink();
   const { registry } = registryOf(a.link);
-  const { result } = renderHook(() => useMode(ROOM, registry));
+  const { result } = renderMode(registry);
   a.next('mode').resolve({ mode: 'auto', modes: ['auto', 'plan'] });
   await settle();
   act(() => result.current.choose('plan'));
@@ -134,7 +141,7 @@ test('choose is ignored while not ready; a new link forgets the choice under way
   const b = answeringLink();
   const rooms = registryOf(a.link);
   a.link.state = { ready: false };
-  const { result } = renderHook(() => useMode(ROOM, rooms.registry));
+  const { result } = renderMode(rooms.registry);
   act(() => result.current.choose('plan'));
   expect(a.link.requests).toEqual([]);
   act(() => a.link.setReady(true));
