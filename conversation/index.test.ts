@@ -10,7 +10,9 @@ test('the entry point offers the names built so far', () => {
     'splitSteerQuotes', 'steerQuotes', 'steerParts', 'markSteer', 'canCancelSteer', 'settleSteerCancel', 'dropSteerEchoes', 'keepLostSteers',
     'KIND_BADGE', 'fileKind', 'badgeLabel', 'hasThumb', 'thumbFrom', 'fileSize', 'fileFacts', 'middleEllipsis', 'formatElapsed', 'formatDuration',
     'toolKind', 'stepDuration', 'stepTitle', 'failureReason', 'visibleSteps', 'activitySummary', 'liveActivity', 'replyFiles', 'liveMedia',
-    'replyError', 'mediaError', 'readRunState'];
+    'replyError', 'mediaError', 'readRunState',
+    'usePredictedNext', 'useInputAssist', 'assistTrigger', 'applyAssist', 'useMode', 'useDictation', 'dictationAvailable', 'speechLocale', 'joinDictation',
+    'dictationErrorKey', 'dictationEndKey', 'QueueNotice', 'allQueued'];
   expect(names.filter((name) => (entry as Record<string, unknown>)[name] === undefined)).toEqual([]);
 });
 
