@@ -1,4 +1,4 @@
-// The whole test run: type check, lint, jest, web and Android exports, browser tests.
+// The whole test run: type check, lint, jest, web and Android exports, the generated Android project, browser tests.
 // Ends with one line "N passed, N failed" summing every runner.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
@@ -57,6 +57,8 @@ if (!only || only === 'export' || only === 'e2e') {
 if (!only || only === 'export') {
   step('android export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android']);
 }
+// Prebuild into a temporary copy: a broken config plugin or app.json entry shows here, not only with the Android SDK.
+if (!only || only === 'android') step('android project', 'npx', ['tsx', 'scripts/check-android.ts']);
 if (!only || only === 'e2e') jestRun('browser tests', ['-c', 'e2e/jest.config.js', '--runInBand'], 'test-output/e2e.json');
 
 if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);
