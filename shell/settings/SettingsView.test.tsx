@@ -41,6 +41,9 @@ const biometricSwitch = () => screen.getByLabelText('Face ID / fingerprint befor
 // The Android host switch carries the value as `on` and the disabled state as `enabled`.
 const switchState = () => ({ on: biometricSwitch().props.on as boolean, disabled: biometricSwitch().props.enabled === false });
 
+// The view reads the biometric switch when it mounts; a test that goes on outside act lets that read land first.
+const storedReads = () => act(async () => {});
+
 beforeAll(() => setLanguage('en'));
 
 describe('theme', () => {
@@ -60,8 +63,9 @@ describe('theme', () => {
     expect(restartSchemes).toEqual(['dark']);
   });
 
-  test('a tap on the chosen option still taps and applies it', () => {
+  test('a tap on the chosen option still taps and applies it', async () => {
     const { schemes, taps } = setup();
+    await storedReads();
     fireEvent.press(screen.getByRole('radio', { name: 'System' }));
     expect(taps).toEqual(['tap']);
     expect(schemes).toEqual([null]);
@@ -153,6 +157,7 @@ describe('AI-sharing revocation', () => {
       [BIOMETRIC_KEY]: 'on',
     });
     const { alerts, consent, asked } = setup({ kv });
+    await storedReads();
     await expect(consent.ensure({ room: 'room-b' })).resolves.toBe(true);
     expect(asked).toEqual([]);
     await act(async () => fireEvent.press(screen.getByText('Revoke AI sharing permission')));
