@@ -1,5 +1,6 @@
+import { manualClock } from '../test/fakes/clock';
 import { memoryKeyValueStore } from '../test/fakes/kv';
-import { createPrefsStore, PREFS_KEY, type Prefs } from './prefsStore';
+import { createPrefsStore, PREFS_KEY, PREFS_READ_LIMIT_MS, type Prefs } from './prefsStore';
 
 function setup(stored?: string) {
   const kv = memoryKeyValueStore(stored === undefined ? {} : { [PREFS_KEY]: stored });
@@ -63,6 +64,88 @@ describe('loading the preferences', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     await store.setPref('theme', 'light');
     expect(kv.data.get(PREFS_KEY)).toBe('{"theme":"light","language":"en","__proto__":{"theme":"dark","polluted":true}}');
+  });
+});
+
+describe('a read that does not answer', () => {
+  // A store whose read answers only when the test says so, with what it says.
+  function slowSetup(stored: string) {
+    const kv = memoryKeyValueStore({ [PREFS_KEY]: stored });
+    let answer: (text: string | null) => void = () => {};
+    let fail: (error: Error) => void = () => {};
+    const slowKv = { ...kv, getItem: () => new Promise<string | null>((resolve, reject) => ((answer = resolve), (fail = reject))) };
+    const clock = manualClock();
+    const applied: string[] = [];
+    const store = createPrefsStore({
+      kv: slowKv,
+      clock,
+      forceScheme: (scheme) => applied.push(`scheme:${scheme}`),
+      setLanguage: (code) => applied.push(`language:${code}`),
+    });
+    const told = jest.fn();
+    store.subscribe(told);
+    let loaded: Prefs | null = null;
+    void store.loadPrefs().then((prefs) => (loaded = prefs));
+    const settle = async () => {
+      for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    };
+    return { kv, clock, applied, store, told, loaded: () => loaded, answer: (text: string | null) => answer(text), fail: (error: Error) => fail(error), settle };
+  }
+
+  test('starts the app with the defaults after the limit, then applies the stored record when it comes', async () => {
+    const s = slowSetup('{"theme":"dark","language":"ja"}');
+    s.clock.advance(PREFS_READ_LIMIT_MS - 1);
+    await s.settle();
+    expect(s.loaded()).toBeNull();
+    s.clock.advance(1);
+    await s.settle();
+    expect(s.loaded()).toEqual({ theme: 'system', language: 'system' });
+    expect(s.applied).toEqual(['scheme:null', 'language:system']);
+
+    s.answer('{"theme":"dark","language":"ja"}');
+    await s.settle();
+    expect(s.store.getPrefs()).toEqual({ theme: 'dark', language: 'ja' });
+    expect(s.applied.slice(2)).toEqual(['scheme:dark', 'language:ja']);
+    expect(s.told).toHaveBeenCalledTimes(1);
+  });
+
+  test('what the user chose meanwhile wins, and the stored fields it wrote over are written back', async () => {
+    const s = slowSetup('{"theme":"dark","language":"ja","fontScale":1.2}');
+    s.clock.advance(PREFS_READ_LIMIT_MS);
+    await s.settle();
+    await s.store.setPref('theme', 'light');
+    expect(s.kv.data.get(PREFS_KEY)).toBe('{"theme":"light","language":"system"}');
+
+    s.answer('{"theme":"dark","language":"ja","fontScale":1.2}');
+    await s.settle();
+    expect(s.store.getPrefs()).toEqual({ theme: 'light', language: 'ja', fontScale: 1.2 });
+    expect(s.applied.slice(-2)).toEqual(['scheme:light', 'language:ja']);
+    expect(JSON.parse(s.kv.data.get(PREFS_KEY)!)).toEqual({ theme: 'light', language: 'ja', fontScale: 1.2 });
+  });
+
+  test.each([
+    ['fails', (s: ReturnType<typeof slowSetup>) => s.fail(new Error('gone'))],
+    ['finds nothing stored', (s: ReturnType<typeof slowSetup>) => s.answer(null)],
+  ])('a late read that %s changes nothing and tells no one', async (_name, finish) => {
+    const s = slowSetup('{"theme":"dark"}');
+    s.clock.advance(PREFS_READ_LIMIT_MS);
+    await s.settle();
+    finish(s);
+    await s.settle();
+    expect(s.store.getPrefs()).toEqual({ theme: 'system', language: 'system' });
+    expect(s.applied).toEqual(['scheme:null', 'language:system']);
+    expect(s.told).not.toHaveBeenCalled();
+  });
+
+  test('a read in time leaves no timer behind and is applied once', async () => {
+    const s = slowSetup('{"theme":"dark"}');
+    await s.settle();
+    s.answer('{"theme":"dark"}');
+    await s.settle();
+    expect(s.loaded()).toEqual({ theme: 'dark', language: 'system' });
+    expect(s.clock.pending()).toBe(0);
+    s.clock.advance(PREFS_READ_LIMIT_MS);
+    expect(s.applied).toEqual(['scheme:dark', 'language:system']);
   });
 });
 
