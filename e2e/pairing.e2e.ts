@@ -94,6 +94,15 @@ describeBrowser('pairing and the computers home', () => {
     await page.context().close();
   });
 
+  test("the browser's Back after pairing from a link stays in the app, on the computers home beneath", async () => {
+    const { page, errors } = await pairFromLink(412);
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/');
+    await card(page, 'Online').waitFor({ timeout: 20000 });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   test('at 1000 px one computer takes half the line; the empty home lays out guide and actions side by side', async () => {
     const { page, errors } = await pairFromLink(1000);
     await screenshot(page, 'computer-1000');

@@ -9,7 +9,7 @@ import ko from './texts/ko.json';
 import zhTw from './texts/zh-tw.json';
 import zh from './texts/zh.json';
 
-export { LANGUAGES, type DictionaryCode, type LanguageCode } from './languageChoice';
+export { LANGUAGES, LANGUAGE_TAGS, type DictionaryCode, type LanguageCode } from './languageChoice';
 export { ERROR_CODE_KEYS, KEY_FAMILIES } from './families';
 export type { TextKey } from './texts/en';
 export type { TextValues } from './placeholders';

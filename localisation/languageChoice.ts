@@ -36,3 +36,6 @@ export function readSystemLocale(resolve: () => string | undefined = () => Intl.
     return 'en';
   }
 }
+
+/** The language tag of each dictionary, as a page or a text view names its language. */
+export const LANGUAGE_TAGS: Readonly<Record<DictionaryCode, string>> = { zh: 'zh-CN', 'zh-tw': 'zh-TW', en: 'en', ja: 'ja', ko: 'ko' };

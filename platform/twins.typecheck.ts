@@ -15,6 +15,9 @@ import type * as HapticsWeb from './haptics.web';
 import type * as Kv from './kv';
 import type * as KvNative from './kv.native';
 import type * as KvWeb from './kv.web';
+import type * as PageLanguage from './pageLanguage';
+import type * as PageLanguageNative from './pageLanguage.native';
+import type * as PageLanguageWeb from './pageLanguage.web';
 import type * as Notifications from './notifications';
 import type * as NotificationsNative from './notifications.native';
 import type * as NotificationsWeb from './notifications.web';
@@ -39,6 +42,8 @@ export type Twins = [
   Provides<typeof Files, typeof FilesWeb>,
   Provides<typeof Haptics, typeof HapticsNative>,
   Provides<typeof Haptics, typeof HapticsWeb>,
+  Provides<typeof PageLanguage, typeof PageLanguageNative>,
+  Provides<typeof PageLanguage, typeof PageLanguageWeb>,
   Provides<typeof Kv, typeof KvNative>,
   Provides<typeof Kv, typeof KvWeb>,
   Provides<typeof Notifications, typeof NotificationsNative>,

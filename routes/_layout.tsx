@@ -21,12 +21,14 @@ import { navigationTheme } from '../shell/navigationTheme';
 import type { AppRoute } from '../shell/notificationRoute';
 import { applyPresentation } from '../shell/notificationPresentation';
 import { colors } from '../shell/palette';
+import { followPageLanguage } from '../shell/pageLanguage';
 import { loadPrefs } from '../shell/prefs';
 import { Splash } from '../shell/splash';
 
 // Keep the native splash up until the overlay has drawn its first frame.
 void nativeSplash.hold();
 applyPresentation(notifications);
+followPageLanguage();
 
 const openRoute = (route: AppRoute) => router.push(route as Href);
 

@@ -1,5 +1,5 @@
 // The pairing and scanning screens over the app's registry and facilities (routes "/pair" and "/scan").
-import { Stack, useRouter } from 'expo-router';
+import { Stack, useNavigationContainerRef, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { appRemote } from '../../app/appRemote';
 import { t } from '../../localisation';
@@ -17,19 +17,34 @@ import { createScanController } from './scanController';
 import { ScanView } from './ScanView';
 
 type Router = ReturnType<typeof useRouter>;
+type Navigation = ReturnType<typeof useNavigationContainerRef>;
 
 function pairing(router: Router): PairingFacilities {
   return {
     pair: (text, label) => appRemote().pair(text, label),
     deviceLabel: () => deviceLabel(deviceInfo),
+    openComputer: (room) => router.replace({ pathname: '/computer', params: { room } }),
+  };
+}
+
+// A pairing link opened from outside has only the computers home beneath it, and the browser's history not even
+// that. Go back to the home first and open the computer over it once that step is done (the browser's history
+// follows one step at a time), so the header's Back and the browser's both lead home.
+function linkPairing(router: Router, navigation: Navigation): PairingFacilities {
+  return {
+    ...pairing(router),
     openComputer: (room) => {
-      // A pairing link opened from outside has nothing beneath it: put the computers home there, so Back leads somewhere.
+      const open = () => router.push({ pathname: '/computer', params: { room } });
       if (!router.canGoBack()) {
         router.replace('/');
-        router.push({ pathname: '/computer', params: { room } });
+        open();
         return;
       }
-      router.replace({ pathname: '/computer', params: { room } });
+      const off = navigation.addListener('state', () => {
+        off();
+        setTimeout(open, 0);
+      });
+      router.dismissTo('/');
     },
   };
 }
@@ -37,9 +52,10 @@ function pairing(router: Router): PairingFacilities {
 export function PairScreen({ c: code }: { c: unknown }) {
   const c = colors(useColorScheme());
   const router = useRouter();
+  const navigation = useNavigationContainerRef();
   const [controller] = useState(() => {
     // Back to the home beneath, not a second home on top of it.
-    const made = createPairController({ ...pairing(router), goHome: () => router.dismissTo('/') });
+    const made = createPairController({ ...linkPairing(router, navigation), goHome: () => router.dismissTo('/') });
     made.show(code);
     return made;
   });
