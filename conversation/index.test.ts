@@ -6,6 +6,7 @@ import * as entry from './index';
 
 test('the entry point offers the names built so far', () => {
   const names = ['merge', 'prependHistory', 'refreshHistory', 'modelName', 'byFile', 'normalize', 'rows', 'when', 'dayGroup', 'ConversationServicesProvider', 'useConversationServices', 'ToolIcon', 'SHARE_ICON', 'Picker',
+    'CopyableMessage', 'CopyButton', 'SelectTextSheet', 'copyText', 'PaneHeader', 'useBufferedState', 'useFollowTail', 'useKeyboardAvoiding',
     'mergeChatUser', 'refreshChatMessages', 'keepMessageKeys', 'messageKey', 'mergeEvent', 'finalEvents', 'splitThinking',
     'splitSteerQuotes', 'steerQuotes', 'steerParts', 'markSteer', 'canCancelSteer', 'settleSteerCancel', 'dropSteerEchoes', 'keepLostSteers',
     'KIND_BADGE', 'fileKind', 'badgeLabel', 'hasThumb', 'thumbFrom', 'fileSize', 'fileFacts', 'middleEllipsis', 'formatElapsed', 'formatDuration',

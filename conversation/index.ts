@@ -12,6 +12,14 @@ export {
 export { ToolIcon, type ToolIconProps } from './widgets/ToolIcon';
 export { SHARE_ICON, type IconName } from './widgets/toolIconFigures';
 export { Picker, type PickerItem, type PickerProps } from './widgets/Picker';
+export { CopyableMessage } from './widgets/CopyableMessage';
+export { CopyButton } from './widgets/CopyButton';
+export { SelectTextSheet } from './widgets/SelectTextSheet';
+export { copyText } from './widgets/copyText';
+export { PaneHeader } from './widgets/PaneHeader';
+export { useBufferedState, type BufferedSetter } from './widgets/useBufferedState';
+export { useFollowTail, type FollowTail, type TailList } from './widgets/useFollowTail';
+export { useKeyboardAvoiding } from './widgets/useKeyboardAvoiding';
 export * from './model';
 export * from './present';
 export { usePredictedNext, type PredictedNext, type PredictedNextInput } from './composer/usePredictedNext';

@@ -1,0 +1,194 @@
+import { act, render } from '@testing-library/react-native';
+import { useRef } from 'react';
+import { useFollowTail, type FollowTail, type TailList } from './useFollowTail';
+
+// One frame callback at a time is what the hook promises; the fake runs them when the test says so.
+let frames: Map<number, () => void>;
+let nextFrame: number;
+beforeEach(() => {
+  frames = new Map();
+  nextFrame = 1;
+  jest.spyOn(global, 'requestAnimationFrame').mockImplementation((callback) => {
+    const id = nextFrame++;
+    frames.set(id, () => callback(0));
+    return id;
+  });
+  jest.spyOn(global, 'cancelAnimationFrame').mockImplementation((id) => void frames.delete(id as number));
+});
+afterEach(() => jest.restoreAllMocks());
+
+const runFrames = () =>
+  act(() => {
+    const due = [...frames.values()];
+    frames.clear();
+    due.forEach((run) => run());
+  });
+
+function mount(initialKey = 'room:chat1') {
+  const calls: string[] = [];
+  const list: TailList = {
+    scrollToEnd: ({ animated } = {}) => void calls.push(`end${animated ? ' animated' : ''}`),
+    scrollToOffset: ({ offset, animated }) => void calls.push(`offset ${offset}${animated ? ' animated' : ''}`),
+  };
+  let tail!: FollowTail;
+  function Probe({ conversation }: { conversation: string }) {
+    const ref = useRef<TailList>(list);
+    tail = useFollowTail(ref, conversation);
+    return null;
+  }
+  const view = render(<Probe conversation={initialKey} />);
+  return { calls, tail: () => tail, view, rekey: (key: string) => view.rerender(<Probe conversation={key} />) };
+}
+
+const scroll = (content: number, viewport: number, offset: number) => ({
+  nativeEvent: { contentSize: { height: content }, layoutMeasurement: { height: viewport }, contentOffset: { y: offset } },
+});
+
+describe('useFollowTail', () => {
+  test('at first it scrolls to the end on the next frame; once measured, to the exact offset', () => {
+    const { calls, tail } = mount();
+    runFrames();
+    expect(calls).toEqual(['end']);
+    act(() => {
+      tail().props.onLayout({ nativeEvent: { layout: { height: 600 } } });
+      tail().props.onContentSizeChange(360, 2000);
+    });
+    expect(frames.size).toBe(1);
+    runFrames();
+    expect(calls).toEqual(['end', 'offset 1400']);
+  });
+
+  test('content that grows while following stays at its tail after each size change', () => {
+    const { calls, tail } = mount();
+    act(() => tail().props.onLayout({ nativeEvent: { layout: { height: 500 } } }));
+    runFrames();
+    for (const height of [800, 1200, 1900]) {
+      act(() => tail().props.onContentSizeChange(360, height));
+      runFrames();
+    }
+    expect(calls).toEqual(['end', 'offset 300', 'offset 700', 'offset 1400']);
+    expect(tail().props.scrollEventThrottle).toBe(32);
+  });
+
+  test('a drag more than 100 away stops following; a new entry sets unread; jump scrolls back with animation and clears it', () => {
+    const { calls, tail } = mount();
+    act(() => {
+      tail().props.onLayout({ nativeEvent: { layout: { height: 500 } } });
+      tail().props.onContentSizeChange(360, 2000);
+    });
+    runFrames();
+    act(() => tail().props.onScrollBeginDrag());
+    expect(tail().anchoring).toBe(true);
+    act(() => {
+      tail().props.onScroll(scroll(2000, 500, 1300));
+      tail().props.onScrollEndDrag(scroll(2000, 500, 1300));
+    });
+    // 200 from the end: nothing follows, nothing waits.
+    expect(frames.size).toBe(0);
+    act(() => tail().props.onContentSizeChange(360, 2400));
+    expect(frames.size).toBe(0);
+    act(() => tail().notify());
+    expect([tail().unread, tail().anchoring]).toEqual([true, true]);
+    calls.length = 0;
+    act(() => tail().jump());
+    expect([tail().unread, tail().anchoring]).toEqual([false, false]);
+    expect(calls).toEqual(['offset 1900 animated']);
+  });
+
+  test('dragging back to within 100 of the end clears unread by itself and follows again', () => {
+    const { calls, tail } = mount();
+    act(() => {
+      tail().props.onScrollBeginDrag();
+      tail().props.onScroll(scroll(2000, 500, 1000));
+      tail().notify();
+    });
+    expect(tail().unread).toBe(true);
+    act(() => tail().props.onScroll(scroll(2000, 500, 1450)));
+    expect([tail().unread, tail().anchoring]).toEqual([false, false]);
+    // Still dragging: no frame until the finger lets go.
+    calls.length = 0;
+    frames.clear();
+    act(() => tail().props.onScrollEndDrag(scroll(2000, 500, 1450)));
+    runFrames();
+    expect(calls).toEqual(['end']);
+  });
+
+  test('momentum keeps the drag going; scroll events outside a drag measure nothing', () => {
+    const { tail } = mount();
+    act(() => {
+      tail().props.onScroll(scroll(2000, 500, 0));
+    });
+    expect(tail().anchoring).toBe(false);
+    act(() => {
+      tail().props.onScrollBeginDrag();
+      tail().props.onScrollEndDrag(scroll(2000, 500, 1480));
+      tail().props.onMomentumScrollBegin();
+    });
+    // The frame scheduled by the drag's end is cancelled by the momentum.
+    expect(frames.size).toBe(0);
+    act(() => tail().props.onContentSizeChange(360, 2100));
+    expect(frames.size).toBe(0);
+    act(() => tail().props.onMomentumScrollEnd(scroll(2100, 500, 900)));
+    expect(tail().anchoring).toBe(true);
+    expect(frames.size).toBe(0);
+  });
+
+  test('momentum without a touch (a programmatic scroll) changes nothing', () => {
+    const { tail } = mount();
+    runFrames();
+    act(() => {
+      tail().props.onMomentumScrollBegin();
+      tail().props.onMomentumScrollEnd(scroll(2000, 500, 0));
+      tail().props.onScrollEndDrag(scroll(2000, 500, 0));
+    });
+    expect(tail().anchoring).toBe(false);
+    act(() => tail().props.onContentSizeChange(360, 3000));
+    expect(frames.size).toBe(1);
+  });
+
+  test('a new key scrolls to its tail on the next frame with unread and anchoring cleared', () => {
+    const { calls, tail, rekey } = mount();
+    act(() => {
+      tail().props.onLayout({ nativeEvent: { layout: { height: 500 } } });
+      tail().props.onContentSizeChange(360, 2000);
+      tail().props.onScrollBeginDrag();
+      tail().props.onScrollEndDrag(scroll(2000, 500, 0));
+      tail().notify();
+    });
+    expect([tail().unread, tail().anchoring]).toEqual([true, true]);
+    calls.length = 0;
+    act(() => rekey('room:chat2'));
+    expect([tail().unread, tail().anchoring]).toEqual([false, false]);
+    expect(frames.size).toBe(1);
+    runFrames();
+    // The old content height is forgotten until the new list reports its own.
+    expect(calls).toEqual(['end']);
+  });
+
+  test('hold stops following in place; the pending frame goes when the owner goes away', () => {
+    const { calls, tail, view } = mount();
+    act(() => tail().hold());
+    expect([tail().anchoring, frames.size]).toEqual([true, 0]);
+    act(() => tail().props.onContentSizeChange(360, 900));
+    runFrames();
+    expect(calls).toEqual([]);
+    act(() => tail().jump());
+    act(() => tail().props.onContentSizeChange(360, 1000));
+    expect(frames.size).toBe(1);
+    view.unmount();
+    expect(frames.size).toBe(0);
+  });
+
+  test('events without numbers neither throw nor scroll to nowhere', () => {
+    const { calls, tail } = mount();
+    act(() => {
+      tail().props.onLayout({});
+      tail().props.onContentSizeChange(Number.NaN, Number.NaN);
+      tail().props.onScrollBeginDrag();
+      tail().props.onScroll({});
+      tail().props.onScrollEndDrag({ nativeEvent: {} });
+    });
+    runFrames();
+    expect(calls).toEqual(['end']);
+  });
+});

@@ -1,0 +1,164 @@
+// Keeps a message list at its newest entry while the user is there, and reports unread entries when
+// they scrolled away. At most one frame callback waits at a time; each checks again before it scrolls.
+import { useEffect, useRef, useState, type RefObject } from 'react';
+
+/** The part of a list the hook drives (a FlatList or ScrollView). */
+export interface TailList {
+  scrollToEnd(options?: { animated?: boolean }): void;
+  scrollToOffset?(options: { offset: number; animated?: boolean }): void;
+  scrollTo?(options: { y: number; animated?: boolean }): void;
+}
+
+interface ScrollEventLike {
+  nativeEvent?: { contentSize?: { height?: number }; layoutMeasurement?: { height?: number }; contentOffset?: { y?: number } };
+}
+
+interface LayoutEventLike {
+  nativeEvent?: { layout?: { height?: number } };
+}
+
+export interface FollowTailProps {
+  onScroll(event: ScrollEventLike): void;
+  scrollEventThrottle: number;
+  onScrollBeginDrag(): void;
+  onScrollEndDrag(event: ScrollEventLike): void;
+  onMomentumScrollBegin(): void;
+  onMomentumScrollEnd(event: ScrollEventLike): void;
+  onContentSizeChange(width: number, height: number): void;
+  onLayout(event: LayoutEventLike): void;
+}
+
+export interface FollowTail {
+  notify(): void;
+  unread: boolean;
+  anchoring: boolean;
+  jump(): void;
+  hold(): void;
+  props: FollowTailProps;
+}
+
+/** Within this many points of the end the list follows. */
+const NEAR_END = 100;
+
+const finite = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+export function useFollowTail(list: RefObject<TailList | null>, key: string): FollowTail {
+  const [unread, setUnread] = useState(false);
+  const [anchoring, setAnchoring] = useState(false);
+  const made = useRef<Omit<FollowTail, 'unread' | 'anchoring'> & { reset(): void; stop(): void } | null>(null);
+
+  if (made.current === null) {
+    let following = true;
+    let dragging = false;
+    let touched = false;
+    let frame: ReturnType<typeof requestAnimationFrame> | null = null;
+    let contentHeight: number | null = null;
+    let viewportHeight = 0;
+
+    const toTail = (animated: boolean) => {
+      const target = list.current;
+      if (!target) return;
+      if (contentHeight === null || viewportHeight <= 0 || !target.scrollToOffset) target.scrollToEnd({ animated });
+      else target.scrollToOffset({ offset: Math.max(0, contentHeight - viewportHeight), animated });
+    };
+    const cancelFrame = () => {
+      if (frame !== null) cancelAnimationFrame(frame);
+      frame = null;
+    };
+    const schedule = () => {
+      if (!following || dragging || frame !== null) return;
+      frame = requestAnimationFrame(() => {
+        frame = null;
+        if (following && !dragging) toTail(false);
+      });
+    };
+    const measure = (event: ScrollEventLike) => {
+      const native = event?.nativeEvent;
+      const distance = finite(native?.contentSize?.height) - finite(native?.layoutMeasurement?.height) - finite(native?.contentOffset?.y);
+      following = distance < NEAR_END;
+      setAnchoring(!following);
+      if (following) setUnread(false);
+    };
+
+    made.current = {
+      reset() {
+        cancelFrame();
+        following = true;
+        dragging = false;
+        touched = false;
+        contentHeight = null;
+        setUnread(false);
+        setAnchoring(false);
+        schedule();
+      },
+      stop: cancelFrame,
+      notify() {
+        if (!following) setUnread(true);
+      },
+      jump() {
+        cancelFrame();
+        dragging = false;
+        touched = false;
+        following = true;
+        setAnchoring(false);
+        setUnread(false);
+        toTail(true);
+        schedule();
+      },
+      hold() {
+        cancelFrame();
+        dragging = false;
+        touched = false;
+        following = false;
+        setAnchoring(true);
+      },
+      props: {
+        scrollEventThrottle: 32,
+        onScroll(event) {
+          if (dragging) measure(event);
+        },
+        onScrollBeginDrag() {
+          dragging = true;
+          touched = true;
+          following = false;
+          setAnchoring(true);
+          cancelFrame();
+        },
+        onScrollEndDrag(event) {
+          if (!touched) return;
+          measure(event);
+          dragging = false;
+          schedule();
+        },
+        onMomentumScrollBegin() {
+          if (!touched) return;
+          dragging = true;
+          cancelFrame();
+        },
+        onMomentumScrollEnd(event) {
+          if (!touched) return;
+          measure(event);
+          dragging = false;
+          touched = false;
+          schedule();
+        },
+        onContentSizeChange(_width, height) {
+          contentHeight = finite(height);
+          schedule();
+        },
+        onLayout(event) {
+          viewportHeight = finite(event?.nativeEvent?.layout?.height);
+          schedule();
+        },
+      },
+    };
+  }
+
+  const tail = made.current;
+  useEffect(() => {
+    tail.reset();
+    return tail.stop;
+  }, [tail, key]);
+
+  return { notify: tail.notify, unread, anchoring, jump: tail.jump, hold: tail.hold, props: tail.props };
+}
