@@ -3,9 +3,12 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { NavigationContext } from 'expo-router/react-navigation';
 import type { ReactElement } from 'react';
 import type { DeliveryItem } from '../../link/deliveryQueue';
+import { Link } from '../../link/link';
 import { LIGHT } from '../../shell/palette';
 import { fail } from '../../test/computer/computer';
 import { startLoopback, type Loopback } from '../../test/computer/loopback';
+import { memoryKeyValueStore } from '../../test/fakes/kv';
+import { nodeSockets } from '../../test/fakes/sockets';
 import QueueNotice from './QueueNotice';
 import { allQueued } from './queueActions';
 
@@ -253,8 +256,10 @@ test('the form closes and its hold is released once on leaving the screen and on
 });
 
 test('an unreadable queue shows its message as the panel error', async () => {
-  await loop.link.outgoing.storage.setItem(loop.link.outgoing.key, '{"not":"a list"}');
-  render(<QueueNotice link={loop.link} matches={allQueued} c={LIGHT} />);
+  // A link of the same computer over storage whose queue cannot be read.
+  const storage = memoryKeyValueStore({ [`orvu.queue.${loop.link.desktop.room}`]: '{"not":"a list"}' });
+  const unread = new Link(loop.link.desktop, loop.identity, { storage, sockets: nodeSockets().factory, consent: { ensure: async () => true } });
+  render(<QueueNotice link={unread} matches={allQueued} c={LIGHT} />);
   expect(await screen.findByText('Invalid outgoing message queue.')).toBeTruthy();
 });
 
