@@ -1,4 +1,5 @@
 import { readSettings } from './settings';
+import { readWebPages } from './webPageSettings';
 
 describe('build settings', () => {
   test('read from the Expo config: version and extra', () => {
@@ -9,7 +10,7 @@ describe('build settings', () => {
         updateEndpoint: 'https://example.org',
         privacyUrl: 'https://example.org/privacy',
         supportUrl: 'https://example.org/support',
-        scriptMirrors: ['https://cdn.example', 7, '', 'https://mirror.example'],
+        webPages: { packageCdn: 'https://cdn.example' },
         eas: { projectId: 'project-1' },
         mapSite: 'https://maps.example',
       },
@@ -20,7 +21,7 @@ describe('build settings', () => {
       updateEndpoint: 'https://example.org',
       privacyUrl: 'https://example.org/privacy',
       supportUrl: 'https://example.org/support',
-      scriptMirrors: ['https://cdn.example', 'https://mirror.example'],
+      webPages: { ...readWebPages(null), packageCdn: 'https://cdn.example' },
       pushProjectId: 'project-1',
       mapSite: 'https://maps.example',
     });
@@ -29,7 +30,7 @@ describe('build settings', () => {
   test.each([
     ['no config', null],
     ['no extra', { version: 5 }],
-    ['mistyped entries', { extra: { relayEndpoint: 1, scriptMirrors: 'https://x', eas: 'id' } }],
+    ['mistyped entries', { extra: { relayEndpoint: 1, webPages: 'https://x', eas: 'id' } }],
     ['inherited entries only', { extra: Object.create({ relayEndpoint: 'wss://inherited' }) }],
   ])('%s gives empty values, never a failure', (_name, config) => {
     expect(readSettings(config)).toEqual({
@@ -38,7 +39,7 @@ describe('build settings', () => {
       updateEndpoint: '',
       privacyUrl: '',
       supportUrl: '',
-      scriptMirrors: [],
+      webPages: readWebPages(null),
       pushProjectId: '',
       mapSite: '',
     });

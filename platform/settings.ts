@@ -1,6 +1,7 @@
 // The build's settings, from app.json's `extra` (and its version) through expo-constants.
 import Constants from 'expo-constants';
 import type { AppSettings } from './types';
+import { readWebPages } from './webPageSettings';
 
 const text = (value: unknown, fallback = '') => (typeof value === 'string' ? value : fallback);
 const own = (record: unknown, key: string): unknown =>
@@ -9,14 +10,13 @@ const own = (record: unknown, key: string): unknown =>
 /** Reads the settings from an Expo config; a missing or mistyped entry gives an empty value. */
 export function readSettings(config: unknown): AppSettings {
   const extra = own(config, 'extra');
-  const mirrors = own(extra, 'scriptMirrors');
   return {
     appVersion: text(own(config, 'version'), '0.0.0'),
     relayEndpoint: text(own(extra, 'relayEndpoint')),
     updateEndpoint: text(own(extra, 'updateEndpoint')),
     privacyUrl: text(own(extra, 'privacyUrl')),
     supportUrl: text(own(extra, 'supportUrl')),
-    scriptMirrors: Array.isArray(mirrors) ? mirrors.filter((host): host is string => typeof host === 'string' && host !== '') : [],
+    webPages: readWebPages(own(extra, 'webPages')),
     pushProjectId: text(own(own(extra, 'eas'), 'projectId')),
     mapSite: text(own(extra, 'mapSite')),
   };

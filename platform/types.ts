@@ -152,10 +152,36 @@ export interface AppSettings {
   updateEndpoint: string;
   privacyUrl: string;
   supportUrl: string;
-  scriptMirrors: string[];
+  webPages: WebPageSettings;
   pushProjectId: string;
   /** Base address of the public map site that map cards link to. */
   mapSite: string;
+}
+
+/** Hex SHA-256 of each web library's text, per cache name; "" where none is known. */
+export interface LibraryDigests {
+  react: string;
+  'react-dom': string;
+  babel: string;
+  drawio: string;
+  mermaid: string;
+  chart: string;
+  lottie: string;
+  katexJs: string;
+  katexCss: string;
+}
+
+/** Where pages in web views load their libraries and fonts from: origins without a trailing "/", "" where unset. */
+export interface WebPageSettings {
+  packageCdn: string;
+  packageMirror: string;
+  libraryCdn: string;
+  widgetScriptOrigins: string[];
+  fontStyleOrigin: string;
+  fontFileOrigin: string;
+  diagramViewerOrigin: string;
+  diagramAppOrigin: string;
+  digests: LibraryDigests;
 }
 
 /** The device's biometric check. Any failure to reach the hardware rejects. */
