@@ -1,8 +1,12 @@
 // A bar or line chart without a frame, drawn from its model.
 import { memo } from 'react';
+import { Platform } from 'react-native';
 import Svg, { Circle, Line, Path, Polyline, Rect, Text as SvgText } from 'react-native-svg';
 import type { Palette } from '../shell/palette';
 import { AXES_LEFT, AXES_RIGHT, axesModel, type AxesModel, type Row } from './chartModel';
+
+// Browsers draw SVG text in a serif face unless told otherwise; the phone uses its system face.
+const FONT = Platform.OS === 'web' ? 'system-ui, sans-serif' : undefined;
 
 export interface AxesProps {
   data: Row[];
@@ -27,7 +31,7 @@ export const AxesDrawing = memo(function AxesDrawing({ model, c }: { model: Axes
         <Line key={`g${i}`} x1={AXES_LEFT} x2={w - AXES_RIGHT} y1={line.y} y2={line.y} stroke={c.border} strokeWidth={1} />
       ))}
       {grid.map((line, i) => (
-        <SvgText key={`v${i}`} x={34} y={line.y + 4} fontSize={10} fill={c.muted} textAnchor="end">
+        <SvgText key={`v${i}`} x={34} y={line.y + 4} fontSize={10} fontFamily={FONT} fill={c.muted} textAnchor="end">
           {line.text}
         </SvgText>
       ))}
@@ -40,7 +44,7 @@ export const AxesDrawing = memo(function AxesDrawing({ model, c }: { model: Axes
         ...series.points.map((point, i) => <Circle key={`d${j}.${i}`} cx={point.x} cy={point.y} r={2.5} fill={series.color} />),
       ])}
       {labels.map((category, i) => (
-        <SvgText key={`c${i}`} x={category.x} y={labelY} fontSize={10} fill={c.muted} textAnchor="middle">
+        <SvgText key={`c${i}`} x={category.x} y={labelY} fontSize={10} fontFamily={FONT} fill={c.muted} textAnchor="middle">
           {category.text}
         </SvgText>
       ))}
