@@ -6,6 +6,7 @@ import { t } from '../localisation';
 import type { SocketFactory } from '../platform/types';
 import { Link, type LinkEvent, type LinkFacilities } from './link';
 import { RequestError } from './requestError';
+import { requestChunk } from '../stores/fileRequest';
 
 const phone = newIdentity();
 const computer = newIdentity();
@@ -261,6 +262,23 @@ describe('connection', () => {
     link.stop();
     await expect(link.request('history', {})).rejects.toThrow('Connection stopped.');
     expect(typed('history')).toHaveLength(0);
+  });
+
+  test('stopping reports the link not ready once', async () => {
+    const { ready, link, received } = setup();
+    await ready();
+    const before = received('state').length;
+    link.stop();
+    link.stop();
+    expect(received('state').slice(before)).toEqual([{ kind: 'state', state: { relay: false, desktop: false, ready: false, name: 'Studio Mac' } }]);
+  });
+
+  test('a file request under way on a link that stops fails at once, not after its stall time', async () => {
+    const { ready, link } = setup();
+    await ready();
+    const asked = requestChunk(link, 'f1', { info: true });
+    link.stop();
+    await expect(asked).rejects.toThrow('The computer is offline.');
   });
 
   test('post while the socket is opening answers false and sends nothing', async () => {
@@ -588,6 +606,46 @@ describe('the send path', () => {
     await sent;
     await jest.advanceTimersByTimeAsync(60000);
     expect(typed('send')).toHaveLength(1);
+  });
+
+  test.each<[string, (link: Link) => Promise<unknown>]>([
+    ['send', (link) => link.send({ chat: 'c1', text: 'late' })],
+    ['loadQueue', (link) => link.loadQueue()],
+    ['cancelQueued', (link) => link.cancelQueued('d-1', { allowUnconfirmed: true })],
+    ['beginQueueEdit', (link) => link.beginQueueEdit('d-1')],
+    ['editQueued', (link) => link.editQueued('d-1', 'changed')],
+    ['retryQueued', (link) => link.retryQueued('d-1')],
+  ])('a stopped link refuses %s with "Connection stopped." and leaves the stored queue alone', async (_name, operation) => {
+    const { ready, link, kv, consent } = setup();
+    await ready();
+    const first = link.send({ chat: 'c1', text: 'hi', deliveryId: 'd-1' });
+    await flush();
+    link.stop();
+    await first;
+    await link.settled();
+    const stored = kv.data.get(QUEUE_KEY);
+    const writes = kv.writes.get(QUEUE_KEY);
+    const asked = (consent.ensure as jest.Mock).mock.calls.length;
+    await expect(operation(link)).rejects.toThrow('Connection stopped.');
+    await jest.advanceTimersByTimeAsync(60000);
+    expect(kv.data.get(QUEUE_KEY)).toBe(stored);
+    expect(kv.writes.get(QUEUE_KEY)).toBe(writes);
+    expect((consent.ensure as jest.Mock).mock.calls.length).toBe(asked);
+  });
+
+  test('a flush under way when the link stops writes nothing more; its message stays stored as unconfirmed and is reported queued', async () => {
+    const { ready, link, kv, typed } = setup();
+    await ready();
+    const sent = link.send({ chat: 'c1', text: 'one', deliveryId: 'd-1' });
+    await flush();
+    expect(typed('send')).toHaveLength(1);
+    link.stop();
+    await expect(sent).resolves.toEqual({ queued: true, deliveryId: 'd-1' });
+    const writes = kv.writes.get(QUEUE_KEY);
+    await link.settled();
+    await jest.advanceTimersByTimeAsync(60000);
+    expect(kv.writes.get(QUEUE_KEY)).toBe(writes);
+    expect(JSON.parse(kv.data.get(QUEUE_KEY)!)).toEqual([expect.objectContaining({ deliveryId: 'd-1', uncertain: true })]);
   });
 
   test('retryQueued while paused fails with deliveryOffline though the item is stored', async () => {

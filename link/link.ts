@@ -98,6 +98,8 @@ export class Link extends Emitter<LinkEvent> {
   private readonly clock: Clock;
   private readonly consent: LinkFacilities['consent'];
   private readonly artifacts: LinkFacilities['artifacts'];
+  /** Queue storage calls under way, awaited by `settled`. */
+  private readonly writes = new Set<Promise<void>>();
 
   constructor(desktop: LinkComputer, identity: DeviceIdentity, facilities: LinkFacilities) {
     super();
@@ -110,7 +112,9 @@ export class Link extends Emitter<LinkEvent> {
     this.consent = facilities.consent;
     this.artifacts = facilities.artifacts;
     this.outgoing = new DeliveryQueue({
-      storage: this.storage,
+      // Once stopped, the link never touches the queue key again: a new link of the same computer
+      // may own it by then, or the computer was forgotten and its queue removed.
+      storage: this.fencedStorage(),
       key: `orvu.queue.${desktop.room}`,
       now: () => this.clock.now(),
       deliver: (item) => {
@@ -160,6 +164,33 @@ export class Link extends Emitter<LinkEvent> {
     const socket = this.ws;
     this.ws = null;
     if (socket) closeQuietly(socket);
+    // Transfers and screens that follow the state end at once instead of waiting for a time-out.
+    if (this.state.relay || this.state.ready || this.state.desktop !== false) this.setState({ relay: false, desktop: false, ready: false });
+  }
+
+  /** Resolves once the queue writes begun before `stop` have ended; later ones are refused. */
+  async settled(): Promise<void> {
+    // Bounded: a stopped link's flush may take up the next heads, each failing at once.
+    for (let round = 0; round < 10 && (this.outgoing.tasks.size > 0 || this.writes.size > 0); round += 1) {
+      await Promise.allSettled([...this.outgoing.tasks.values(), ...this.writes]);
+    }
+  }
+
+  /**
+   * Drops the socket and connects on a fresh one at once. The relay routes the phone's id to its
+   * newest socket, so after another socket under the same signed address (a pairing attempt) has
+   * closed, the old socket may no longer hear the computer.
+   */
+  reconnect(): void {
+    if (this.stopped || this.paused) return;
+    const socket = this.ws;
+    if (socket) {
+      closeQuietly(socket);
+      this.closed(socket);
+    }
+    this.clear('reconnectTimer');
+    this.retry = 0;
+    this.connect();
   }
 
   connect(): void {
@@ -433,6 +464,7 @@ export class Link extends Emitter<LinkEvent> {
     type: DeliveryType = 'send',
     onQueued: () => void = ignore,
   ): Promise<LinkResponse | { queued: true; deliveryId: string }> {
+    this.refuseStopped();
     if (!(await this.consent.ensure(this.desktop, fields.model))) throw sharingDeclinedError();
     const item = await this.outgoing.enqueue(fields, type);
     try {
@@ -442,21 +474,29 @@ export class Link extends Emitter<LinkEvent> {
       console.warn('[remote] listener failed', messageOf(error));
     }
     if (this.state.ready) {
-      const answer = (await this.flushQueue()).get(item.deliveryId);
-      if (answer) return answer;
+      try {
+        const answer = (await this.flushQueue()).get(item.deliveryId);
+        if (answer) return answer;
+      } catch (error) {
+        // Stopped during the flush: the stored message waits for the computer's next link.
+        if (!this.stopped) throw error;
+      }
     }
     return { queued: true, deliveryId: item.deliveryId };
   }
 
   async loadQueue(): Promise<DeliveryView[]> {
+    this.refuseStopped();
     return this.outgoing.view(await this.outgoing.mutate((list) => list));
   }
 
-  cancelQueued(id: string, options: { allowUnconfirmed?: boolean } = {}): Promise<DeliveryItem[]> {
+  async cancelQueued(id: string, options: { allowUnconfirmed?: boolean } = {}): Promise<DeliveryItem[]> {
+    this.refuseStopped();
     return this.outgoing.cancel(id, options);
   }
 
-  beginQueueEdit(id: string): Promise<DeliveryItem[]> {
+  async beginQueueEdit(id: string): Promise<DeliveryItem[]> {
+    this.refuseStopped();
     return this.outgoing.beginEdit(id);
   }
 
@@ -464,12 +504,14 @@ export class Link extends Emitter<LinkEvent> {
     this.outgoing.endEdit(id);
   }
 
-  editQueued(id: string, text: unknown): Promise<DeliveryItem[]> {
+  async editQueued(id: string, text: unknown): Promise<DeliveryItem[]> {
+    this.refuseStopped();
     return this.outgoing.edit(id, text);
   }
 
   async retryQueued(id: string): Promise<LinkResponse | null> {
-    if (!this.state.ready || this.stopped || this.paused) throw new RequestError('deliveryOffline', { code: 'deliveryOffline' });
+    this.refuseStopped();
+    if (!this.state.ready || this.paused) throw new RequestError('deliveryOffline', { code: 'deliveryOffline' });
     try {
       return await this.outgoing.retry(id);
     } finally {
@@ -494,6 +536,7 @@ export class Link extends Emitter<LinkEvent> {
 
   async scheduleQueueRetry(): Promise<void> {
     this.clear('queueRetryTimer');
+    if (this.stopped) return;
     const queue = await this.loadQueue();
     if (!queueHeads(queue).some((head) => head.failed !== true)) return;
     if (!this.state.ready || this.stopped || this.paused) return;
@@ -502,6 +545,30 @@ export class Link extends Emitter<LinkEvent> {
       this.queueRetryTimer = null;
       this.flushQueue().catch(ignore);
     }, QUEUE_RETRY_MS);
+  }
+
+  private refuseStopped(): void {
+    if (this.stopped) throw new RequestError(STOPPED);
+  }
+
+  /** The link's storage for its queue: refused once the link is stopped, with its writes tracked until then. */
+  private fencedStorage(): KeyValueStore {
+    const storage = this.storage;
+    const fenced = <T>(run: () => Promise<T>): Promise<T> => {
+      if (this.stopped) return Promise.reject(new RequestError(STOPPED));
+      const write = run();
+      const tracked = write.then(ignore, ignore);
+      this.writes.add(tracked);
+      void tracked.then(() => this.writes.delete(tracked));
+      return write;
+    };
+    return {
+      getItem: (key) => fenced(() => storage.getItem(key)),
+      setItem: (key, value) => fenced(() => storage.setItem(key, value)),
+      removeItem: (key) => fenced(() => storage.removeItem(key)),
+      multiRemove: (keys) => fenced(() => storage.multiRemove(keys)),
+      getAllKeys: () => fenced(() => storage.getAllKeys()),
+    };
   }
 
   private syncArtifacts() {

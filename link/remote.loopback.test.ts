@@ -1,6 +1,6 @@
 // The registry with real links against the test relay and simulated computers on 127.0.0.1.
 import { systemClock } from '../platform/clock';
-import type { Clock } from '../platform/types';
+import type { Clock, KeyValueStore } from '../platform/types';
 import { decode } from '../protocol/base64';
 import { PAIR_LINK } from '../protocol/constants';
 import { relayUrl } from '../protocol/relay';
@@ -14,7 +14,7 @@ import { connectUrl } from '../test/relay/rawPhone';
 import { startRelay, type TestRelay } from '../test/relay/relay';
 import { registerAppStateListeners } from '../app/appStateListeners';
 import type { Link } from './link';
-import { seqKey, type RemoteEvent } from './remote';
+import { queueKey, seqKey, type RemoteEvent } from './remote';
 import { buildRemote, manualClock } from '../test/remoteHarness';
 
 let relay: TestRelay;
@@ -40,10 +40,12 @@ async function computer(name: string) {
   return made;
 }
 
-async function start(clock: Clock = systemClock) {
+async function start(clock: Clock = systemClock, { slowReads = false } = {}) {
   kv = memoryKeyValueStore();
   sockets = nodeSockets();
-  built = buildRemote({ storage: kv, secure: memorySecureStore(), sockets: sockets.factory, clock });
+  // Slow reads widen every read-modify-write of a stored list, as a busy phone's storage does.
+  const storage: KeyValueStore = slowReads ? { ...kv, getItem: (key) => kv.getItem(key).then((value) => new Promise((resolve) => setTimeout(() => resolve(value), 3))) } : kv;
+  built = buildRemote({ storage, secure: memorySecureStore(), sockets: sockets.factory, clock });
   events = [];
   built.remote.on((event) => events.push(event));
   await built.remote.ready;
@@ -246,5 +248,87 @@ describe('two computers', () => {
     }
     expect(written).toHaveLength(1);
     off();
+  });
+});
+
+describe('a link left behind by pairing again or forgetting', () => {
+  /** Sends over a link; notes the deliveryId when the send reported the message queued or delivered. */
+  async function sendOver(link: Link, text: string, reported: string[]) {
+    try {
+      await link.send({ chat: `c-${text}`, text, deliveryId: `d-${text}` });
+      reported.push(`d-${text}`);
+    } catch (error) {
+      expect((error as Error).message).toBe('Connection stopped.');
+    }
+  }
+
+  test('pairing again while the old link flushes 10 conversations loses no message reported queued', async () => {
+    await start(systemClock, { slowReads: true });
+    const studio = await computer('Studio');
+    await built.remote.pair(studio.pairingCode().text, 'Pixel');
+    await ready(studio.room);
+    const old = built.remote.link(studio.room) as Link;
+    // Answers come late, so the pairing again lands in the middle of the flush.
+    studio.handle('send', (request) => new Promise((resolve) => setTimeout(() => resolve({ chat: request.chat }), 40)));
+
+    const reported: string[] = [];
+    const first = Array.from({ length: 10 }, (_, i) => sendOver(old, `old${i}`, reported));
+    await studio.waitForMessage('send');
+    const pairing = built.remote.pair(studio.pairingCode().text, 'Pixel');
+    // A screen that still holds the old link sends beside the new one.
+    const late = Array.from({ length: 5 }, (_, i) => sendOver(old, `late${i}`, reported));
+    await pairing;
+    const fresh = built.remote.link(studio.room) as Link;
+    // With the computer away, what the new link is given waits in the stored queue only.
+    await studio.disconnect();
+    const beside = [...Array.from({ length: 5 }, (_, i) => sendOver(fresh, `new${i}`, reported)), ...Array.from({ length: 5 }, (_, i) => sendOver(old, `stale${i}`, reported))];
+    await Promise.all([...first, ...late, ...beside]);
+    await studio.connect();
+
+    const delivered = () => new Set(studio.messages('send').map((message) => message.deliveryId));
+    const stored = () => JSON.parse(kv.data.get(queueKey(studio.room)) ?? '[]') as unknown[];
+    await until(() => reported.every((id) => delivered().has(id)) && stored().length === 0, 'every reported message to arrive', 15000);
+    expect(await fresh.loadQueue()).toEqual([]);
+    expect(reported.length).toBeGreaterThanOrEqual(15);
+    await expect(old.send({ chat: 'c1', text: 'after' })).rejects.toThrow('Connection stopped.');
+  });
+
+  test('forgetting during a flush leaves no queue key of the computer, and a late send on its link re-creates none', async () => {
+    await start(systemClock, { slowReads: true });
+    const studio = await computer('Studio');
+    await built.remote.pair(studio.pairingCode().text, 'Pixel');
+    await ready(studio.room);
+    const link = built.remote.link(studio.room) as Link;
+    studio.handle('send', (request) => new Promise((resolve) => setTimeout(() => resolve({ chat: request.chat }), 40)));
+
+    const reported: string[] = [];
+    const sends = Array.from({ length: 10 }, (_, i) => sendOver(link, `m${i}`, reported));
+    await studio.waitForMessage('send');
+    await built.remote.forget(studio.room);
+    const late = sendOver(link, 'late', reported);
+    await Promise.all([...sends, late]);
+    await expect(link.loadQueue()).rejects.toThrow('Connection stopped.');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(kv.data.has(queueKey(studio.room))).toBe(false);
+    expect(kv.data.has(seqKey(studio.room))).toBe(false);
+  });
+
+  test('a failed pairing attempt on a paired computer leaves its link hearing the computer on a relay that routes to the newest socket', async () => {
+    await relay.close();
+    relay = await startRelay({ routing: 'newest' });
+    await start();
+    const studio = await computer('Studio');
+    const { text } = studio.pairingCode();
+    await built.remote.pair(text, 'Pixel');
+    await ready(studio.room);
+    const link = built.remote.link(studio.room) as Link;
+
+    await expect(built.remote.pair(text, 'Pixel')).rejects.toMatchObject({ message: 'token_used' });
+    expect(built.remote.link(studio.room)).toBe(link);
+    await ready(studio.room);
+    studio.push({ type: 'title', chat: 'c1', title: 'Heard' });
+    await until(() => events.some((event) => event.kind === 'message' && event.message.type === 'title'), 'the pushed message to arrive');
+    studio.handle('history', () => ({ messages: [] }));
+    await expect(link.request('history', { chat: 'c1' })).resolves.toMatchObject({ type: 'history' });
   });
 });

@@ -150,16 +150,23 @@ describe('pairing again', () => {
     expect(events.some((event) => event.kind === 'message' && event.message.type === 'resync')).toBe(false);
   });
 
-  test('a failed store of the list keeps the old record and the running link', async () => {
+  test('a failed store of the list keeps the old record and the running link, which goes on over a fresh socket', async () => {
     const kv = memoryKeyValueStore();
     const storage = flaky(kv);
     await start({ kv, wrap: storage.wrap });
     const first = await h.pair(a);
     const link = h.remote.link(a.room)!;
     await h.welcome(a);
+    const before = h.socketOf(a.room);
     storage.flags.writeList = true;
     await expect(h.pair(a)).rejects.toThrow('list write failed');
     expect(h.remote.link(a.room)).toBe(link);
+    const fresh = h.socketOf(a.room);
+    expect(fresh).not.toBe(before);
+    expect(before.readyState).toBe(3);
+    fresh.open();
+    fresh.receive(JSON.stringify({ t: 'presence', desktop: true }));
+    await h.welcome(a);
     expect(link.state.ready).toBe(true);
     expect(h.remote.desktops).toEqual([first]);
     expect(JSON.parse(kv.data.get(DESKTOPS_KEY)!)).toEqual([first]);

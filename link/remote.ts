@@ -3,7 +3,7 @@
 import { appLanguage } from '../localisation';
 import type { Clock, KeyValueStore, SecureStore, SocketFactory } from '../platform/types';
 import type { DeviceIdentity } from '../protocol/identity';
-import { parsePairingCode } from '../protocol/pairing';
+import { parsePairingCode, type PairingCode } from '../protocol/pairing';
 import { draftPrefix } from '../stores/drafts';
 import { readDesktops, saveDesktops, type PairedComputer } from './desktops';
 import { Emitter, messageOf } from './emitter';
@@ -174,11 +174,25 @@ export class Remote extends Emitter<RemoteEvent> {
     await this.ready;
     const code = parsePairingCode(text);
     if (!code) throw refusal('not_orvu_code');
-    const { clock, kv, sockets } = this.options;
+    const { clock } = this.options;
     // Only a real time can expire: a code whose `exp` is no finite number is not checked.
     if (typeof code.exp === 'number' && Number.isFinite(code.exp) && code.exp < clock.now()) throw refusal('code_expired');
     const identity = await this.getIdentity();
     const name = typeof deviceName === 'string' && deviceName.trim() !== '' ? deviceName : OFFLINE_NAME;
+    // The pairing socket shares the running link's signed address, and a relay may route the phone's
+    // id to the newest socket and forget it when that one closes: whatever the outcome, a link of
+    // this computer that is still running afterwards goes on over a fresh socket.
+    const running = this.links.get(code.room);
+    try {
+      return await this.pairWith(code, identity, name);
+    } finally {
+      const current = this.links.get(code.room);
+      if (current && current === running) current.reconnect();
+    }
+  }
+
+  private async pairWith(code: PairingCode, identity: DeviceIdentity, name: string): Promise<PairedComputer> {
+    const { clock, kv, sockets } = this.options;
     const outcome = await pairOverRelay({ code, identity, name, sockets, clock });
 
     const record: PairedComputer =
@@ -196,7 +210,7 @@ export class Remote extends Emitter<RemoteEvent> {
       this.desktops = next;
       if (old) {
         old.stop();
-        await settleQueue(old);
+        await old.settled();
       }
       try {
         await kv.removeItem(seqKey(record.room));
@@ -232,7 +246,7 @@ export class Remote extends Emitter<RemoteEvent> {
         this.desktops = next;
         if (link) {
           link.stop();
-          await settleQueue(link);
+          await link.settled();
         }
 
         try {
@@ -283,17 +297,6 @@ export class Remote extends Emitter<RemoteEvent> {
     const kept = this.pushToken;
     if (kept && kept.lang !== this.language()) this.setPushToken(kept.platform, kept.token);
   }
-}
-
-/**
- * Waits until a stopped link has ended its delivery attempts, each of which ends with its last
- * queue write. The stored queue then has one owner at a time: the next link, or the removal when
- * the computer is forgotten, never races a late write of the old one.
- */
-async function settleQueue(link: Link): Promise<void> {
-  const queue = link.outgoing;
-  // Bounded: a stopped link's flush may take up the next heads, each failing at once.
-  for (let round = 0; round < 10 && queue.tasks.size > 0; round += 1) await Promise.allSettled([...queue.tasks.values()]);
 }
 
 export function createRemote(options: RemoteOptions): Remote {

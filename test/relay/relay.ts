@@ -31,6 +31,12 @@ export interface RelayOptions {
   port?: number;
   /** The relay's clock for the signature time check. */
   now?: () => number;
+  /**
+   * "newest": like some outside relays, a frame to one phone id goes only to that id's newest
+   * socket, and the id is forgotten when that socket closes (older sockets of the id stay deaf).
+   * "every" (the default): to every socket of the id.
+   */
+  routing?: 'every' | 'newest';
 }
 
 export interface TestRelay {
@@ -73,6 +79,8 @@ export interface TestRelay {
 interface Room {
   desktop: RelayPeer | null;
   phones: Set<RelayPeer>;
+  /** The newest socket of each phone id, for "newest" routing. */
+  newest: Map<string, RelayPeer>;
 }
 
 interface DropRule {
@@ -196,7 +204,7 @@ export async function startRelay(options: RelayOptions = {}): Promise<TestRelay>
   const roomOf = (name: string): Room => {
     let room = rooms.get(name);
     if (!room) {
-      room = { desktop: null, phones: new Set() };
+      room = { desktop: null, phones: new Set(), newest: new Map() };
       rooms.set(name, room);
     }
     return room;
@@ -258,7 +266,8 @@ export async function startRelay(options: RelayOptions = {}): Promise<TestRelay>
 
   // `to` names one phone by its relay id; without it the frame goes to every phone of the room.
   const carryToPhones = (peer: RelayPeer, room: Room, to: unknown, carried: Carried) => {
-    const targets = [...room.phones].filter((phone) => to === undefined || phone.id === to);
+    const newest = options.routing === 'newest' && typeof to === 'string' ? room.newest.get(to) : undefined;
+    const targets = options.routing === 'newest' && typeof to === 'string' ? (newest ? [newest] : []) : [...room.phones].filter((phone) => to === undefined || phone.id === to);
     if (targets.length === 0) return send(peer, { t: 'error', code: 'no_peer' });
     for (const phone of targets) carry('toPhone', peer, phone, carried);
   };
@@ -274,6 +283,7 @@ export async function startRelay(options: RelayOptions = {}): Promise<TestRelay>
       for (const phone of room.phones) send(phone, presence(room));
     } else {
       room.phones.add(peer);
+      room.newest.set(id, peer);
       send(peer, presence(room));
     }
     socket.on('message', (data: RawData, isBinary: boolean) => {
@@ -302,6 +312,7 @@ export async function startRelay(options: RelayOptions = {}): Promise<TestRelay>
     socket.on('close', () => {
       if (role === 'phone') {
         room.phones.delete(peer);
+        if (room.newest.get(id) === peer) room.newest.delete(id);
       } else if (room.desktop === peer) {
         room.desktop = null;
         for (const phone of room.phones) send(phone, presence(room));
