@@ -6,7 +6,7 @@ import { t } from '../localisation';
 import type { SocketFactory } from '../platform/types';
 import { Link, type LinkEvent, type LinkFacilities } from './link';
 import { RequestError } from './requestError';
-import { requestChunk } from '../stores/fileRequest';
+import { requestChunk } from '../stores/transfers/fileRequest';
 
 const phone = newIdentity();
 const computer = newIdentity();
@@ -14,6 +14,12 @@ const desktop = { room: computer.sign.pk, relay: 'ws://relay.test/', box: comput
 const key = pairKey(phone.box.pk, computer);
 const SEQ_KEY = `orvu.seq.${desktop.room}`;
 const QUEUE_KEY = `orvu.queue.${desktop.room}`;
+
+/** Every stored key of the queue with its text and write count. */
+function queueStorage(kv: MemoryKeyValueStore) {
+  const keys = [...kv.data.keys(), ...kv.writes.keys()].filter((key) => key === QUEUE_KEY || key.startsWith(`${QUEUE_KEY}.`));
+  return [...new Set(keys)].sort().map((key) => [key, kv.data.get(key), kv.writes.get(key)]);
+}
 
 /** Lets promise chains run without moving the fake clock. */
 async function flush() {
@@ -623,13 +629,11 @@ describe('the send path', () => {
     link.stop();
     await first;
     await link.settled();
-    const stored = kv.data.get(QUEUE_KEY);
-    const writes = kv.writes.get(QUEUE_KEY);
+    const stored = queueStorage(kv);
     const asked = (consent.ensure as jest.Mock).mock.calls.length;
     await expect(operation(link)).rejects.toThrow('Connection stopped.');
     await jest.advanceTimersByTimeAsync(60000);
-    expect(kv.data.get(QUEUE_KEY)).toBe(stored);
-    expect(kv.writes.get(QUEUE_KEY)).toBe(writes);
+    expect(queueStorage(kv)).toEqual(stored);
     expect((consent.ensure as jest.Mock).mock.calls.length).toBe(asked);
   });
 
@@ -641,11 +645,11 @@ describe('the send path', () => {
     expect(typed('send')).toHaveLength(1);
     link.stop();
     await expect(sent).resolves.toEqual({ queued: true, deliveryId: 'd-1' });
-    const writes = kv.writes.get(QUEUE_KEY);
     await link.settled();
+    const stored = queueStorage(kv);
     await jest.advanceTimersByTimeAsync(60000);
-    expect(kv.writes.get(QUEUE_KEY)).toBe(writes);
-    expect(JSON.parse(kv.data.get(QUEUE_KEY)!)).toEqual([expect.objectContaining({ deliveryId: 'd-1', uncertain: true })]);
+    expect(queueStorage(kv)).toEqual(stored);
+    expect(storedQueue(kv.data, QUEUE_KEY)).toEqual([expect.objectContaining({ deliveryId: 'd-1', uncertain: true })]);
   });
 
   test('retryQueued while paused fails with deliveryOffline though the item is stored', async () => {

@@ -252,6 +252,8 @@ describe('two computers', () => {
 });
 
 describe('a link left behind by pairing again or forgetting', () => {
+  const queueKeys = (room: string) => [...kv.data.keys()].filter((key) => key === queueKey(room) || key.startsWith(`${queueKey(room)}.`));
+
   /** Sends over a link; notes the deliveryId when the send reported the message queued or delivered. */
   async function sendOver(link: Link, text: string, reported: string[]) {
     try {
@@ -286,8 +288,7 @@ describe('a link left behind by pairing again or forgetting', () => {
     await studio.connect();
 
     const delivered = () => new Set(studio.messages('send').map((message) => message.deliveryId));
-    const stored = () => JSON.parse(kv.data.get(queueKey(studio.room)) ?? '[]') as unknown[];
-    await until(() => reported.every((id) => delivered().has(id)) && stored().length === 0, 'every reported message to arrive', 15000);
+    await until(() => reported.every((id) => delivered().has(id)) && queueKeys(studio.room).length === 0, 'every reported message to arrive', 15000);
     expect(await fresh.loadQueue()).toEqual([]);
     expect(reported.length).toBeGreaterThanOrEqual(15);
     await expect(old.send({ chat: 'c1', text: 'after' })).rejects.toThrow('Connection stopped.');
@@ -309,7 +310,7 @@ describe('a link left behind by pairing again or forgetting', () => {
     await Promise.all([...sends, late]);
     await expect(link.loadQueue()).rejects.toThrow('Connection stopped.');
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(kv.data.has(queueKey(studio.room))).toBe(false);
+    expect(queueKeys(studio.room)).toEqual([]);
     expect(kv.data.has(seqKey(studio.room))).toBe(false);
   });
 

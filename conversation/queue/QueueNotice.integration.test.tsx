@@ -127,10 +127,13 @@ test('Retry on a link that went away says the computer is offline; the filter ke
   render(<QueueNotice link={loop.link} matches={(entry) => entry.session === 's1'} c={LIGHT} />);
   await screen.findByText('Queue position 1 · refused');
   expect(screen.queryByText(/other/)).toBeNull();
-  // A stopped link keeps its last state for its listeners, so the button still reads it as ready.
-  loop.link.stop();
+  // The link went away before its state report reached the panel, so the button still reads it as ready.
+  loop.link.paused = true;
   fireEvent.press(item(refused.deliveryId).getByText('Retry'));
   expect(await screen.findByText('The computer is offline. Reconnect to retry.')).toBeTruthy();
+  // A stopped link reports itself not ready at once: Retry is no longer offered.
+  act(() => loop.link.stop());
+  await waitFor(() => expect(item(refused.deliveryId).getByRole('button', { name: 'Retry' }).props.accessibilityState).toMatchObject({ disabled: true }));
 });
 
 test('an unconfirmed message leaves only through the phone-record removal, which reports it', async () => {
