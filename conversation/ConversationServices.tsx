@@ -2,6 +2,7 @@
 // once from its singletons, tests build theirs from fakes.
 import { createContext, useContext, type ReactNode } from 'react';
 import type { RemoteView } from '../link/hooks';
+import type { SpeechRecognizer } from '../platform/speechTypes';
 import type { Clipboard, Clock, KeyValueStore, ShowAlert, UrlOpener } from '../platform/types';
 import type { HapticSignals } from '../shell/hapticSignals';
 import type { FetchOptions, TransferFile } from '../stores/transfers/fetchFile';
@@ -25,6 +26,8 @@ export interface ConversationServices {
   clipboard: Clipboard;
   urls: UrlOpener;
   clock: Clock;
+  /** The speech recogniser of dictation; the device's when absent. */
+  speech?: () => SpeechRecognizer | null;
 }
 
 const ServicesContext = createContext<ConversationServices | null>(null);

@@ -13,7 +13,7 @@ test('the entry point offers the names built so far', () => {
     'toolKind', 'stepDuration', 'stepTitle', 'failureReason', 'visibleSteps', 'activitySummary', 'liveActivity', 'replyFiles', 'liveMedia',
     'replyError', 'mediaError', 'readRunState',
     'usePredictedNext', 'useInputAssist', 'assistTrigger', 'applyAssist', 'useMode', 'useDictation', 'dictationAvailable', 'speechLocale', 'joinDictation',
-    'dictationErrorKey', 'dictationEndKey', 'QueueNotice', 'allQueued'];
+    'dictationErrorKey', 'dictationEndKey', 'QueueNotice', 'allQueued', 'MessageComposer', 'ComposerChip'];
   expect(names.filter((name) => (entry as Record<string, unknown>)[name] === undefined)).toEqual([]);
 });
 

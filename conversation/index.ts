@@ -30,3 +30,5 @@ export { useDictation, dictationAvailable, type Dictation } from './composer/use
 export { speechLocale, joinDictation, dictationErrorKey, dictationEndKey } from './composer/dictationText';
 export { default as QueueNotice, type QueueNoticeProps, type QueueLink } from './queue/QueueNotice';
 export { allQueued } from './queue/queueActions';
+export { default as MessageComposer, type MessageComposerProps } from './composer/MessageComposer';
+export { ComposerChip, type ComposerChipProps } from './composer/ComposerChip';

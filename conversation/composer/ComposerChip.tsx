@@ -1,0 +1,46 @@
+// A pill button of the composer's toolbar.
+import { Pressable, StyleSheet, Text } from 'react-native';
+import type { Palette } from '../../shell/palette';
+import { ToolIcon } from '../widgets/ToolIcon';
+
+export interface ComposerChipProps {
+  c: Palette;
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  accessibilityLabel?: string;
+  /** A small down chevron after the label. */
+  caret?: boolean;
+  /** Without a width limit, shrinking to the room left. */
+  grow?: boolean;
+}
+
+export function ComposerChip({ c, label, onPress, disabled = false, accessibilityLabel, caret = true, grow = false }: ComposerChipProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel || label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      hitSlop={{ top: 8, bottom: 8 }}
+      style={({ pressed }) => [
+        styles.chip,
+        grow ? styles.grow : styles.fixed,
+        { borderColor: c.border, backgroundColor: c.card, opacity: disabled ? 0.45 : pressed ? 0.6 : 1 },
+      ]}
+    >
+      <Text style={[styles.label, { color: c.text }]} numberOfLines={1} maxFontSizeMultiplier={1.3}>
+        {label}
+      </Text>
+      {caret ? <ToolIcon name="chevronDown" size={12} color={c.muted} /> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: { minHeight: 32, flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12, borderRadius: 16, borderWidth: StyleSheet.hairlineWidth },
+  fixed: { maxWidth: 200, flexShrink: 0 },
+  grow: { flexShrink: 1, minWidth: 0 },
+  label: { fontSize: 13, flexShrink: 1 },
+});

@@ -1,0 +1,221 @@
+// The input bar of chats and code tasks. The screen owns the text, the attachments, sending and
+// stopping; the bar decides which buttons show and what the send button does now.
+import { useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { t } from '../../localisation';
+import type { Palette } from '../../shell/palette';
+import { useConversationServices } from '../ConversationServices';
+import type { AssistEntry } from './assist';
+import { AssistItem, assistLabel } from './AssistItem';
+import { ArrowUp, Microphone, StopSquare } from './composerGlyphs';
+import type { InputAssist } from './useInputAssist';
+import { useDictation } from './useDictation';
+
+export interface MessageComposerProps {
+  c: Palette;
+  value: string;
+  onChangeText: (text: string) => void;
+  onSend: () => void;
+  onStop: () => void;
+  onAddPhoto: () => void;
+  addLabel?: string;
+  hasPhotos?: boolean;
+  running?: boolean;
+  queueWhileRunning?: boolean;
+  queueLabel?: string;
+  submitting?: boolean;
+  editable?: boolean;
+  bottomInset?: number;
+  placeholder?: string;
+  suggestion?: string;
+  onUseSuggestion?: () => void;
+  onDismissSuggestion?: () => void;
+  assist?: Pick<InputAssist, 'trigger' | 'items' | 'loading'> | null;
+  onAssistPick?: (item: AssistEntry) => void;
+  toolbar?: ReactNode;
+}
+
+export const FIELD_MIN = 44;
+export const FIELD_MAX = 136;
+export const COMPLETION_MAX = 248;
+// The field's vertical padding, added to the height of its text.
+const FIELD_PADDING = 20;
+
+export default function MessageComposer({
+  c,
+  value,
+  onChangeText,
+  onSend,
+  onStop,
+  onAddPhoto,
+  addLabel,
+  hasPhotos = false,
+  running = false,
+  queueWhileRunning = false,
+  queueLabel,
+  submitting = false,
+  editable = true,
+  bottomInset = 0,
+  placeholder,
+  suggestion = '',
+  onUseSuggestion,
+  onDismissSuggestion,
+  assist = null,
+  onAssistPick,
+  toolbar = null,
+}: MessageComposerProps) {
+  const { speech } = useConversationServices();
+  const dictation = useDictation({ value, onChangeText, speech });
+  const [fieldHeight, setFieldHeight] = useState(FIELD_MIN);
+
+  const hasContent = value.trim() !== '' || hasPhotos;
+  const stopMode = running && !(queueWhileRunning && hasContent);
+  const pressable = running || hasContent;
+  const disabled = submitting || !pressable;
+  const sendLabel = stopMode ? t('stop') : !running ? t('send') : queueLabel || t('queueInstruction');
+  const send = () => {
+    if (stopMode) {
+      onStop();
+      return;
+    }
+    if (dictation.listening) dictation.finish();
+    onSend();
+  };
+
+  const showCompletion = !!assist?.trigger && editable && (assist.items.length > 0 || assist.loading);
+  const showSuggestion = suggestion !== '' && value === '' && !running && editable && !submitting;
+  const fieldPlaceholder = placeholder || t('messagePlaceholder');
+  const addDisabled = !editable || submitting;
+
+  return (
+    <View style={[styles.bar, { borderTopColor: c.border, backgroundColor: c.bg, paddingBottom: Math.max(10, bottomInset) }]}>
+      {showCompletion && assist?.trigger ? (
+        <ScrollView
+          style={[styles.completion, { borderColor: c.border, backgroundColor: c.bg }]}
+          keyboardShouldPersistTaps="always"
+          nestedScrollEnabled
+          testID="composer-completion"
+        >
+          {assist.items.length === 0 ? (
+            <ActivityIndicator size="small" color={c.muted} style={styles.spinner} testID="completion-loading" />
+          ) : (
+            assist.items.map((item) => {
+              const kind = assist.trigger!.kind;
+              return <AssistItem key={assistLabel(kind, item)} c={c} kind={kind} item={item} onPick={onAssistPick} />;
+            })
+          )}
+        </ScrollView>
+      ) : null}
+
+      {showSuggestion ? (
+        <View style={styles.suggestionRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${t('useSuggestion')}: ${suggestion}`}
+            onPress={onUseSuggestion}
+            style={({ pressed }) => [styles.suggestion, { borderColor: c.border, backgroundColor: c.accentSoft, opacity: pressed ? 0.7 : 1 }]}
+          >
+            <Text style={[styles.suggestionText, { color: c.text }]} numberOfLines={2}>
+              <Text style={{ color: c.accent }}>✦ </Text>
+              {suggestion}
+            </Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" accessibilityLabel={t('dismissSuggestion')} onPress={onDismissSuggestion} hitSlop={8} style={styles.dismiss}>
+            <Text style={[styles.dismissText, { color: c.muted }]}>×</Text>
+          </Pressable>
+        </View>
+      ) : null}
+
+      {dictation.error ? (
+        <Text style={[styles.error, { color: c.muted }]} accessibilityRole="alert" accessibilityLiveRegion="polite">
+          {dictation.error}
+        </Text>
+      ) : null}
+
+      {toolbar ? <View style={styles.toolbar}>{toolbar}</View> : null}
+
+      <View style={styles.inputRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={addLabel || t('addPhoto')}
+          accessibilityState={{ disabled: addDisabled }}
+          disabled={addDisabled}
+          onPress={onAddPhoto}
+          hitSlop={4}
+          style={[styles.round, { opacity: addDisabled ? 0.4 : 1 }]}
+        >
+          <Text style={[styles.plus, { color: c.text }]}>+</Text>
+        </Pressable>
+        <TextInput
+          multiline
+          value={value}
+          onChangeText={onChangeText}
+          editable={editable && !submitting}
+          placeholder={fieldPlaceholder}
+          placeholderTextColor={c.muted}
+          accessibilityLabel={fieldPlaceholder}
+          onContentSizeChange={(event) => setFieldHeight(Math.min(FIELD_MAX, Math.max(FIELD_MIN, event.nativeEvent.contentSize.height + FIELD_PADDING)))}
+          scrollEnabled={fieldHeight >= FIELD_MAX}
+          style={[styles.field, { height: fieldHeight, color: c.text, borderColor: c.border, backgroundColor: c.card }]}
+        />
+        {dictation.available && editable ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={dictation.listening ? t('voiceStop') : t('voiceInput')}
+            accessibilityState={{ disabled: submitting, selected: dictation.listening }}
+            disabled={submitting}
+            onPress={dictation.toggle}
+            hitSlop={4}
+            style={[styles.round, dictation.listening ? { backgroundColor: c.accentSoft } : null, { opacity: submitting ? 0.4 : 1 }]}
+          >
+            <Microphone color={dictation.listening ? c.accent : c.muted} />
+          </Pressable>
+        ) : null}
+        {running && !stopMode ? (
+          <Pressable accessibilityRole="button" accessibilityLabel={t('stop')} onPress={onStop} hitSlop={4} style={[styles.round, { backgroundColor: c.card }]} testID="composer-stop">
+            <StopSquare color={c.text} />
+          </Pressable>
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={sendLabel}
+          accessibilityState={{ disabled, busy: submitting }}
+          disabled={disabled}
+          onPress={send}
+          hitSlop={4}
+          testID="composer-send"
+          style={({ pressed }) => [
+            styles.send,
+            { backgroundColor: disabled ? c.border : c.accent, opacity: pressed ? 0.85 : 1, transform: [{ scale: pressed ? 0.95 : 1 }] },
+          ]}
+        >
+          {submitting ? (
+            <ActivityIndicator size="small" color={c.accentText} testID="send-face-spinner" />
+          ) : stopMode ? (
+            <StopSquare color={c.accentText} testID="send-face-stop" />
+          ) : (
+            <ArrowUp color={disabled ? c.muted : c.accentText} testID="send-face-arrow" />
+          )}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { borderTopWidth: StyleSheet.hairlineWidth, paddingHorizontal: 10, paddingTop: 8, gap: 8 },
+  completion: { maxHeight: COMPLETION_MAX, borderWidth: StyleSheet.hairlineWidth, borderRadius: 12, flexGrow: 0 },
+  spinner: { paddingVertical: 12 },
+  suggestionRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  suggestion: { flexShrink: 1, borderWidth: StyleSheet.hairlineWidth, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 7 },
+  suggestionText: { fontSize: 14, lineHeight: 19 },
+  dismiss: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  dismissText: { fontSize: 20 },
+  error: { fontSize: 12, lineHeight: 16 },
+  toolbar: { flexDirection: 'row', alignItems: 'center', gap: 8, minWidth: 0 },
+  inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 6 },
+  round: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  plus: { fontSize: 26, lineHeight: 30, fontWeight: '300' },
+  field: { flex: 1, minWidth: 0, minHeight: FIELD_MIN, maxHeight: FIELD_MAX, borderWidth: StyleSheet.hairlineWidth, borderRadius: 20, paddingHorizontal: 14, paddingTop: 11, paddingBottom: 9, fontSize: 15, textAlignVertical: 'top' },
+  send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+});
