@@ -6,6 +6,8 @@ import { router, ThemeProvider, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { appRemote } from '../app/appRemote';
+import { conversationServices } from '../app/conversationServices';
+import { ConversationServicesProvider } from '../conversation/ConversationServices';
 import { onLanguageChange, tAny } from '../localisation';
 import { AlertHost } from '../platform/alert';
 import { appState } from '../platform/appState';
@@ -78,7 +80,9 @@ export default function RootLayout() {
   return (
     <ThemeProvider value={navigationTheme(c)}>
       <View style={[styles.root, { backgroundColor: c.bg }]}>
-        <AppStack c={c} />
+        <ConversationServicesProvider value={conversationServices}>
+          <AppStack c={c} />
+        </ConversationServicesProvider>
         <ApprovalSheet />
         <AlertHost colors={{ background: c.card, text: c.text, muted: c.muted, accent: c.accent, destructive: c.red }} />
         {overlay && <Splash onLayout={hideNativeSplash} onDone={overlayDone} />}
