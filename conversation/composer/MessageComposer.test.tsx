@@ -157,14 +157,17 @@ test('suggestion row takes or dismisses; the field grows from 44 to 136; the bar
   fireEvent.press(screen.getByLabelText('Dismiss suggestion'));
   expect([handlers.onUseSuggestion.mock.calls.length, handlers.onDismissSuggestion.mock.calls.length]).toEqual([1, 1]);
 
+  redraw({ value: 'some text' });
   const field = () => screen.getByLabelText('Message ORVU AI');
-  const grow = (height: number) => fireEvent(field(), 'contentSizeChange', { nativeEvent: { contentSize: { width: 200, height } } });
-  const heights = [5, 60, 400].map((height) => {
-    grow(height);
+  const heightAfter = (height: number) => {
+    fireEvent(field(), 'contentSizeChange', { nativeEvent: { contentSize: { width: 200, height } } });
     return StyleSheet.flatten(field().props.style).height;
-  });
-  expect(heights).toEqual([44, 80, 136]);
+  };
+  expect([5, 60, 400].map(heightAfter)).toEqual([44, 60, 136]);
   expect(field().props.scrollEnabled).toBe(true);
+  // Emptied (sent), the field is small again.
+  redraw({ value: '' });
+  expect(StyleSheet.flatten(field().props.style).height).toBe(44);
 
   const bottom = () => StyleSheet.flatten((toJSON() as unknown as { props: { style: { paddingBottom?: number } } }).props.style).paddingBottom;
   expect(bottom()).toBe(10);

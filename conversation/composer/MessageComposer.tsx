@@ -38,8 +38,6 @@ export interface MessageComposerProps {
 export const FIELD_MIN = 44;
 export const FIELD_MAX = 136;
 export const COMPLETION_MAX = 248;
-// The field's vertical padding, added to the height of its text.
-const FIELD_PADDING = 20;
 
 export default function MessageComposer({
   c,
@@ -66,7 +64,10 @@ export default function MessageComposer({
 }: MessageComposerProps) {
   const { speech } = useConversationServices();
   const dictation = useDictation({ value, onChangeText, speech });
-  const [fieldHeight, setFieldHeight] = useState(FIELD_MIN);
+  // The content height (padding included) as the field last reported it; an emptied field starts small
+  // again, since a browser's text area never reports less than its current height.
+  const [grown, setGrown] = useState(FIELD_MIN);
+  const fieldHeight = value === '' ? FIELD_MIN : grown;
 
   const hasContent = value.trim() !== '' || hasPhotos;
   const stopMode = running && !(queueWhileRunning && hasContent);
@@ -154,7 +155,7 @@ export default function MessageComposer({
           placeholder={fieldPlaceholder}
           placeholderTextColor={c.muted}
           accessibilityLabel={fieldPlaceholder}
-          onContentSizeChange={(event) => setFieldHeight(Math.min(FIELD_MAX, Math.max(FIELD_MIN, event.nativeEvent.contentSize.height + FIELD_PADDING)))}
+          onContentSizeChange={(event) => setGrown(Math.min(FIELD_MAX, Math.max(FIELD_MIN, event.nativeEvent.contentSize.height)))}
           scrollEnabled={fieldHeight >= FIELD_MAX}
           style={[styles.field, { height: fieldHeight, color: c.text, borderColor: c.border, backgroundColor: c.card }]}
         />
@@ -190,7 +191,7 @@ export default function MessageComposer({
           ]}
         >
           {submitting ? (
-            <ActivityIndicator size="small" color={c.accentText} testID="send-face-spinner" />
+            <ActivityIndicator size="small" color={c.muted} testID="send-face-spinner" />
           ) : stopMode ? (
             <StopSquare color={c.accentText} testID="send-face-stop" />
           ) : (
