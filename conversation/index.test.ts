@@ -27,7 +27,9 @@ const pureFiles = (dir: string): string[] =>
 
 test('the pure modules import nothing of React, React Native or the app wiring', () => {
   const files = [join(__dirname, 'eventLog.ts'), join(__dirname, 'display.ts'), ...PURE_FOLDERS.map((folder) => join(__dirname, folder)).filter((dir) => existsSync(dir)).flatMap(pureFiles)];
-  const banned = /^(react|react-native|react-native-.*|expo.*)$|(^|\/)link\/app(Services|Remote)?$|(^|\/)app\//;
+  expect(files.map((path) => relative(__dirname, path))).toEqual(expect.arrayContaining(['model/steers.ts', 'present/liveActivity.ts']));
+  // React, React Native and Expo modules, the app's wiring, and the views beside them.
+  const banned = /^(react|react-native|react-native-.*|expo.*|@expo\/.*)$|(^|\/)link\/app(Services|Remote)?$|(^|\/)app\/|(^|\/)widgets\/|ConversationServices$/;
   const found = files.flatMap((path) =>
     [...readFileSync(path, 'utf8').matchAll(/\b(?:from|import|require)\s*\(?\s*['"]([^'"]+)['"]/g)]
       .map((match) => match[1])

@@ -26,7 +26,7 @@ export function SlideUpSheet({
         <View
           style={[
             styles.sheet,
-            { backgroundColor: c.bg, borderColor: c.border, maxHeight: Math.max(200, height * heightShare), paddingBottom: insets.bottom + 8 },
+            { backgroundColor: c.bg, borderColor: c.border, maxHeight: height * heightShare, paddingBottom: insets.bottom + 8 },
           ]}
         >
           {children}
