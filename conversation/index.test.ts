@@ -33,8 +33,8 @@ test('the pure modules import nothing of React, React Native or the app wiring',
   const found = files.flatMap((path) =>
     [...readFileSync(path, 'utf8').matchAll(/\b(?:from|import|require)\s*\(?\s*['"]([^'"]+)['"]/g)]
       .map((match) => match[1])
-      .filter((spec) => banned.test(spec))
-      .map((spec) => `${relative(__dirname, path)}: ${spec}`),
+      .filter((specifier) => banned.test(specifier))
+      .map((specifier) => `${relative(__dirname, path)}: ${specifier}`),
   );
   expect(found).toEqual([]);
 });
