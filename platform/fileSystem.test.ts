@@ -46,6 +46,14 @@ const cases: Case[] = [
     await expect(fs.sha256(path)).rejects.toThrow();
     await fs.delete(path);
   }],
+  ['reads that cannot wait: size and whole text at once; 0 or a failure for what is missing', async (fs, dir) => {
+    await fs.writeText(`${dir}/lib.js`, 'var a = "数据 😀";');
+    expect(fs.sizeSync(`${dir}/lib.js`)).toBe(Buffer.byteLength('var a = "数据 😀";'));
+    expect(fs.readTextSync(`${dir}/lib.js`)).toBe('var a = "数据 😀";');
+    expect(fs.sizeSync(`${dir}/missing.js`)).toBe(0);
+    expect(fs.sizeSync(dir)).toBe(0);
+    expect(() => fs.readTextSync(`${dir}/missing.js`)).toThrow();
+  }],
   ['makeDirectory creates parents and accepts an existing directory', async (fs, dir) => {
     await fs.makeDirectory(`${dir}/orvu-cache/room/a`);
     await fs.makeDirectory(`${dir}/orvu-cache/room/a`);

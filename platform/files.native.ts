@@ -74,6 +74,12 @@ export const files: FileSystem = {
   async readText(path) {
     return existingFile(path).text();
   },
+  sizeSync(path) {
+    return kindOf(path) === 'file' ? (new File(path).size ?? 0) : 0;
+  },
+  readTextSync(path) {
+    return existingFile(path).textSync();
+  },
   async writeText(path, text) {
     writableFile(path).write(text);
   },

@@ -116,6 +116,13 @@ export function createMemoryFileSystem(options: { now?: () => number; root?: str
       return [...entries.keys()].filter((key) => key.startsWith(prefix) && !key.slice(prefix.length).includes('/')).map((key) => key.slice(prefix.length));
     },
     async readText(path) {
+      return system.readTextSync(path);
+    },
+    sizeSync(path) {
+      const entry = entries.get(normalise(path));
+      return entry?.kind === 'file' ? entry.size : 0;
+    },
+    readTextSync(path) {
       const file = fileAt(path);
       return decoder.decode(file.data.subarray(0, file.size));
     },

@@ -46,6 +46,10 @@ export interface FileSystem {
   /** Entry names of a directory; [] when it does not exist. */
   list(path: string): Promise<string[]>;
   readText(path: string): Promise<string>;
+  /** Bytes of a file, read at once; 0 for a missing entry or a directory. For small files the caller reads in one go. */
+  sizeSync(path: string): number;
+  /** The whole text of a small file, read at once; throws when it is missing. */
+  readTextSync(path: string): string;
   writeText(path: string, text: string): Promise<void>;
   readBytes(path: string): Promise<Uint8Array>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;

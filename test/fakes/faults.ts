@@ -19,6 +19,8 @@ export interface Faults {
 export interface FaultState extends Faults {
   beforeWrite(size?: number): void;
   beforeRead(): Promise<void>;
+  /** A read that cannot wait: only `failReads` applies. */
+  beforeReadSync(): void;
 }
 
 export function createFaults(): FaultState {
@@ -62,6 +64,9 @@ export function createFaults(): FaultState {
         throw error;
       }
       if (cap !== null && size !== undefined && size > cap) throw new Error('Value too large');
+    },
+    beforeReadSync() {
+      if (allReads) throw allReads;
     },
     async beforeRead() {
       if (allReads) throw allReads;

@@ -1,6 +1,6 @@
 // A FileSystem over a temp directory of the Node test process.
 import { createHash } from 'node:crypto';
-import { mkdtempSync, promises as fs, rmSync } from 'node:fs';
+import { mkdtempSync, promises as fs, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FileHandle, FileSystem } from '../../platform/types';
@@ -59,6 +59,20 @@ export function tempFileSystem(): TempFileSystem {
     async readText(path) {
       await faults.beforeRead();
       return fs.readFile(path, 'utf8');
+    },
+    sizeSync(path) {
+      faults.beforeReadSync();
+      try {
+        const stat = statSync(path);
+        return stat.isDirectory() ? 0 : stat.size;
+      } catch (error) {
+        if (missing(error)) return 0;
+        throw error;
+      }
+    },
+    readTextSync(path) {
+      faults.beforeReadSync();
+      return readFileSync(path, 'utf8');
     },
     async writeText(path, text) {
       faults.beforeWrite(text.length);
