@@ -1,10 +1,10 @@
 import type { Browser } from 'playwright-core';
-import { describeBrowser } from './browser';
+import { describeBrowser, screenshot } from './browser';
 import { LANGUAGE_TEXTS, openWithPrefs } from './prefsPage';
 import type { StaticServer } from './serve';
 import { withWebApp } from './webApp';
 
-describeBrowser('the page language', () => {
+describeBrowser('the page language and addresses that lead nowhere', () => {
   let browser: Browser;
   let site: StaticServer;
   withWebApp((app) => ({ browser, site } = app));
@@ -31,6 +31,21 @@ describeBrowser('the page language', () => {
     await page.waitForFunction(() => document.documentElement.lang === 'zh-TW');
     await page.getByText(LANGUAGE_TEXTS['zh-tw'].computers).first().waitFor();
     expect(await pageLanguage(page)).toEqual({ lang: 'zh-TW', wordBreak: 'normal' });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  test.each([
+    ['an unknown address', '/no/such/screen?x=1', 'pageNotFound'],
+    ['a computer that is not paired', '/computer?room=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA', 'computerNotPaired'],
+  ] as const)('%s shows the app\u2019s own screen in Japanese, and its button leads home', async (_name, path, key) => {
+    const ja = LANGUAGE_TEXTS.ja;
+    const { page, errors } = await openWithPrefs(browser, `${site.url}${path}`, { language: 'ja' }, 412);
+    await page.getByText(ja[key]).waitFor();
+    await screenshot(page, `not-found-${key}-ja`);
+    await page.getByRole('button', { name: ja.computers }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByRole('button', { name: ja.settings, exact: true }).waitFor();
     expect(errors).toEqual([]);
     await page.context().close();
   });

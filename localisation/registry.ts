@@ -1,4 +1,4 @@
-// Every text key of the app, grouped by the screens that show them (657 keys).
+// Every text key of the app, grouped by the screens that show them (659 keys).
 // The English dictionary must hold exactly these; the dictionary check compares every table with this list.
 import type { TextKey } from './texts/en';
 
@@ -9,7 +9,7 @@ export const KEY_AREAS: Readonly<Record<string, readonly TextKey[]>> = {
   ],
   "Paired computers, pairing guide and update notice": [
     'computers', 'pair', 'online', 'offline', 'connecting', 'unpair', 'unpairConfirm', 'unpairHint', 'guideTitle', 'guide1', 'guide2',
-    'guide3', 'guideStart', 'updateAvailable', 'updateGet', 'offlineDemo',
+    'guide3', 'guideStart', 'updateAvailable', 'updateGet', 'offlineDemo', 'pageNotFound', 'computerNotPaired',
   ],
   "Pairing and scanning": [
     'scanTitle', 'scanCameraNeeded', 'allowCamera', 'pairing', 'pairFailed', 'not_orvu_code', 'code_expired', 'pair_timeout',

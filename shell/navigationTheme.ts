@@ -1,5 +1,6 @@
 // The navigation stack's look, taken from the palette.
 import { DarkTheme, DefaultTheme, type Theme } from 'expo-router';
+import { backButtonOptions } from './backButton';
 import type { Palette } from './palette';
 
 /** Screens laid out at full width; every other screen sits in the centred column. */
@@ -25,5 +26,6 @@ export function stackScreenOptions(c: Palette, routeName: string) {
     headerShadowVisible: false,
     contentStyle: { backgroundColor: c.bg },
     presentation: presentationOf(routeName),
+    ...backButtonOptions,
   };
 }

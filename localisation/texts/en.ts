@@ -37,6 +37,8 @@ export const en = {
   updateAvailable: "Version {version} is available",
   updateGet: "Download",
   offlineDemo: "Try interactive demo",
+  pageNotFound: "This link doesn't lead to a screen of the app.",
+  computerNotPaired: "This computer isn't paired with this phone.",
   // Pairing and scanning
   scanTitle: "Scan the code on your computer",
   scanCameraNeeded: "The camera is needed to scan the code.",

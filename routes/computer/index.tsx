@@ -6,6 +6,8 @@ import { useDesktops } from '../../link/hooks';
 import { t } from '../../localisation';
 import { useColorScheme } from '../../platform/colorScheme';
 import { computerName } from '../../shell/home/ComputersView';
+import { NotFoundView, useGoHome } from '../../shell/NotFoundView';
+import { useListRead } from '../../shell/useListRead';
 import { rowStatus } from '../../shell/home/rowStatus';
 import { colors } from '../../shell/palette';
 
@@ -13,7 +15,17 @@ export default function ComputerHome() {
   const { room } = useLocalSearchParams<{ room?: string }>();
   const c = colors(useColorScheme());
   const desktop = useDesktops(appRemote()).find((entry) => entry.room === room);
+  const listRead = useListRead(appRemote());
+  const goHome = useGoHome();
   const title = desktop ? computerName(desktop) : '';
+  if (!desktop && listRead) {
+    return (
+      <>
+        <Stack.Screen options={{ title }} />
+        <NotFoundView c={c} message={t('computerNotPaired')} onHome={goHome} />
+      </>
+    );
+  }
   return (
     <View testID="computer-home" style={[styles.body, { backgroundColor: c.bg }]}>
       <Stack.Screen options={{ title }} />

@@ -5,6 +5,7 @@ import { t } from '../../localisation';
 import { useColorScheme } from '../../platform/colorScheme';
 import { colors, type Palette } from '../palette';
 import { useTwoColumns } from '../ResponsiveScreen';
+import { slopFor, TouchReach } from '../TouchReach';
 import { DEMO_APPROVAL_TASK, DEMO_COMMAND, demoConversation, demoFiles, demoScenarios, demoTasks } from './demoData';
 import { DEMO_TABS, initialDemoState, reduceDemo, shownFile, shownTask, taskStatus, type DemoAction, type DemoState, type DemoTab } from './demoState';
 
@@ -57,6 +58,9 @@ function Banner({ c }: { c: Palette }) {
   );
 }
 
+// A tab is drawn about 38 high; its reach is 48.
+const TAB_SLOP = slopFor(48, 38);
+
 function TabBar({ c, tab, dispatch }: { c: Palette; tab: DemoTab; dispatch: Dispatch }) {
   return (
     <View style={styles.tabs} role="tablist">
@@ -68,8 +72,10 @@ function TabBar({ c, tab, dispatch }: { c: Palette; tab: DemoTab; dispatch: Disp
             role="tab"
             aria-selected={current}
             onPress={() => dispatch({ type: 'tab', tab: value })}
+            hitSlop={TAB_SLOP}
             style={[styles.tab, { backgroundColor: current ? c.accent : c.card }]}
           >
+            <TouchReach slop={TAB_SLOP} />
             <Text style={[styles.tabLabel, { color: current ? c.accentText : c.text }]}>{t(TAB_LABELS[value])}</Text>
           </Pressable>
         );

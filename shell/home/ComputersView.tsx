@@ -1,13 +1,13 @@
 // The computers home: the paired computers with their live state, the way into each, unpairing by
 // long press, pairing, and for a phone without computers the guide and the demo.
 import { useContext } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { DesktopWithState } from '../../link/hooks';
 import { t } from '../../localisation';
 import type { ShowAlert } from '../../platform/types';
 import type { Palette } from '../palette';
-import { useTwoColumns } from '../ResponsiveScreen';
+import { useScreenWidth, useTwoColumns } from '../ResponsiveScreen';
 import { SplashIcon } from '../splashIcon';
 import { rowStatus } from './rowStatus';
 import type { UpdateOffer } from './updateOffer';
@@ -31,6 +31,8 @@ export interface ComputersProps {
 export const LONG_PRESS_MS = 350;
 const WIDEST = 1100;
 const HEADER_TOP = 12;
+/** Below this width the large title is drawn smaller, so it fits beside Settings instead of being cut. */
+const NARROW = 360;
 
 /** The name a card shows: the computer's own, else the start of its room. */
 export function computerName(desktop: { name?: unknown; room: string }): string {
@@ -40,6 +42,7 @@ export function computerName(desktop: { name?: unknown; room: string }): string 
 export function ComputersView(props: ComputersProps) {
   const { c, desktops, update } = props;
   const two = useTwoColumns();
+  const narrow = useScreenWidth() < NARROW;
   const insets = useContext(SafeAreaInsetsContext);
   const none = desktops.length === 0;
   const top = insets?.top ?? 0;
@@ -67,10 +70,10 @@ export function ComputersView(props: ComputersProps) {
   return (
     <View testID="computers" style={[styles.screen, { backgroundColor: c.bg, paddingTop: top, paddingBottom: insets?.bottom ?? 0 }]}>
       <View style={[styles.header, { paddingTop: headerTop }]}>
-        <Text role="heading" style={[styles.title, { color: c.text }]} numberOfLines={1}>
+        <Text role="heading" style={[styles.title, narrow && styles.titleNarrow, { color: c.text }]} numberOfLines={1}>
           {t('computers')}
         </Text>
-        <Pressable role="button" hitSlop={8} onPress={() => props.navigate('/settings')}>
+        <Pressable role="button" onPress={() => props.navigate('/settings')} style={styles.headerTarget}>
           <Text style={[styles.headerButton, { color: c.accent }]}>{t('settings')}</Text>
         </Pressable>
       </View>
@@ -83,7 +86,8 @@ export function ComputersView(props: ComputersProps) {
       )}
 
       {two && none ? (
-        <View style={styles.wideCentre}>
+        // Centred while it fits; a short window (a phone held sideways) scrolls it instead of drawing it over the header.
+        <ScrollView testID="computer-guide" style={styles.list} contentContainerStyle={styles.wideCentre}>
           <View style={styles.halves}>
             <View style={styles.half}>
               <Guide c={c} />
@@ -94,7 +98,7 @@ export function ComputersView(props: ComputersProps) {
               {demoButton}
             </View>
           </View>
-        </View>
+        </ScrollView>
       ) : (
         <>
           <FlatList
@@ -210,11 +214,14 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingBottom: 8, gap: 12 },
   title: { fontSize: 32, fontWeight: '700', flexShrink: 1 },
+  titleNarrow: { fontSize: 26 },
+  // 48 square to touch; the text sits where it did, at the header's right edge.
+  headerTarget: { minHeight: 48, minWidth: 48, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 8, marginRight: -8 },
   headerButton: { fontSize: 16, fontWeight: '600' },
   update: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginBottom: 8, padding: 14, borderRadius: 12, gap: 12 },
   updateText: { flex: 1, fontSize: 15 },
   updateGet: { fontSize: 15, fontWeight: '600' },
-  wideCentre: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 16 },
+  wideCentre: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 16 },
   halves: { flexDirection: 'row', width: '100%', maxWidth: WIDEST, gap: 40, alignItems: 'center' },
   half: { flex: 1 },
   actions: { gap: 12 },
@@ -244,6 +251,6 @@ const styles = StyleSheet.create({
   guideText: { flex: 1, fontSize: 15, lineHeight: 22 },
   startCard: { padding: 16, borderRadius: 12 },
   startText: { fontSize: 14, lineHeight: 20 },
-  button: { alignItems: 'center', paddingVertical: 14, borderRadius: 12 },
+  button: { alignItems: 'center', justifyContent: 'center', minHeight: 48, paddingVertical: 14, borderRadius: 12 },
   buttonText: { fontSize: 16, fontWeight: '600' },
 });

@@ -40,7 +40,7 @@ export function PairView({ c, controller }: { c: Palette; controller: PairContro
         <>
           <Text style={[styles.failed, { color: c.text }]}>{t('pairFailed')}</Text>
           <Text style={[styles.muted, { color: c.muted }]}>{state.message}</Text>
-          <Pressable role="button" hitSlop={8} onPress={controller.close} style={styles.ok}>
+          <Pressable role="button" onPress={controller.close} style={styles.ok}>
             <Text style={[styles.secondaryText, { color: c.accent }]}>OK</Text>
           </Pressable>
         </>
@@ -55,10 +55,10 @@ const styles = StyleSheet.create({
   failed: { fontSize: 17, fontWeight: '700', textAlign: 'center' },
   muted: { fontSize: 15, lineHeight: 21, textAlign: 'center', maxWidth: 420 },
   buttons: { marginTop: 12, gap: 8, alignSelf: 'stretch', alignItems: 'center' },
-  primary: { width: '100%', maxWidth: 320, alignItems: 'center', paddingVertical: 14, borderRadius: 12 },
+  primary: { width: '100%', maxWidth: 320, minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingVertical: 14, borderRadius: 12 },
   primaryText: { fontSize: 16, fontWeight: '600' },
-  secondary: { paddingVertical: 12, paddingHorizontal: 20 },
+  secondary: { minHeight: 48, justifyContent: 'center', paddingVertical: 12, paddingHorizontal: 20 },
   secondaryText: { fontSize: 16, fontWeight: '600' },
-  ok: { marginTop: 8, paddingVertical: 8, paddingHorizontal: 20 },
+  ok: { marginTop: 8, minHeight: 48, minWidth: 48, justifyContent: 'center', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 20 },
   pressed: { opacity: 0.7 },
 });

@@ -1,6 +1,10 @@
 // A row of equal options on a track; the chosen one is raised.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Palette } from '../palette';
+import { slopFor, TouchReach } from '../TouchReach';
+
+// Each option is drawn about 29 high; its reach is 48.
+const OPTION_SLOP = slopFor(48, 29);
 
 export interface SegmentedProps<V extends string> {
   c: Palette;
@@ -25,8 +29,10 @@ export function Segmented<V extends string>({ c, options, value, onChange, onTap
               onTap?.();
               onChange(option);
             }}
+            hitSlop={OPTION_SLOP}
             style={[styles.option, selected && [styles.raised, { backgroundColor: c.card }]]}
           >
+            <TouchReach slop={OPTION_SLOP} />
             <Text numberOfLines={1} style={[styles.label, selected ? { color: c.text, fontWeight: '600' } : { color: c.muted }]}>
               {label}
             </Text>

@@ -1,16 +1,17 @@
-// One card of the settings screen: title, optional hint under it, and a view at the right.
+// One card of the settings screen: title, optional hint under it, and a view at the right (or, with `wrap`,
+// below the title when the two do not fit on one line, so the title never breaks inside a word).
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { Palette } from '../palette';
 
-export function Row({ c, title, hint = '', right }: { c: Palette; title: string; hint?: string; right?: ReactNode }) {
+export function Row({ c, title, hint = '', right, wrap = false }: { c: Palette; title: string; hint?: string; right?: ReactNode; wrap?: boolean }) {
   return (
-    <View style={[styles.card, { backgroundColor: c.card }]}>
-      <View style={styles.texts}>
+    <View style={[styles.card, wrap && styles.wrapping, { backgroundColor: c.card }]}>
+      <View style={wrap ? styles.wrappedTexts : styles.texts}>
         <Text style={[styles.title, { color: c.text }]}>{title}</Text>
         {hint !== '' && <Text style={[styles.hint, { color: c.muted }]}>{hint}</Text>}
       </View>
-      {right}
+      {wrap ? <View style={styles.wrappedEnd}>{right}</View> : right}
     </View>
   );
 }
@@ -32,6 +33,11 @@ export function RowEnd({ c, text = '', chevron = true }: { c: Palette; text?: st
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, paddingHorizontal: 16, paddingVertical: 14, gap: 12, minHeight: 52 },
   texts: { flex: 1, gap: 3 },
+  wrapping: { flexWrap: 'wrap' },
+  // The title keeps its whole width and takes nearly all the room left on its line; the view at the end
+  // needs 220 and, on a line of its own, takes the whole line.
+  wrappedTexts: { flexGrow: 1000, flexShrink: 1, flexBasis: 'auto', gap: 3 },
+  wrappedEnd: { flexGrow: 1, flexBasis: 220 },
   title: { fontSize: 15 },
   hint: { fontSize: 12, lineHeight: 17 },
   end: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1, maxWidth: '55%' },

@@ -1,6 +1,6 @@
 // The settings screen: theme, language, the biometric guard, AI-sharing revocation and the app's pages.
 import { useCallback, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { languageName, t } from '../../localisation';
 import { useColorScheme } from '../../platform/colorScheme';
 import type { Biometrics, KeyValueStore, ShowAlert, UrlOpener } from '../../platform/types';
@@ -58,11 +58,8 @@ export function SettingsView({ deps }: { deps: SettingsFacilities }) {
       <Row
         c={c}
         title={t('appearance')}
-        right={
-          <View style={styles.segmented}>
-            <Segmented<Theme> c={c} options={themes} value={prefs.theme} onTap={deps.tap} onChange={(theme) => void deps.prefs.setPref('theme', theme)} />
-          </View>
-        }
+        wrap
+        right={<Segmented<Theme> c={c} options={themes} value={prefs.theme} onTap={deps.tap} onChange={(theme) => void deps.prefs.setPref('theme', theme)} />}
       />
       <Tappable onPress={deps.openLanguage}>
         <Row c={c} title={t('language')} right={<RowEnd c={c} text={languageName(prefs.language)} />} />
@@ -72,13 +69,19 @@ export function SettingsView({ deps }: { deps: SettingsFacilities }) {
         title={t('biometricApprovals')}
         hint={t('biometricHint')}
         right={
-          <Switch
-            value={biometric.on}
-            disabled={biometric.busy}
-            onValueChange={biometric.change}
-            accessibilityLabel={t('biometricApprovals')}
-            trackColor={{ true: c.accent, false: c.muted }}
-          />
+          <View>
+            {/* The browser's switch is 40 by 20; the layer behind it lets a finger near it turn it too. */}
+            {Platform.OS === 'web' && (
+              <Pressable testID="reach" accessible={false} disabled={biometric.busy} onPress={() => biometric.change(!biometric.on)} style={styles.switchReach} />
+            )}
+            <Switch
+              value={biometric.on}
+              disabled={biometric.busy}
+              onValueChange={biometric.change}
+              accessibilityLabel={t('biometricApprovals')}
+              trackColor={{ true: c.accent, false: c.muted }}
+            />
+          </View>
         }
       />
 
@@ -111,7 +114,7 @@ function Tappable({ onPress, children }: { onPress: () => void; children: ReactN
 
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 10 },
-  segmented: { width: 220 },
+  switchReach: { position: 'absolute', top: -14, bottom: -14, left: -4, right: -4 },
   pressed: { opacity: 0.7 },
   section: { fontSize: 12, marginTop: 14, marginLeft: 4 },
 });
