@@ -43,7 +43,7 @@ export function AssistItem({ c, kind, item, onPick }: { c: Palette; kind: 'comma
 }
 
 const styles = StyleSheet.create({
-  row: { minHeight: 44, flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 6 },
+  row: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 6 },
   mark: { width: 20, textAlign: 'center', fontSize: 14 },
   text: { flex: 1, minWidth: 0 },
   label: { fontSize: 14 },

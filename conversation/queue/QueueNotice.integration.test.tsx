@@ -149,21 +149,14 @@ test('an unconfirmed message leaves only through the phone-record removal, which
   fireEvent.press(item(unsure.deliveryId).getByText('Cancel'));
   expect(item(unsure.deliveryId).queryByText(/This only removes/)).toBeNull();
   fireEvent.press(item(unsure.deliveryId).getByText('Remove queued message'));
-  const emptied = new Promise<void>((resolve) => {
-    const off = loop.link.on((event) => {
-      if (event.kind === 'queue' && event.queue.length === 0) {
-        off();
-        resolve();
-      }
-    });
-  });
   await act(async () => {
     fireEvent.press(item(unsure.deliveryId).getByText('Remove phone record only'));
-    await emptied;
+    while (onRemove.mock.calls.length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
   });
   expect(screen.toJSON()).toBeNull();
   expect(onRemove).toHaveBeenCalledWith(unsure.deliveryId);
-  expect(await loop.link.loadQueue()).toEqual([]);
+  // Reading the queue reports it to the panel too.
+  await act(async () => expect(await loop.link.loadQueue()).toEqual([]));
 });
 
 test('an accepted message shows the confirmation for 5000 ms, closing an open removal warning', async () => {
