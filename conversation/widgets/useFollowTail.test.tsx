@@ -24,11 +24,13 @@ const runFrames = () =>
     due.forEach((run) => run());
   });
 
-function mount(initialKey = 'room:chat1') {
+function mount(initialKey = 'room:chat1', scrollView = false) {
   const calls: string[] = [];
   const list: TailList = {
     scrollToEnd: ({ animated } = {}) => void calls.push(`end${animated ? ' animated' : ''}`),
-    scrollToOffset: ({ offset, animated }) => void calls.push(`offset ${offset}${animated ? ' animated' : ''}`),
+    ...(scrollView
+      ? { scrollTo: ({ y, animated }: { y: number; animated?: boolean }) => void calls.push(`y ${y}${animated ? ' animated' : ''}`) }
+      : { scrollToOffset: ({ offset, animated }: { offset: number; animated?: boolean }) => void calls.push(`offset ${offset}${animated ? ' animated' : ''}`) }),
   };
   let tail!: FollowTail;
   function Probe({ conversation }: { conversation: string }) {
@@ -56,6 +58,17 @@ describe('useFollowTail', () => {
     expect(frames.size).toBe(1);
     runFrames();
     expect(calls).toEqual(['end', 'offset 1400']);
+  });
+
+  test('a plain scroll view is scrolled to the same position', () => {
+    const { calls, tail } = mount('room:chat1', true);
+    act(() => {
+      tail().props.onLayout({ nativeEvent: { layout: { height: 600 } } });
+      tail().props.onContentSizeChange(360, 2000);
+    });
+    runFrames();
+    act(() => tail().jump());
+    expect(calls).toEqual(['y 1400', 'y 1400 animated']);
   });
 
   test('content that grows while following stays at its tail after each size change', () => {

@@ -58,8 +58,12 @@ export function useFollowTail(list: RefObject<TailList | null>, key: string): Fo
     const toTail = (animated: boolean) => {
       const target = list.current;
       if (!target) return;
-      if (contentHeight === null || viewportHeight <= 0 || !target.scrollToOffset) target.scrollToEnd({ animated });
-      else target.scrollToOffset({ offset: Math.max(0, contentHeight - viewportHeight), animated });
+      if (contentHeight === null || viewportHeight <= 0) return target.scrollToEnd({ animated });
+      const offset = Math.max(0, contentHeight - viewportHeight);
+      // A FlatList scrolls to an offset, a plain ScrollView to a position.
+      if (target.scrollToOffset) target.scrollToOffset({ offset, animated });
+      else if (target.scrollTo) target.scrollTo({ y: offset, animated });
+      else target.scrollToEnd({ animated });
     };
     const cancelFrame = () => {
       if (frame !== null) cancelAnimationFrame(frame);
