@@ -5,18 +5,12 @@ import { clipboard } from '../platform/clipboard';
 import { systemClock } from '../platform/clock';
 import { kv } from '../platform/kv';
 import { urlOpener } from '../platform/openUrl';
-import { shareSheet } from '../platform/share';
 import { success, tap, warning } from '../shell/haptics';
-import { fetchFile, type TransferDeps } from '../stores/transfers/fetchFile';
-import { shareFile } from '../stores/transfers/shareFile';
-import { fileCache, finishedMarks, remote, snapshots } from './app';
+import { finishedMarks, remote, snapshots } from './app';
+import { fetchFile, shareFile } from './services';
 
-const transferDeps: TransferDeps = { cache: fileCache, linkOf: (room) => remote.link(room), clock: systemClock, share: shareSheet };
-
-const transfers: FileTransfers = {
-  fetch: (room, file, onProgress, options) => fetchFile(transferDeps, room, file, onProgress, options),
-  share: (room, file, onProgress, options) => shareFile(transferDeps, room, file, onProgress, options),
-};
+// The same bound transfers the screens import, over the app's file cache, links and share sheet.
+const transfers: FileTransfers = { fetch: fetchFile, share: shareFile };
 
 export const conversationServices: ConversationServices = Object.freeze({
   remote,
