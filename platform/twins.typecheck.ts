@@ -12,6 +12,9 @@ import type * as FilesWeb from './files.web';
 import type * as Haptics from './haptics';
 import type * as HapticsNative from './haptics.native';
 import type * as HapticsWeb from './haptics.web';
+import type * as LocalUri from './localUri';
+import type * as LocalUriNative from './localUri.native';
+import type * as LocalUriWeb from './localUri.web';
 import type * as Kv from './kv';
 import type * as KvNative from './kv.native';
 import type * as KvWeb from './kv.web';
@@ -44,6 +47,8 @@ export type Twins = [
   Provides<typeof Haptics, typeof HapticsWeb>,
   Provides<typeof PageLanguage, typeof PageLanguageNative>,
   Provides<typeof PageLanguage, typeof PageLanguageWeb>,
+  Provides<typeof LocalUri, typeof LocalUriNative>,
+  Provides<typeof LocalUri, typeof LocalUriWeb>,
   Provides<typeof Kv, typeof KvNative>,
   Provides<typeof Kv, typeof KvWeb>,
   Provides<typeof Notifications, typeof NotificationsNative>,

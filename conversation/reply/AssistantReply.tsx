@@ -1,0 +1,108 @@
+// One assistant reply: tool activity, tasks, thinking, text, chart, media, problem cards, sources,
+// the live status line and the copy and branch controls, top to bottom.
+import { useCallback, useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { t } from '../../localisation';
+import type { RunState } from '../../protocol';
+import { Chart } from '../../rich-replies/Chart';
+import { Markdown } from '../../rich-replies/Markdown';
+import type { Palette } from '../../shell/palette';
+import { splitThinking } from '../model/splitThinking';
+import type { ChatMessage, ReplyStep } from '../model/types';
+import { liveActivity } from '../present';
+import { CopyableMessage } from '../widgets/CopyableMessage';
+import { CopyButton } from '../widgets/CopyButton';
+import { LiveActivity } from './LiveActivity';
+import { presentReply } from './presentReply';
+import { replyActivities, type ActivityItem } from './replyActivities';
+import { ReplyErrorCard } from './ReplyErrorCard';
+import { ReplyFiles } from './ReplyFiles';
+import { Sources } from './Sources';
+import { StoppedEarlyCard } from './StoppedEarlyCard';
+import { TaskChecklist, type Task } from './TaskChecklist';
+import { Thinking } from './Thinking';
+import { ToolActivity } from './ToolActivity';
+
+export interface ReplyProps {
+  m: ChatMessage;
+  c: Palette;
+  room: string;
+  live?: boolean;
+  runState?: RunState | null;
+  textAt?: { current: number } | null;
+  onStop?: () => void;
+  onRetry?: () => void;
+  onAsk?: (text: string) => void;
+  onContinue?: (text: string) => void;
+  onFork?: () => void;
+  onOpenDetail?: (item: ActivityItem, field: string) => void;
+  closed?: boolean;
+}
+
+const ECHO_MARK = '\u26a0\ufe0f ';
+const QUIET_ERRORS = ['stopped', 'interrupted'];
+
+/** The reply's error: its own, else the title of its failed "error" step. */
+function replyErrorOf(m: ChatMessage): string {
+  if (typeof m.error === 'string' && m.error !== '') return m.error;
+  const step = (Array.isArray(m.events) ? m.events : []).find((entry) => entry?.id === 'error' && entry?.status === 'error');
+  return typeof step?.title === 'string' ? step.title : '';
+}
+
+export function AssistantReply({ m, c, room, live = false, runState = null, textAt = null, onStop, onRetry, onAsk, onContinue, onFork, onOpenDetail, closed = false }: ReplyProps) {
+  const hasThinking = Object.prototype.hasOwnProperty.call(m, 'thinking');
+  const rawText = typeof m.text === 'string' ? m.text : '';
+  const rawThinking = m.thinking;
+  const { presented, thinking } = useMemo(() => {
+    const split = hasThinking ? { text: rawText, thinking: typeof rawThinking === 'string' ? rawThinking : '' } : splitThinking(rawText);
+    return { presented: presentReply(split.text, live), thinking: split.thinking };
+  }, [hasThinking, rawText, rawThinking, live]);
+  const events = m.events;
+  const steps = useMemo<ReplyStep[]>(() => (Array.isArray(events) ? events.filter((step) => step?.id !== 'error') : []), [events]);
+  const items = useMemo(() => replyActivities(steps, presented.requests), [steps, presented.requests]);
+  const error = replyErrorOf(m);
+  const visible = error !== '' && presented.text === ECHO_MARK + error ? '' : presented.text;
+  const showError = error !== '' && !live && (visible === '' || !QUIET_ERRORS.includes(error));
+  const tasks = (live ? runState?.tasks : m.tasks) as Task[] | undefined;
+  const sources = Array.isArray(m.sources) ? m.sources : [];
+  const activityAt = useCallback(
+    (now: number) => liveActivity({ state: runState, events: steps, text: visible, textAt: textAt?.current ?? 0, now }),
+    [runState, steps, visible, textAt],
+  );
+  const copyable = !live && visible !== '';
+  return (
+    <View testID="assistant-reply" style={styles.column}>
+      <ToolActivity items={items} c={c} live={live} onOpenDetail={onOpenDetail} />
+      {Array.isArray(tasks) && tasks.length > 0 ? <TaskChecklist tasks={tasks} c={c} live={live} /> : null}
+      {thinking !== '' ? <Thinking text={thinking} c={c} live={live && visible === ''} /> : null}
+      {visible !== '' ? (
+        <CopyableMessage text={visible} c={c}>
+          <Markdown text={visible} c={c} onAsk={onAsk} streaming={live} closed={closed} ownQuotes />
+        </CopyableMessage>
+      ) : null}
+      {m.chart ? <Chart chart={m.chart} c={c} /> : null}
+      <ReplyFiles message={m} state={live ? runState : null} room={room} c={c} onStop={live ? onStop : undefined} />
+      {showError ? <ReplyErrorCard error={error} c={c} onRetry={onRetry} /> : null}
+      {!live && typeof m.stopReason === 'string' && m.stopReason !== '' && onContinue ? <StoppedEarlyCard reason={m.stopReason} c={c} onContinue={onContinue} /> : null}
+      {sources.length > 0 ? <Sources sources={sources} c={c} /> : null}
+      {live ? <LiveActivity activityAt={activityAt} c={c} /> : null}
+      {onFork || copyable ? (
+        <View style={styles.controls}>
+          {copyable ? <CopyButton text={visible} c={c} /> : null}
+          {onFork ? (
+            <Pressable accessibilityRole="button" accessibilityLabel={t('forkChat')} onPress={onFork} style={styles.fork}>
+              <Text style={[styles.forkText, { color: c.muted }]}>{t('forkChat')}</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 10 },
+  controls: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: -4 },
+  fork: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
+  forkText: { fontSize: 12 },
+});

@@ -1,0 +1,34 @@
+// A bordered button of a reply card: an icon and a label in the accent (or red) colour.
+import { Pressable, StyleSheet, Text } from 'react-native';
+import type { Palette } from '../../shell/palette';
+import { ToolIcon } from '../widgets/ToolIcon';
+
+export interface CardButtonProps {
+  c: Palette;
+  icon: string;
+  label: string;
+  onPress: () => void;
+  tone?: 'accent' | 'red';
+  iconOnly?: boolean;
+}
+
+export function CardButton({ c, icon, label, onPress, tone = 'accent', iconOnly = false }: CardButtonProps) {
+  const color = tone === 'red' ? c.red : c.accent;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.button, { borderColor: c.border, backgroundColor: c.bg }, iconOnly && styles.square]}
+    >
+      <ToolIcon name={icon} size={iconOnly ? 18 : 15} color={color} />
+      {iconOnly ? null : <Text style={[styles.label, { color }]}>{label}</Text>}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { minWidth: 44, minHeight: 44, borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, alignSelf: 'flex-start' },
+  square: { paddingHorizontal: 0, width: 44 },
+  label: { fontSize: 13, fontWeight: '500' },
+});

@@ -1,0 +1,29 @@
+// The animated dots of a running step (RunningMark) and of a waiting line (Pulse).
+import { useEffect, useRef } from 'react';
+import { Animated, Easing } from 'react-native';
+import type { Palette } from '../../shell/palette';
+
+function useBreathing(from: number, halfMs: number): Animated.Value {
+  const opacity = useRef(new Animated.Value(from)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(opacity, { toValue: 1, duration: halfMs, easing: Easing.inOut(Easing.ease), useNativeDriver: true }),
+        Animated.timing(opacity, { toValue: from, duration: halfMs, easing: Easing.inOut(Easing.ease), useNativeDriver: true }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [opacity, from, halfMs]);
+  return opacity;
+}
+
+export function RunningMark({ c }: { c: Palette }) {
+  const opacity = useBreathing(0.4, 650);
+  return <Animated.View testID="running-mark" style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: c.accent, opacity }} />;
+}
+
+export function Pulse({ color }: { color: string }) {
+  const opacity = useBreathing(0.35, 700);
+  return <Animated.View testID="pulse" style={{ width: 10, height: 10, borderRadius: 5, backgroundColor: color, opacity }} />;
+}

@@ -1,0 +1,28 @@
+// The reply's thinking behind a disclosure that starts closed.
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { t } from '../../localisation';
+import type { Palette } from '../../shell/palette';
+
+export function Thinking({ text, c, live = false }: { text: string; c: Palette; live?: boolean }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <View style={styles.block}>
+      <Pressable accessibilityRole="button" accessibilityState={{ expanded: open }} hitSlop={8} onPress={() => setOpen((shown) => !shown)}>
+        <Text style={[styles.header, { color: c.muted }]}>{`${open ? '▾' : '▸'} ${t(live ? 'thinking' : 'thoughts')}`}</Text>
+      </Pressable>
+      {open ? (
+        <View style={[styles.body, { borderLeftColor: c.border }]}>
+          <Text style={[styles.text, { color: c.muted }]}>{text}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { gap: 6 },
+  header: { fontSize: 13 },
+  body: { borderLeftWidth: 2, paddingLeft: 10 },
+  text: { fontSize: 14, lineHeight: 20 },
+});
