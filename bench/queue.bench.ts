@@ -1,56 +1,96 @@
-// Bytes written and time per flush of the delivery queue, for 1, 10 and 50 queued messages,
-// with and without four 175 KB photos each. The computer answers every delivery at once.
+// Bytes written and CPU time per flush of the delivery queue, for 1, 10, 50 and 200 queued
+// messages, text only and with four 700 KB photos each. The computer answers every delivery at
+// once; the store keeps values in memory, so the figures are the queue's own work.
 import { DeliveryQueue } from '../link/deliveryQueue';
 import type { KeyValueStore } from '../platform/types';
 import { memoryKeyValueStore } from '../test/fakes/kv';
 
-const PHOTO = 'data:image/jpeg;base64,' + 'A'.repeat(175 * 1024);
+const PHOTO_BYTES = 700 * 1024;
+// A photo as the chat screen holds it: a JPEG data URL of about 700 KB of base64.
+const PHOTO = 'data:image/jpeg;base64,' + 'A'.repeat(Math.ceil(PHOTO_BYTES / 3) * 4);
+const COUNTS = [1, 10, 50, 200];
 
-function countingStore(): KeyValueStore & { written: number; writes: number } {
+/** A store that counts what each write puts into storage: keys and values, removals by key. */
+function countingStore(): KeyValueStore & { written: number; writes: number; stored(): number } {
   const inner = memoryKeyValueStore();
   const store = {
     written: 0,
     writes: 0,
+    stored: () => [...inner.data].reduce((sum, [key, value]) => sum + key.length + value.length, 0),
     getItem: (key: string) => inner.getItem(key),
     async setItem(key: string, value: string) {
-      store.written += value.length;
+      store.written += key.length + value.length;
       store.writes += 1;
       await inner.setItem(key, value);
     },
-    removeItem: (key: string) => inner.removeItem(key),
-    multiRemove: (keys: readonly string[]) => inner.multiRemove(keys),
+    async removeItem(key: string) {
+      store.written += key.length;
+      store.writes += 1;
+      await inner.removeItem(key);
+    },
+    async multiRemove(keys: readonly string[]) {
+      store.written += keys.reduce((sum, key) => sum + key.length, 0);
+      store.writes += 1;
+      await inner.multiRemove(keys);
+    },
     getAllKeys: () => inner.getAllKeys(),
   };
   return store;
 }
 
-async function measure(count: number, photos: boolean) {
-  const rounds = count >= 50 && photos ? 2 : 5;
-  let bytes = 0;
-  let writes = 0;
-  let ms = 0;
-  for (let round = 0; round < rounds; round++) {
-    const storage = countingStore();
-    const queue = new DeliveryQueue({ storage, key: 'orvu.queue.bench', deliver: async (item) => ({ type: 'sent', chat: item.chat }) });
-    for (let i = 0; i < count; i++) {
-      await queue.enqueue({ chat: `c${i}`, text: `message ${i}`, photos: photos ? [PHOTO, PHOTO, PHOTO, PHOTO].map((data, n) => ({ name: `p${n}.jpg`, mime: 'image/jpeg', data })) : [] }, 'send');
-    }
-    storage.written = 0;
-    storage.writes = 0;
-    const started = process.hrtime.bigint();
-    const answers = await queue.flush();
-    ms += Number(process.hrtime.bigint() - started) / 1e6;
-    if (answers.size !== count) throw new Error(`delivered ${answers.size} of ${count}`);
-    bytes += storage.written;
-    writes += storage.writes;
+const cpuMs = (since: NodeJS.CpuUsage) => {
+  const used = process.cpuUsage(since);
+  return (used.user + used.system) / 1000;
+};
+
+interface Figures {
+  stored: number;
+  written: number;
+  writes: number;
+  ms: number;
+}
+
+async function flushOnce(count: number, photos: boolean): Promise<Figures> {
+  const storage = countingStore();
+  const queue = new DeliveryQueue({ storage, key: 'orvu.queue.bench', deliver: async (item) => ({ type: 'sent', chat: item.chat }) });
+  for (let i = 0; i < count; i++) {
+    const attachments = photos ? [0, 1, 2, 3].map((n) => ({ name: `p${n}.jpg`, mime: 'image/jpeg', data: PHOTO })) : [];
+    await queue.enqueue({ chat: `c${i % 5}`, text: `message ${i}`, attachments }, 'send');
   }
-  const mb = bytes / rounds / 1e6;
+  const stored = storage.stored();
+  storage.written = 0;
+  storage.writes = 0;
+  const started = process.cpuUsage();
+  const answers = await queue.flush();
+  const ms = cpuMs(started);
+  if (answers.size !== count) throw new Error(`delivered ${answers.size} of ${count}`);
+  return { stored, written: storage.written, writes: storage.writes, ms };
+}
+
+async function measure(count: number, photos: boolean) {
+  // The best CPU time of a few rounds; the bytes are the same in every round.
+  const rounds = photos && count >= 50 ? 3 : 5;
+  let best: Figures | null = null;
+  for (let round = 0; round < rounds; round++) {
+    const figures = await flushOnce(count, photos);
+    if (!best || figures.ms < best.ms) best = figures;
+  }
+  const { stored, written, writes, ms } = best!;
+  const mb = (bytes: number) => (bytes / 1e6).toFixed(bytes < 1e6 ? 3 : 1);
   console.log(
-    `${String(count).padStart(2)} messages ${photos ? 'with 4 photos each' : 'text only        '}: ` +
-      `${(ms / rounds).toFixed(1).padStart(8)} ms per flush, ${mb.toFixed(mb < 1 ? 3 : 1).padStart(7)} MB written in ${writes / rounds} writes`,
+    `${String(count).padStart(3)} messages ${photos ? 'with 4 photos each' : 'text only        '}: ` +
+      `${ms.toFixed(1).padStart(7)} ms CPU per flush, ${mb(written).padStart(7)} MB written in ${String(writes).padStart(3)} writes ` +
+      `(${(written / count / 1000).toFixed(2)} KB per message; ${(written / stored).toFixed(3)}× the stored ${mb(stored)} MB)`,
   );
+  return written / count;
 }
 
 test('queue flush', async () => {
-  for (const photos of [false, true]) for (const count of [1, 10, 50]) await measure(count, photos);
+  // Warm-up, so the first figures do not carry the engine's compilation.
+  await flushOnce(20, true);
+  for (const photos of [false, true]) {
+    const perMessage = new Map<number, number>();
+    for (const count of COUNTS) perMessage.set(count, await measure(count, photos));
+    console.log(`  ${photos ? 'photos' : 'text'}: bytes written per message at 200 / at 10: ${(perMessage.get(200)! / perMessage.get(10)!).toFixed(2)}`);
+  }
 });
