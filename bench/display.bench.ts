@@ -1,16 +1,8 @@
-// Time of merging 10000 code events that arrive one by one, in order and out of order.
+// Time of merging 10000 and 20000 code events that arrive one by one: in order, shuffled and
+// reversed, after a warm-up, with the ratio of the two sizes.
 import { merge, type CodeEvent } from '../conversation/eventLog';
 
-function run(label: string, order: number[]) {
-  const started = process.hrtime.bigint();
-  let log: CodeEvent[] = [];
-  for (const index of order) log = merge(log, { kind: 'text', _index: index, text: `event ${index}` });
-  const ms = Number(process.hrtime.bigint() - started) / 1e6;
-  console.log(`${label}: ${order.length} events in ${ms.toFixed(1)} ms (${((ms * 1000) / order.length).toFixed(1)} µs per event), log length ${log.length}`);
-}
-
-test('merge of 10000 events', () => {
-  const count = 10000;
+function orders(count: number): Record<string, number[]> {
   const inOrder = Array.from({ length: count }, (_, i) => i);
   // Deterministic shuffle, so runs compare.
   const shuffled = inOrder.slice();
@@ -20,8 +12,30 @@ test('merge of 10000 events', () => {
     const j = seed % (i + 1);
     [shuffled[i], shuffled[j]] = [shuffled[j], shuffled[i]];
   }
-  const reversed = inOrder.slice().reverse();
-  run('in order', inOrder);
-  run('out of order (shuffled)', shuffled);
-  run('out of order (reversed)', reversed);
+  return { 'in order': inOrder, shuffled, reversed: inOrder.slice().reverse() };
+}
+
+function run(order: number[]): number {
+  const events = order.map((index): CodeEvent => ({ kind: 'text', _index: index, text: `event ${index}` }));
+  const started = process.hrtime.bigint();
+  let log: CodeEvent[] = [];
+  for (const event of events) log = merge(log, event);
+  const ms = Number(process.hrtime.bigint() - started) / 1e6;
+  if (log.length !== order.length) throw new Error('events lost');
+  return ms;
+}
+
+test('merge of 10000 and 20000 events', () => {
+  for (let i = 0; i < 3; i++) for (const order of Object.values(orders(2000))) run(order);
+  const small = orders(10000);
+  const large = orders(20000);
+  for (const name of Object.keys(small)) {
+    const a = run(small[name]);
+    const b = run(large[name]);
+    const perEvent = (ms: number, count: number) => ((ms * 1000) / count).toFixed(2);
+    console.log(
+      `${name.padEnd(9)}: 10000 events ${a.toFixed(1).padStart(7)} ms (${perEvent(a, 10000)} µs each), ` +
+        `20000 events ${b.toFixed(1).padStart(7)} ms (${perEvent(b, 20000)} µs each); doubling takes ${(b / a).toFixed(2)}× the time`,
+    );
+  }
 });

@@ -100,3 +100,68 @@ describe('events that are no objects', () => {
     );
   });
 });
+
+describe('logs that grow at the end', () => {
+  /** The merge rules on plain copies, searching the whole log every time. */
+  function reference(log: CodeEvent[], event: CodeEvent): CodeEvent[] {
+    if (Number.isSafeInteger(event._index)) {
+      const same = log.findIndex((entry) => entry._index === event._index);
+      if (same >= 0) return log.map((entry, i) => (i === same ? { ...entry, ...event } : entry));
+      const last = log[log.length - 1];
+      if (last && !(Number.isSafeInteger(last._index) && last._index! < event._index!)) {
+        const rank = (entry: CodeEvent) => (Number.isSafeInteger(entry._index) ? entry._index! : Infinity);
+        return [...log, event].sort((a, b) => (rank(a) === rank(b) ? 0 : rank(a) < rank(b) ? -1 : 1));
+      }
+      return [...log, event];
+    }
+    if (event.kind === 'todo') return [...log.filter((entry) => entry.kind !== 'todo'), event];
+    return [...log, event];
+  }
+
+  const event = fc.oneof(
+    { arbitrary: fc.record({ kind: fc.constant('text'), _index: fc.nat({ max: 30 }), text: fc.string({ maxLength: 2 }) }), weight: 6 },
+    { arbitrary: fc.constant({ kind: 'todo' }), weight: 1 },
+    { arbitrary: fc.constant({ kind: 'note' }), weight: 1 },
+  );
+
+  test('every result equals the plain rules and no later merge changes an earlier log', () => {
+    fc.assert(
+      fc.property(fc.array(fc.tuple(event, fc.nat({ max: 3 })), { maxLength: 60 }), (steps) => {
+        // Each step merges into one of the last few logs, as a state updater run twice would.
+        const logs: CodeEvent[][] = [[]];
+        const expected: CodeEvent[][] = [[]];
+        const shown: string[] = ['[]'];
+        for (const [next, back] of steps) {
+          const from = Math.max(0, logs.length - 1 - back);
+          logs.push(merge(logs[from], next));
+          expected.push(reference(expected[from], next));
+          shown.push(JSON.stringify(logs[logs.length - 1]));
+        }
+        logs.forEach((log, i) => {
+          expect(JSON.stringify(log)).toBe(shown[i]);
+          expect(JSON.stringify(log)).toBe(JSON.stringify(expected[i]));
+        });
+      }),
+    );
+  });
+
+  test('reads as an array in every way and refuses writes', () => {
+    const log = [at(1), at(2), at(3)].reduce<CodeEvent[]>((held, next) => merge(held, next), []);
+    const longer = merge(log, at(4));
+    expect(Array.isArray(log)).toBe(true);
+    expect([log.length, longer.length]).toEqual([3, 4]);
+    expect([...log].map((entry) => entry._index)).toEqual([1, 2, 3]);
+    expect(log[3]).toBeUndefined();
+    expect(3 in log).toBe(false);
+    expect(Object.keys(log)).toEqual(['0', '1', '2']);
+    expect(log.map((entry) => entry._index)).toEqual([1, 2, 3]);
+    expect(log.slice(1)).toEqual([at(2), at(3)]);
+    expect(log).toEqual([at(1), at(2), at(3)]);
+    expect(JSON.parse(JSON.stringify({ log }))).toEqual({ log: [at(1), at(2), at(3)] });
+    expect(() => {
+      'use strict';
+      (log as CodeEvent[]).push(at(9));
+    }).toThrow(TypeError);
+    expect(log).toHaveLength(3);
+  });
+});

@@ -1,4 +1,5 @@
 // Keeps a code task's event log in order while history arrives in pages and live events one by one.
+import { adoptLog, appendToView, isLogView, plainLog } from './logView';
 
 export interface CodeEvent {
   kind?: string;
@@ -64,18 +65,34 @@ function insertInOrder(log: readonly CodeEvent[], event: CodeEvent): CodeEvent[]
   return next;
 }
 
+/** A fresh log that is numbered throughout and strictly in order becomes one that can grow in place. */
+function inOrder(log: CodeEvent[]): CodeEvent[] {
+  for (let i = 0; i < log.length; i++) {
+    const index = log[i]._index;
+    if (!isIndex(index) || (i > 0 && (log[i - 1]._index as number) >= index)) return log;
+  }
+  return adoptLog(log);
+}
+
 const isEvent = (item: unknown): item is CodeEvent => !!item && typeof item === 'object' && !Array.isArray(item);
 const asEvents = (value: unknown): CodeEvent[] => (Array.isArray(value) ? value.filter(isEvent) : []);
 
 /** The log with one event folded in; anything that is no event object leaves the log as it is. */
-export function merge(log: readonly CodeEvent[], event: CodeEvent): CodeEvent[] {
-  if (!isEvent(event)) return log as CodeEvent[];
+export function merge(held: readonly CodeEvent[], event: CodeEvent): CodeEvent[] {
+  if (!isEvent(event)) return held as CodeEvent[];
+  // Most live events come in order: a log known to be in order takes them without a search.
+  if (isIndex(event._index) && isLogView(held)) {
+    const last = held[held.length - 1];
+    if (!last || (last._index as number) < event._index) return appendToView(held, event)!;
+  }
+  // Everything else searches or copies the log, which goes faster over a plain array.
+  const log = plainLog(held);
   if (isIndex(event._index)) {
     const same = log.findIndex((entry) => entry._index === event._index);
-    if (same >= 0) return replaceAt(log, same, event);
+    if (same >= 0) return inOrder(replaceAt(log, same, event));
     const last = log[log.length - 1];
-    if (last && !(isIndex(last._index) && last._index < event._index)) return insertInOrder(log, event);
-    return [...log, event];
+    if (last && !(isIndex(last._index) && last._index < event._index)) return inOrder(insertInOrder(log, event));
+    return inOrder([...log, event]);
   }
   if (event.kind === 'tool' && event.id != null) {
     const same = log.findIndex((entry) => entry.kind === 'tool' && entry.id === event.id);
@@ -92,7 +109,7 @@ export function merge(log: readonly CodeEvent[], event: CodeEvent): CodeEvent[] 
 export function prependHistory(held: readonly CodeEvent[], page: readonly CodeEvent[]): CodeEvent[] {
   const filed = new Map<number, CodeEvent>();
   for (const event of [...asEvents(page), ...asEvents(held)]) if (isIndex(event._index)) filed.set(event._index, event);
-  return [...filed.values()].sort((a, b) => a._index! - b._index!);
+  return adoptLog([...filed.values()].sort((a, b) => a._index! - b._index!));
 }
 
 export function refreshHistory(held: readonly CodeEvent[], page: HistoryPage, live: readonly CodeEvent[] = []): CodeEvent[] {
