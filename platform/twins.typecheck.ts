@@ -31,6 +31,9 @@ import type * as Share from './share';
 import type * as ShareNative from './share.native';
 import type * as ShareWeb from './share.web';
 import type * as Splash from './splashScreen';
+import type * as WebViewFacility from './webView';
+import type * as WebViewNative from './webView.native';
+import type * as WebViewWeb from './webView.web';
 import type * as SplashNative from './splashScreen.native';
 import type * as SplashWeb from './splashScreen.web';
 
@@ -59,4 +62,6 @@ export type Twins = [
   Provides<typeof Share, typeof ShareWeb>,
   Provides<typeof Splash, typeof SplashNative>,
   Provides<typeof Splash, typeof SplashWeb>,
+  Provides<typeof WebViewFacility, typeof WebViewNative>,
+  Provides<typeof WebViewFacility, typeof WebViewWeb>,
 ];
