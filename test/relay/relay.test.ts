@@ -208,6 +208,24 @@ describe('fault knobs', () => {
     expect(seqsOf(phone, key)).toEqual([1, 2, 3]);
   });
 
+  test('newest routing sends to the newest socket of a phone id and forgets the id when that socket closes', async () => {
+    await computer.stop();
+    await relay.close();
+    relay = await startRelay({ routing: 'newest' });
+    computer = await startComputer({ relay: relay.url, name: 'Desk' });
+    const { identity, phone, key } = await greeted();
+    const newer = await phoneOf(identity);
+    await newer.nextFrame(presence(true));
+    pushAll(1);
+    await settle(newer, key, 1);
+
+    await newer.close();
+    await until(() => relay.peers({ role: 'phone' }).length === 1);
+    pushAll(1, 2);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(seqsOf(phone, key)).toEqual([]);
+  });
+
   test('closeSockets closes one side only', async () => {
     const { phone } = await greeted();
     const closed = new Promise<number>((resolve) => phone.socket.once('close', (code) => resolve(code)));
