@@ -1,5 +1,5 @@
-import fc from 'fast-check';
-import path from 'node:path';
+import * as fc from 'fast-check';
+import { posix, win32 } from 'node:path';
 import { baseName, joinPath } from './paths';
 
 describe('baseName', () => {
@@ -43,8 +43,8 @@ describe('against Node path', () => {
     fc.assert(
       fc.property(segments, fc.boolean(), segment, (parts, trailing, name) => {
         const folder = '/' + parts.join('/') + (trailing ? '/' : '');
-        expect(baseName(folder)).toBe(path.posix.basename(folder));
-        expect(joinPath(folder, name)).toBe(path.posix.join(folder, name));
+        expect(baseName(folder)).toBe(posix.basename(folder));
+        expect(joinPath(folder, name)).toBe(posix.join(folder, name));
         expect(baseName(joinPath(folder, name))).toBe(name);
       }),
     );
@@ -54,8 +54,8 @@ describe('against Node path', () => {
     fc.assert(
       fc.property(segments, fc.boolean(), segment, (parts, trailing, name) => {
         const folder = 'C:\\' + parts.join('\\') + (trailing ? '\\' : '');
-        expect(baseName(folder)).toBe(path.win32.basename(folder));
-        expect(joinPath(folder, name)).toBe(path.win32.join(folder, name));
+        expect(baseName(folder)).toBe(win32.basename(folder));
+        expect(joinPath(folder, name)).toBe(win32.join(folder, name));
       }),
     );
   });
