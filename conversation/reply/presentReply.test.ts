@@ -75,6 +75,17 @@ function codeTexts(text: string, blocks: readonly string[] = ['fence']): string[
   return found;
 }
 
+// The text with its code blocks' lines and its inline code removed, as markdown-it reads them.
+function outsideCode(text: string): string {
+  const lines = text.split('\n');
+  const inline: string[] = [];
+  for (const token of markdown.parse(text, {})) {
+    if ((token.type === 'fence' || token.type === 'code_block') && token.map) lines.fill('', token.map[0], token.map[1]);
+    for (const child of token.children ?? []) if (child.type === 'code_inline') inline.push(child.content);
+  }
+  return inline.reduce((rest, code) => (code.trim() === '' ? rest : rest.replace(code, '')), lines.join('\n'));
+}
+
 describe('generated replies', () => {
   test('never throw on any text, finished or streaming', () => {
     fc.assert(
@@ -98,10 +109,7 @@ describe('generated replies', () => {
     fc.assert(
       fc.property(reply, fc.boolean(), (text, streaming) => {
         const shown = presentReply(text, streaming).text;
-        const outside = codeTexts(shown, ['fence', 'code_block'])
-          .filter((code) => code.trim() !== '')
-          .reduce((rest, code) => rest.replace(code, ''), shown);
-        expect(outside).not.toMatch(OPENING);
+        expect(outsideCode(shown)).not.toMatch(OPENING);
       }),
     );
   });
