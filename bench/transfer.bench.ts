@@ -1,9 +1,10 @@
 // Download and upload throughput over the loopback relay with the real link and the simulated
-// computer, the time of a cache hit of a 100 MB file, and libsodium's bare secret-box open of
-// 512 KiB chunks in the same run. Prints figures; asserts nothing.
+// computer, the phone's CPU time per 512 KiB chunk beside libsodium's bare secret-box open of the
+// same chunk frame, and the time of a cache hit of a 100 MB file. Prints figures; asserts nothing.
 //
-// The relay and the computer run in a worker thread, so the phone's thread does only the phone's
-// work, as on real machines; one single-thread download is printed beside it for comparison.
+// The relay and the computer run in a child process, so the phone's process does only the phone's
+// work, as on real machines, and its CPU time is the phone's own; one download with everything in
+// one thread is printed beside it for comparison.
 // The code is bundled first, as in codec.bench.ts: loaded module by module under tsx, the crypto
 // library's hot loops deoptimise and the loader would be measured instead.
 import { buildSync } from 'esbuild';
@@ -12,7 +13,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
-import { Worker } from 'node:worker_threads';
+import { fork } from 'node:child_process';
 import sodiumLibrary from 'libsodium-wrappers';
 import type * as Kit from './transferKit';
 
@@ -32,21 +33,21 @@ function bundle(entry: string, name: string): string {
   return file;
 }
 
-interface ComputerThread {
-  call(command: Record<string, unknown>, transfer?: ArrayBuffer[]): Promise<unknown>;
+interface ComputerProcess {
+  call(command: Record<string, unknown>): Promise<unknown>;
   stop(): Promise<void>;
 }
 
-function startComputerThread(file: string): Promise<ComputerThread> {
-  // A plain worker: the bundle needs neither tsx nor the benchmark shim.
-  const worker = new Worker(pathToFileURL(file), { execArgv: [] });
+function startComputerProcess(file: string): Promise<ComputerProcess> {
+  // A plain Node process: the bundle needs neither tsx nor the benchmark shim.
+  const child = fork(file, [], { execArgv: [], serialization: 'advanced' });
   const waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
   let next = 1;
   return new Promise((resolveStarted, rejectStarted) => {
-    worker.on('error', rejectStarted);
-    worker.on('message', (reply: { re: number; value?: unknown; error?: string }) => {
+    child.on('error', rejectStarted);
+    child.on('message', (reply: { re: number; value?: unknown; error?: string }) => {
       if (reply.re === 0) {
-        resolveStarted(thread);
+        resolveStarted(computer);
         return;
       }
       const call = waiting.get(reply.re);
@@ -54,20 +55,26 @@ function startComputerThread(file: string): Promise<ComputerThread> {
       if (reply.error) call?.reject(new Error(reply.error));
       else call?.resolve(reply.value);
     });
-    const thread: ComputerThread = {
-      call(command, transfer) {
+    const computer: ComputerProcess = {
+      call(command) {
         const re = next++;
         return new Promise((resolve, reject) => {
           waiting.set(re, { resolve, reject });
-          worker.postMessage({ ...command, re }, transfer);
+          child.send({ ...command, re });
         });
       },
       async stop() {
-        await thread.call({ cmd: 'stop' });
-        await worker.terminate();
+        await computer.call({ cmd: 'stop' });
+        if (child.exitCode === null) await new Promise((resolve) => child.once('exit', resolve));
       },
     };
   });
+}
+
+/** CPU time of this process (the phone) in ms. */
+function phoneCpu(): number {
+  const used = process.cpuUsage();
+  return (used.user + used.system) / 1000;
 }
 
 /** The best of a few rounds, in ms. */
@@ -81,19 +88,26 @@ async function best(rounds: number, run: () => Promise<void>): Promise<number> {
   return fastest;
 }
 
-function bareOpenRate(kit: typeof Kit): number {
+/** A chunk answer as the simulated computer sends it: 512 KiB of data in base64 inside the JSON. */
+function chunkMessage(): Record<string, unknown> {
+  const data = Buffer.from(randomBytes(CHUNK)).toString('base64');
+  return { type: 'file_chunk', file: 'g:download', i: 7, total: 96, version: 'v1', data, re: 'file-1700000000000-8' };
+}
+
+/** libsodium's bare open of the box of one chunk frame, in ms (the best of a few rounds). */
+function bareOpenMs(kit: typeof Kit): { ms: number; bytes: number } {
   const key = kit.pairKey(kit.newIdentity().box.pk, kit.newIdentity());
-  const chunk = new Uint8Array(randomBytes(CHUNK));
+  const plain = new TextEncoder().encode(JSON.stringify(chunkMessage()));
   const nonce = new Uint8Array(randomBytes(24));
-  const box = sodium.crypto_secretbox_easy(chunk, nonce, key);
+  const box = sodium.crypto_secretbox_easy(plain, nonce, key);
   for (let i = 0; i < 20; i++) sodium.crypto_secretbox_open_easy(box, nonce, key);
   let fastest = Infinity;
-  for (let round = 0; round < 5; round++) {
+  for (let round = 0; round < 7; round++) {
     const started = performance.now();
-    for (let i = 0; i < 100; i++) sodium.crypto_secretbox_open_easy(box, nonce, key);
-    fastest = Math.min(fastest, performance.now() - started);
+    for (let i = 0; i < 50; i++) sodium.crypto_secretbox_open_easy(box, nonce, key);
+    fastest = Math.min(fastest, (performance.now() - started) / 50);
   }
-  return (100 * CHUNK) / MB / (fastest / 1000);
+  return { ms: fastest, bytes: box.length };
 }
 
 const randomFile = (size: number) => new Uint8Array(randomBytes(size));
@@ -117,8 +131,7 @@ function stepMs(run: () => unknown): number {
  */
 function chunkSteps(kit: typeof Kit): Record<string, number> {
   const key = kit.pairKey(kit.newIdentity().box.pk, kit.newIdentity());
-  const data = Buffer.from(randomBytes(CHUNK)).toString('base64');
-  const message = { type: 'file_chunk', file: 'g:download', i: 7, total: 96, version: 'v1', data, re: 'file-1700000000000-8' };
+  const message = chunkMessage();
   const plain = new TextEncoder().encode(JSON.stringify(message));
   const nonce = new Uint8Array(randomBytes(24));
   const box = kit.xsalsa20poly1305(key, nonce).encrypt(plain);
@@ -133,40 +146,51 @@ function chunkSteps(kit: typeof Kit): Record<string, number> {
     open: stepMs(() => kit.open(key, sealed)),
     'open: base64': stepMs(() => kit.decode(sealed.c)),
     'open: cipher': stepMs(() => kit.xsalsa20poly1305(key, nonce).decrypt(box)),
-    'chunk data decode': stepMs(() => kit.decode(data)),
+    'chunk data decode': stepMs(() => kit.decode(message.data)),
   };
 }
 
 test('transfers over the loopback relay', async () => {
   await sodium.ready;
   const kit: typeof Kit = await import(pathToFileURL(bundle('transferKit.ts', 'kit.mjs')).href);
-  const computer = await startComputerThread(bundle('transferComputer.ts', 'computer.mjs'));
+  const computer = await startComputerProcess(bundle('transferComputer.ts', 'computer.mjs'));
   const identity = kit.newIdentity();
   const phone = await kit.startPhoneSide((await computer.call({ cmd: 'pair', identity })) as Parameters<typeof kit.startPhoneSide>[0], identity);
   const fs = kit.tempFileSystem();
   const cache = kit.createFileCache(fs);
   const room = phone.link.desktop.room;
   const deps = { cache, linkOf: () => phone.link };
-  const put = (id: string, bytes: Uint8Array) => computer.call({ cmd: 'put', id, bytes }, [bytes.buffer as ArrayBuffer]);
+  const put = (id: string, size: number) => computer.call({ cmd: 'put', id, size });
   const lines: string[] = [];
   try {
-    const bare = bareOpenRate(kit);
+    const bare = bareOpenMs(kit);
+    const bareRate = bare.bytes / MB / (bare.ms / 1000);
 
     const downloadSize = 50 * MB;
-    await put('g:download', randomFile(downloadSize));
-    let round = 0;
-    const phoneBusyBefore = performance.eventLoopUtilization().active;
-    const computerBusyBefore = (await computer.call({ cmd: 'busy' })) as number;
-    const downloadMs = await best(3, async () => {
+    const chunks = Math.ceil(downloadSize / CHUNK);
+    await put('g:download', downloadSize);
+    const rounds = 3;
+    let downloadMs = Infinity;
+    let phoneMs = Infinity;
+    let computerMs = Infinity;
+    let digestMs = Infinity;
+    for (let round = 1; round <= rounds; round++) {
       // A new name and an emptied cache each round, so every round downloads all 96 chunks.
-      round += 1;
-      await kit.fetchFile(deps, room, { id: 'g:download', name: `download-${round}.bin` });
+      const computerBefore = (await computer.call({ cmd: 'cpu' })) as number;
+      const cpuBefore = phoneCpu();
+      const started = performance.now();
+      const uri = await kit.fetchFile(deps, room, { id: 'g:download', name: `download-${round}.bin` });
+      downloadMs = Math.min(downloadMs, performance.now() - started);
+      phoneMs = Math.min(phoneMs, phoneCpu() - cpuBefore);
+      computerMs = Math.min(computerMs, ((await computer.call({ cmd: 'cpu' })) as number) - computerBefore);
+      // The one digest of the whole file at the end, apart from the work per chunk.
+      const digestBefore = phoneCpu();
+      await fs.sha256(uri.replace(/^file:\/\//, ''));
+      digestMs = Math.min(digestMs, phoneCpu() - digestBefore);
       await cache.clearFileCache(room);
-    });
+    }
     const downloadRate = downloadSize / MB / (downloadMs / 1000);
-    // Per round: how long each thread worked, so the phone's own share shows apart from the kit's.
-    const phoneBusy = (performance.eventLoopUtilization().active - phoneBusyBefore) / 3;
-    const computerBusy = (((await computer.call({ cmd: 'busy' })) as number) - computerBusyBefore) / 3;
+    const perChunk = (phoneMs - digestMs) / chunks;
 
     const upload = randomFile(25 * MB);
     const picker = kit.fakeDocumentPicker(fs);
@@ -177,7 +201,7 @@ test('transfers over the loopback relay', async () => {
     });
     const uploadRate = upload.length / MB / (uploadMs / 1000);
 
-    await put('g:big', randomFile(100 * MB));
+    await put('g:big', 100 * MB);
     await kit.fetchFile(deps, room, { id: 'g:big', name: 'big.bin' });
     const hitMs = await best(3, async () => {
       await kit.fetchFile(deps, room, { id: 'g:big', name: 'big.bin' });
@@ -199,21 +223,18 @@ test('transfers over the loopback relay', async () => {
     await single.stop();
     endpoints.dispose();
 
-    lines.push(`bare secret-box open (libsodium, 512 KiB): ${fmt(bare)} MB/s`);
-    lines.push(`download 50 MB: ${fmt(downloadRate)} MB/s (${fmt(downloadMs)} ms), ${((downloadRate / bare) * 100).toFixed(0)}% of the bare open (target 25%)`);
+    lines.push(`bare secret-box open of one chunk frame (libsodium, ${fmt(bare.bytes / 1000)} KB box): ${bare.ms.toFixed(2)} ms, ${fmt(bareRate)} MB/s`);
     lines.push(
-      `  per 50 MB round: phone thread busy ${fmt(phoneBusy)} ms (${fmt(downloadSize / MB / (phoneBusy / 1000))} MB/s of its own work), relay and computer thread busy ${fmt(computerBusy)} ms`,
+      `phone CPU per 512 KiB chunk (frame read, open, data decode, append, progress record): ${perChunk.toFixed(2)} ms, ` +
+        `${((bare.ms / perChunk) * 100).toFixed(0)}% of the bare open's throughput (target 40%); ` +
+        `whole download ${fmt(phoneMs)} ms of phone CPU, of which the final SHA-256 ${fmt(digestMs)} ms`,
     );
+    lines.push(`download 50 MB end to end: ${fmt(downloadRate)} MB/s (${fmt(downloadMs)} ms); the computer's process used ${fmt(computerMs)} ms of CPU for it`);
     lines.push(`upload 25 MB: ${fmt(uploadRate)} MB/s (${fmt(uploadMs)} ms)`);
     lines.push(`cache hit of 100 MB: ${fmt(hitMs)} ms online (file info asked first), ${fmt(offlineHitMs)} ms offline`);
     lines.push(`download 50 MB with relay and computer on the phone's thread: ${fmt(downloadSize / MB / (singleMs / 1000))} MB/s`);
     const steps = chunkSteps(kit);
-    const chunks = Math.ceil(downloadSize / CHUNK);
-    const codecMs = steps.seal + steps['frame read'] + steps.open + steps['chunk data decode'];
-    lines.push(
-      `per 512 KiB chunk: round trip ${fmt(downloadMs / chunks)} ms, of which the codec ${fmt(codecMs)} ms (the rest: sockets, relay, files, event loops)`,
-    );
-    lines.push(`  ${Object.entries(steps).map(([name, ms]) => `${name} ${ms.toFixed(2)}`).join(', ')} (ms)`);
+    lines.push(`codec steps of one chunk: ${Object.entries(steps).map(([name, ms]) => `${name} ${ms.toFixed(2)}`).join(', ')} (ms)`);
     console.log(lines.join('\n'));
   } finally {
     phone.stop();
