@@ -4,6 +4,7 @@
 import { createInterface } from 'node:readline';
 import { PAIR_LINK, PAIRING_TTL } from '../protocol';
 import { startComputer } from '../test/computer/computer';
+import { installAgent, seedChat } from '../test/computer/agent';
 import { installInputAids } from '../test/computer/inputAids';
 import { startRelay } from '../test/relay/relay';
 
@@ -23,6 +24,11 @@ async function main() {
   // The phone sends its push token at every welcome; the simulated computer just takes it.
   computer.handle('push_token', () => ({ ok: true }));
   installInputAids(computer);
+  const agent = installAgent(computer);
+  seedChat(agent, 'Trip planning', [
+    ['Where should we go in spring?', 'Somewhere with mild weather and few crowds: the coast in April is lovely.'],
+    ['And for how long?', 'A week leaves time for two towns without rushing.'],
+  ]);
 
   const showCode = () => {
     const { text } = computer.pairingCode();
