@@ -159,6 +159,38 @@ describe('what a change writes', () => {
     expect([...kv.data.keys()]).toEqual([]);
   });
 
+  test('after a change that failed half-way the queue goes by what storage holds', async () => {
+    const kv = memoryKeyValueStore();
+    let failRemoval = false;
+    const storage: KeyValueStore = {
+      ...kv,
+      async multiRemove(keys) {
+        if (failRemoval) {
+          failRemoval = false;
+          throw new Error('disk full');
+        }
+        await kv.multiRemove(keys);
+      },
+    };
+    let refuse = true;
+    const sent: DeliveryItem[] = [];
+    const queue = queueOver(storage, async (item) => {
+      sent.push(item);
+      if (refuse) throw new RequestError('Nope', { code: 'nope', retryable: false, rejected: true });
+      return { type: 'sent' };
+    });
+    await queue.enqueue({ chat: 'c1', text: 'one', deliveryId: 'd1' }, 'send');
+    await queue.flush();
+    // The edited record is written; removing the old delivery's state then fails.
+    failRemoval = true;
+    await expect(queue.edit('d1', 'one, edited')).rejects.toThrow('disk full');
+    refuse = false;
+    await queue.flush();
+    expect(sent.map((item) => item.text)).toEqual(['one', 'one, edited']);
+    expect(sent[1].deliveryId).not.toBe('d1');
+    expect(storedQueue(kv.data, KEY)).toEqual([]);
+  });
+
   test('a queue made again over the same storage reads what the first one stored', async () => {
     const kv = memoryKeyValueStore();
     const first = queueOver(kv, async () => {
