@@ -6,7 +6,7 @@ import { systemClock } from '../platform/clock';
 import { kv } from '../platform/kv';
 import { urlOpener } from '../platform/openUrl';
 import { success, tap, warning } from '../shell/haptics';
-import { finishedMarks, remote, snapshots } from './app';
+import { drafts, finishedMarks, remote, snapshots } from './app';
 import { fetchFile, shareFile } from './services';
 
 // The same bound transfers the screens import, over the app's file cache, links and share sheet.
@@ -16,6 +16,7 @@ export const conversationServices: ConversationServices = Object.freeze({
   remote,
   snapshots,
   finishedMarks,
+  drafts,
   kv,
   transfers,
   showAlert,

@@ -6,6 +6,7 @@ import type { SpeechRecognizer } from '../platform/speechTypes';
 import type { Clipboard, Clock, KeyValueStore, ShowAlert, UrlOpener } from '../platform/types';
 import type { HapticSignals } from '../shell/hapticSignals';
 import type { FetchOptions, TransferFile } from '../stores/transfers/fetchFile';
+import type { DraftStore } from '../stores/drafts';
 import type { FinishedMarks } from '../stores/finishedMarks';
 import type { SnapshotStore } from '../stores/snapshotStore';
 
@@ -19,6 +20,7 @@ export interface ConversationServices {
   remote: RemoteView;
   snapshots: SnapshotStore;
   finishedMarks: FinishedMarks;
+  drafts: DraftStore;
   kv: KeyValueStore;
   transfers: FileTransfers;
   showAlert: ShowAlert;

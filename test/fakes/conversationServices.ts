@@ -2,6 +2,7 @@
 import type { ConversationServices, FileTransfers } from '../../conversation/ConversationServices';
 import type { RemoteView } from '../../link/hooks';
 import { createHapticSignals } from '../../shell/hapticSignals';
+import { DraftStore } from '../../stores/drafts';
 import { createFinishedMarks } from '../../stores/finishedMarks';
 import type { SnapshotStore } from '../../stores/snapshotStore';
 import { fakeAlerts, type FakeAlerts } from './alerts';
@@ -73,6 +74,7 @@ export function fakeConversationServices(overrides: Partial<ConversationServices
     remote: emptyRemote(),
     snapshots,
     finishedMarks: createFinishedMarks(snapshots),
+    drafts: new DraftStore(kv, { schedule: (run, ms) => clock.setTimeout(run, ms), cancel: (handle) => clock.clearTimeout(handle) }),
     kv,
     transfers,
     showAlert: alerts.show,
