@@ -13,10 +13,10 @@ let passed = 0;
 let failed = 0;
 const failures = [];
 
-function run(name, command, args) {
+function run(name, command, args, env = process.env) {
   console.log(`\n=== ${name}`);
   const started = Date.now();
-  const result = spawnSync(command, args, { stdio: 'inherit', env: process.env });
+  const result = spawnSync(command, args, { stdio: 'inherit', env });
   console.log(`=== ${name}: ${result.status === 0 ? 'ok' : 'FAILED'} (${Math.round((Date.now() - started) / 1000)} s)`);
   return result.status === 0;
 }
@@ -29,8 +29,8 @@ function step(name, command, args) {
   }
 }
 
-function jestRun(name, args, output) {
-  const ok = run(name, 'npx', ['jest', ...args, '--json', `--outputFile=${output}`]);
+function jestRun(name, args, output, env) {
+  const ok = run(name, 'npx', ['jest', ...args, '--json', `--outputFile=${output}`], env);
   if (!existsSync(output)) {
     failed += 1;
     failures.push(name);
@@ -50,7 +50,13 @@ if (!only || only === 'static') {
   step('type check', 'npx', ['tsc', '--noEmit']);
   step('lint', 'npx', ['expo', 'lint', '--max-warnings', '0']);
 }
-if (!only || only === 'unit') jestRun('jest', ['--maxWorkers=50%'], 'test-output/jest.json');
+if (!only || only === 'unit') {
+  jestRun('jest', ['--maxWorkers=50%'], 'test-output/jest.json');
+  // Card dates are read as local time: their test runs again in zones on both sides of the date line.
+  for (const zone of ['UTC', 'America/Los_Angeles', 'Asia/Tokyo', 'Pacific/Kiritimati', 'Pacific/Pago_Pago']) {
+    jestRun(`card dates in ${zone}`, ['rich-replies/cardDates.test.ts'], `test-output/dates-${zone.replace('/', '-')}.json`, { ...process.env, TZ: zone });
+  }
+}
 if (!only || only === 'export' || only === 'e2e') {
   step('web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web']);
 }
