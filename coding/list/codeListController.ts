@@ -72,12 +72,12 @@ export class CodeListController {
     return this.current;
   }
 
-  subscribe(listener: () => void): () => void {
+  subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
     };
-  }
+  };
 
   /** The room, ":" and the trimmed search text. */
   scope(): string {
@@ -286,6 +286,10 @@ export class CodeListController {
   close(): void {
     this.cancelTimer();
     this.closed = true;
-    this.listeners.clear();
+  }
+
+  /** Shown again after a close (a view mounted anew keeps its controller). */
+  reopen(): void {
+    this.closed = false;
   }
 }
