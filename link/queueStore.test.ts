@@ -191,6 +191,20 @@ describe('what a change writes', () => {
     expect(storedQueue(kv.data, KEY)).toEqual([]);
   });
 
+  test.each([
+    ['reversed', (list: DeliveryItem[]) => [...list].reverse()],
+    ['with one put in the middle', (list: DeliveryItem[]) => [list[0], { type: 'send', chat: 'c9', deliveryId: 'dx', queuedAt: 9 } as DeliveryItem, ...list.slice(1)]],
+    ['with the first moved last', (list: DeliveryItem[]) => [...list.slice(1), list[0]]],
+  ])('a change that orders the list anew is stored in its new order (%s)', async (_name, change) => {
+    const kv = memoryKeyValueStore();
+    const queue = queueOver(kv, async () => ({ type: 'sent' }));
+    for (const id of ['d1', 'd2', 'd3']) await queue.enqueue({ chat: id, text: id, deliveryId: id }, 'send');
+    const list = await queue.mutate(change);
+    const ids = list.map((item) => item.deliveryId);
+    expect((await createQueueStore(kv, KEY).load()).map((item) => item.deliveryId)).toEqual(ids);
+    expect(storedQueue(kv.data, KEY).map((item) => item.deliveryId)).toEqual(ids);
+  });
+
   test('a queue made again over the same storage reads what the first one stored', async () => {
     const kv = memoryKeyValueStore();
     const first = queueOver(kv, async () => {
