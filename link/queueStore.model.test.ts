@@ -117,8 +117,10 @@ async function run(older: { group: number; status: string }[], commands: Command
   const attempted = new Set<string>(olderList.filter((item) => 'attemptedAt' in item || 'failed' in item).map((item) => (item as Record<string, unknown>).deliveryId as string));
   /** The chat the computer made for the new chat n1, once it has one. */
   const madeChat = () => (messages.some((message) => message.group === 'n1' && message.received !== null) ? 'C-n1' : null);
-  // A user who removes a message the computer had received (possible only after a kill) leaves
-  // the phone without the answer that names the chat; later messages cannot know it.
+  // A user who removes a message the computer had received (possible only after a kill, and only
+  // past the warning that this removes the phone's record alone) may leave the phone without the
+  // answer that names the new chat, or with the hand-over of that chat cut short by the kill: the
+  // later messages of that chat then cannot all know it, nor wait for each other.
   let chatUnknowable = false;
   let learnedChat = false;
 
@@ -132,7 +134,7 @@ async function run(older: { group: number; status: string }[], commands: Command
       if (message.received !== null && message.received !== item.deliveryId) violations.push(`${message.received} received again as ${item.deliveryId}`);
       if (message.gone && message.received === null) violations.push(`removed message ${item.deliveryId} sent`);
       const earlier = messages.slice(0, messages.indexOf(message)).filter((other) => other.group === message.group && !other.gone && other.received === null);
-      if (earlier.length) violations.push(`${item.deliveryId} sent before an earlier message of ${message.group}`);
+      if (earlier.length && !(chatUnknowable && message.group === 'n1')) violations.push(`${item.deliveryId} sent before an earlier message of ${message.group}`);
     }
     return new Promise((resolve, reject) => calls.push({ item, life, settled: false, resolve, reject }));
   }
