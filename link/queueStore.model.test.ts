@@ -336,6 +336,6 @@ test('kills between writes lose no message, send none under a second id and keep
     fc.asyncProperty(olderQueue, fc.array(command, { minLength: 5, maxLength: 40 }), async (older, commands) => {
       expect(await run(older, commands)).toEqual([]);
     }),
-    { numRuns: 500 },
+    { numRuns: 1000 },
   );
 });
