@@ -4,7 +4,7 @@ import { en } from '../localisation/texts/en';
 import { startComputer, type RequestContext, type SimComputer } from '../test/computer/computer';
 import { startRelay, type TestRelay } from '../test/relay/relay';
 import { describeBrowser, screenshot, watchErrors } from './browser';
-import { settled } from './prefsPage';
+import { LANGUAGE_TEXTS, settled } from './prefsPage';
 import type { StaticServer } from './serve';
 import { withWebApp } from './webApp';
 
@@ -25,15 +25,15 @@ describeBrowser('approval sheet', () => {
   });
 
   /** Pairs a fresh browser profile through the pairing link and opens the home screen with the link ready. */
-  async function pairedHome(): Promise<{ page: Page; errors: string[] }> {
+  async function pairedHome(language: keyof typeof LANGUAGE_TEXTS = 'en'): Promise<{ page: Page; errors: string[] }> {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-    await context.addInitScript(() => window.localStorage.setItem('orvu.prefs', JSON.stringify({ language: 'en', theme: 'light' })));
+    await context.addInitScript((prefs) => window.localStorage.setItem('orvu.prefs', prefs), JSON.stringify({ language, theme: 'light' }));
     const page = await context.newPage();
     const errors = watchErrors(page);
     const code = new URL(computer.pairingCode().text.replace('orvu-remote://', 'https://x/')).searchParams.get('c')!;
     await page.goto(`${site.url}/pair?c=${encodeURIComponent(code)}`);
     await settled(page);
-    await confirmPairing(page);
+    await confirmPairing(page, language);
     await computer.waitFor(() => computer.phones.length === 1, { timeout: 15000, what: 'the pairing' });
     const hellos = computer.messages('hello').length;
     await page.goto(`${site.url}/`);
@@ -43,9 +43,9 @@ describeBrowser('approval sheet', () => {
   }
 
   /** A pairing link opened from outside shows the computer first and pairs only once the user starts it. */
-  async function confirmPairing(page: Page): Promise<void> {
+  async function confirmPairing(page: Page, language: keyof typeof LANGUAGE_TEXTS): Promise<void> {
     await page.getByTestId('pair-name').waitFor();
-    await page.getByRole('button', { name: en.start, exact: true }).click();
+    await page.getByRole('button', { name: LANGUAGE_TEXTS[language].start, exact: true }).click();
   }
 
   test('an approval shows over the home screen; Allow reaches the computer; entries leave on its answer and on "approved"', async () => {
@@ -99,6 +99,22 @@ describeBrowser('approval sheet', () => {
     await settings.click();
     await page.waitForURL((url) => url.pathname === '/settings');
     await pill.waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  test.each(Object.keys(LANGUAGE_TEXTS) as (keyof typeof LANGUAGE_TEXTS)[])('in %s the sheets show hidden characters of a command visibly', async (language) => {
+    const { page, errors } = await pairedHome(language);
+    computer.push({
+      type: 'code_event',
+      session: 'T1',
+      event: { kind: 'approval', status: 'pending', requestId: 'q1', tool: 'Bash', project: 'orvu', task: 'Clean the build', input: { command: 'rm -rf build/\u202Ekcab.sh' } },
+    });
+    await page.getByText(/rm -rf build\/⟨U\+202E⟩kcab\.sh/).waitFor();
+    await screenshot(page, `approval-code-${language}-412`);
+    computer.push({ type: 'approval', approval: { id: 'a1', title: 'Open the port', detail: 'ufw allow 22\u200B' } });
+    await page.getByText(LANGUAGE_TEXTS[language].later ?? en.later, { exact: true }).click();
+    await page.getByText('ufw allow 22⟨U+200B⟩').waitFor();
+    await screenshot(page, `approval-chat-${language}-412`);
     expect(errors).toEqual([]);
   });
 });

@@ -16,7 +16,7 @@ describeBrowser('the page language and addresses that lead nowhere', () => {
     ['zh', 'zh-CN', 'normal'],
     ['zh-tw', 'zh-TW', 'normal'],
     ['en', 'en', 'normal'],
-    ['ja', 'ja', 'normal'],
+    ['ja', 'ja', 'auto-phrase'],
     ['ko', 'ko', 'keep-all'],
   ])('%s sets lang "%s" and word-break %s', async (language, lang, wordBreak) => {
     const { page, errors } = await openWithPrefs(browser, site.url, { language }, 412);

@@ -14,7 +14,7 @@ function WebBackButton({ canGoBack, ...props }: HeaderLeftProps) {
 export const backButtonOptions = Platform.OS === 'web' ? { headerLeft: (props: HeaderLeftProps) => <WebBackButton {...props} /> } : {};
 
 const styles = StyleSheet.create({
-  // The arrow stays where it was drawn (in a 30 square 11 from the edge, 3 above and below); the button grows to its
-  // right and over those margins, so the title stays in place too.
-  reach: { minWidth: 48, minHeight: 48, marginVertical: -6, marginRight: -7 },
+  // The arrow stays where it was drawn (centred in a 30 square 11 from the edge, 3 above and below): the button
+  // grows evenly round it, over those margins, so the title stays in place too.
+  reach: { minWidth: 48, minHeight: 48, justifyContent: 'center', marginHorizontal: 2, marginVertical: -6 },
 });
