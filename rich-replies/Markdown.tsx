@@ -59,11 +59,13 @@ export function Markdown({ text, c, onAsk, streaming = false, closed = false, js
   const raw = typeof text === 'string' ? text : '';
   const { blocks, generating } = useMemo(() => markdownBlocks(raw, streaming, jsonCards, ownQuotes), [raw, streaming, jsonCards, ownQuotes]);
   return (
-    <View>
+    <View testID="markdown">
       {blocks.map((block) =>
         block.kind === 'steer' ? (
-          <View key={block.key} style={[styles.steer, { backgroundColor: c.userBubble }]}>
-            <Text style={[styles.steerText, { color: c.text }]}>{block.text}</Text>
+          <View key={block.key} testID="own-quote" style={[styles.steer, { backgroundColor: c.userBubble }]}>
+            <Text selectable style={[styles.steerText, { color: c.text }]}>
+              {block.text}
+            </Text>
           </View>
         ) : (
           <Body key={block.key} text={block.text} c={c} onAsk={onAsk} closed={closed} jsonCards={jsonCards} />
