@@ -136,6 +136,8 @@ describeBrowser('inline pages', () => {
     await until(bad.page, `getComputedStyle(document.getElementById('e')).display === 'block'`);
     expect(await bad.page.evaluate(`document.getElementById('e').textContent`)).toBe(source);
     expect(await bad.page.evaluate('window.__escaped')).toBeUndefined();
+    // Only the source shows: no error drawing of the library's own is left in the page.
+    expect(await bad.page.evaluate(`document.querySelectorAll('svg').length`)).toBe(0);
     await bad.close();
   });
 
