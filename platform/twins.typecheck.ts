@@ -6,6 +6,9 @@ import type * as AlertWeb from './alert.web';
 import type * as Camera from './camera';
 import type * as CameraNative from './camera.native';
 import type * as CameraWeb from './camera.web';
+import type * as Images from './images';
+import type * as ImagesNative from './images.native';
+import type * as ImagesWeb from './images.web';
 import type * as Files from './files';
 import type * as FilesNative from './files.native';
 import type * as FilesWeb from './files.web';
@@ -44,6 +47,8 @@ export type Twins = [
   Provides<typeof Alert, typeof AlertWeb>,
   Provides<typeof Camera, typeof CameraNative>,
   Provides<typeof Camera, typeof CameraWeb>,
+  Provides<typeof Images, typeof ImagesNative>,
+  Provides<typeof Images, typeof ImagesWeb>,
   Provides<typeof Files, typeof FilesNative>,
   Provides<typeof Files, typeof FilesWeb>,
   Provides<typeof Haptics, typeof HapticsNative>,
