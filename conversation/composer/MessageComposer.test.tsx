@@ -81,6 +81,7 @@ test.each<Row>([
 
 test('the send button sends or stops; the stop button beside it stops; a queue label of the caller replaces the default', async () => {
   const { handlers, redraw } = draw({ value: 'hi' });
+  await settle();
   fireEvent.press(sendButton());
   expect(handlers.onSend).toHaveBeenCalledTimes(1);
   redraw({ value: 'hi', running: true });
@@ -129,6 +130,7 @@ test('no dictation button without a recogniser; its error shows as an alert line
 
 test('completion panel: nothing for an empty list, a spinner while loading, rows that pick', async () => {
   const { handlers, redraw } = draw({ value: '/', assist: { trigger: { kind: 'command', query: '' }, items: [], loading: false } });
+  await settle();
   expect(screen.queryByTestId('composer-completion')).toBeNull();
   redraw({ value: '/', assist: { trigger: { kind: 'command', query: '' }, items: [], loading: true } });
   expect(within(screen.getByTestId('composer-completion')).getByTestId('completion-loading')).toBeTruthy();
@@ -151,8 +153,9 @@ test('completion panel: nothing for an empty list, a spinner while loading, rows
   expect([files.getByText('📁'), files.getByText('📄'), files.getByText('src/')]).toHaveLength(3);
 });
 
-test('suggestion row takes or dismisses; the field grows from 44 to 136; the bar clears the inset', () => {
+test('suggestion row takes or dismisses; the field grows from 44 to 136; the bar clears the inset', async () => {
   const { handlers, toJSON, redraw } = draw({ suggestion: 'Run the tests' });
+  await settle();
   fireEvent.press(screen.getByLabelText('Use suggestion: Run the tests'));
   fireEvent.press(screen.getByLabelText('Dismiss suggestion'));
   expect([handlers.onUseSuggestion.mock.calls.length, handlers.onDismissSuggestion.mock.calls.length]).toEqual([1, 1]);

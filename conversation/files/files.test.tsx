@@ -32,8 +32,9 @@ describe('FileChip', () => {
   test.each<[string, FileRef, 'viewer' | 'share']>([
     ['a viewable file opens the viewer', pdf, 'viewer'],
     ['a file the phone cannot show is shared', zip, 'share'],
-  ])('%s on tap', (_, file, what) => {
+  ])('%s on tap', async (_, file, what) => {
     const { transfers } = chip(file);
+    await settle();
     fireEvent.press(screen.getByTestId('file-chip'));
     expect(mockPush.mock.calls.length).toBe(what === 'viewer' ? 1 : 0);
     expect(transfers.calls.map((call) => call.how)).toEqual(what === 'share' ? ['share'] : []);

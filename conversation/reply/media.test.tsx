@@ -38,7 +38,7 @@ function renderWith(element: React.ReactElement) {
 }
 
 describe('ReplyFiles', () => {
-  test('order: progress cards, videos, one picture grid, audio, documents, failures', () => {
+  test('order: progress cards, videos, one picture grid, audio, documents, failures', async () => {
     const message: ChatMessage = {
       id: 'a',
       role: 'assistant',
@@ -52,6 +52,7 @@ describe('ReplyFiles', () => {
       failures: [{ kind: 'image', code: 'quota', message: 'Out of credits', prompt: 'A dog' }],
     };
     const { UNSAFE_root } = renderWith(<ReplyFiles message={message} state={runState([job({ id: 'w', stage: 'queued' })])} room="R" c={LIGHT} />);
+    await settle();
     const order = UNSAFE_root.findAll((node) => typeof node.type === 'string' && ['media-progress', 'video-card', 'image-tile', 'audio-card', 'file-chip', 'problem-card'].includes(node.props.testID)).map(
       (node) => node.props.testID as string,
     );
