@@ -7,6 +7,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { appRemote } from '../app/appRemote';
 import { conversationServices } from '../app/conversationServices';
+import { inlinePages } from '../app/inlinePages';
+import { InlinePagesProvider } from '../artifacts/inline/InlinePages';
 import { ConversationServicesProvider } from '../conversation/ConversationServices';
 import { onLanguageChange, tAny } from '../localisation';
 import { AlertHost } from '../platform/alert';
@@ -81,7 +83,9 @@ export default function RootLayout() {
     <ThemeProvider value={navigationTheme(c)}>
       <View style={[styles.root, { backgroundColor: c.bg }]}>
         <ConversationServicesProvider value={conversationServices}>
-          <AppStack c={c} />
+          <InlinePagesProvider value={inlinePages}>
+            <AppStack c={c} />
+          </InlinePagesProvider>
         </ConversationServicesProvider>
         <ApprovalSheet />
         <AlertHost colors={{ background: c.card, text: c.text, muted: c.muted, accent: c.accent, destructive: c.red }} />

@@ -4,6 +4,7 @@ import type { ChatMessage } from '../../conversation/model';
 import type { AppMessage } from '../../protocol';
 import { installAgent, seedChat, type AgentState } from './agent';
 import { startLoopback, type Loopback } from './loopback';
+import { RICH_REPLY } from './richReplies';
 
 let loop: Loopback;
 let agent: AgentState;
@@ -106,4 +107,22 @@ test('a steer waits, is withdrawn or taken; stop ends the reply early; a branch 
   await expect(loop.link.request('chat_fork', { chat, chatId: 99 })).rejects.toMatchObject({ code: 'not_found' });
   expect(await loop.link.request('models')).toMatchObject({ items: agent.models, current: 'orvu-large' });
   expect((await loop.link.request('workspaces')).items).toEqual(agent.workspaces);
+});
+
+test('a rich question streams the rich reply in pieces of 20 characters', async () => {
+  const { held, apply, off } = screen();
+  const deltas: string[] = [];
+  const offDeltas = loop.link.on((event) => {
+    if (event.kind === 'message' && event.message.type === 'delta' && typeof event.message.text === 'string') deltas.push(event.message.text);
+  });
+  apply({ kind: 'sendStarted' });
+  const deliveryId = 'd-rich-1';
+  held.list = [{ id: `local-${deliveryId}`, deliveryId, role: 'user', text: 'Something rich please' }];
+  apply({ kind: 'sendAnswer', answer: await loop.link.send({ deliveryId, draftId: held.state.draftId, chat: null, text: 'Something rich please' }) });
+  await until('the reply to finish', () => held.effects.some((effect) => effect.kind === 'success'));
+  off();
+  offDeltas();
+  expect(deltas.join('')).toBe(RICH_REPLY);
+  expect(deltas.slice(0, -1).every((piece) => piece.length === 20)).toBe(true);
+  expect(held.list[1].text).toBe(RICH_REPLY);
 });

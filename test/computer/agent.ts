@@ -2,8 +2,10 @@
 // "sent" notices and repeats recognised by deliveryId), streamed replies, steers, stopping and
 // branching, and the model and workspace lists. Words in a message pick what the reply holds:
 // "steps" (tool steps), "tasks" (a checklist), "video", "picture", "error", "early" (stopped early),
-// "slow" (a longer stream).
+// "slow" (a longer stream), "rich" (tables, code, math, a diagram, an artifact, a card and widgets),
+// "widget" (a widget with a prompt button and one prompting on load).
 import { fail, type SimComputer } from './computer';
+import { replyPieces, richReplyFor } from './richReplies';
 
 export interface AgentEntry {
   id: string;
@@ -138,13 +140,15 @@ export function installAgent(computer: SimComputer, setup: Partial<AgentState> =
           { title: 'Write the answer', status: 'pending' },
         ]
       : undefined;
-    const pieces = ask.includes('slow') ? 40 : 6;
+    const rich = richReplyFor(ask);
+    const richPieces = rich === null ? [] : replyPieces(rich);
+    const pieces = rich !== null ? richPieces.length : ask.includes('slow') ? 40 : 6;
     const events: Record<string, unknown>[] = [];
     for (let i = 0; i < pieces && !chat.run.stop; i++) {
       await sleep(state.tickMs);
       chat.run.piece = i;
       if (tasks) push({ type: 'run_state', msg, state: { v: RUN_STATE, kind: 'chat', elapsedMs: i * state.tickMs, status: 'Working', tasks } });
-      const delta: Record<string, unknown> = { type: 'delta', msg, text: i === 0 ? 'Here is ' : `part ${i} of the answer. ` };
+      const delta: Record<string, unknown> = { type: 'delta', msg, text: rich !== null ? richPieces[i] : i === 0 ? 'Here is ' : `part ${i} of the answer. ` };
       if (ask.includes('steps') && i < 2) {
         const event = { id: `s${i}`, kind: 'tool', name: i === 0 ? 'read_file' : 'run_command', status: 'done', input: `input ${i}`, output: `output ${i}` };
         events.push(event);
@@ -159,7 +163,7 @@ export function installAgent(computer: SimComputer, setup: Partial<AgentState> =
         chat.messages.push({ id: fresh('u'), role: 'user', text: steer.text, deliveryId: steer.deliveryId });
       }
     }
-    const message: AgentEntry = { id: msg, role: 'assistant', text: '', chatId: replyNumber(chat), events };
+    const message: AgentEntry = { id: msg, role: 'assistant', text: rich !== null ? richPieces.slice(0, chat.run.piece + 1).join('') : '', chatId: replyNumber(chat), events };
     if (tasks) message.tasks = tasks.map((task) => ({ ...task, status: 'completed' }));
     if (ask.includes('video') && state.video) message.videos = [state.video];
     if (ask.includes('picture')) message.images = [{ id: 'img1', name: 'picture.png' }];
