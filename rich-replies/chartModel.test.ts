@@ -171,6 +171,8 @@ describe('chart model', () => {
     expect(model.w).toBe(268);
     expect(model.axes!.w).toBe(244);
     expect(chartModel({ dataset: series([1]) }, 2000)!.w).toBe(520);
+    // A width not yet measured draws nothing wide rather than NaN.
+    for (const width of [NaN, Infinity]) expect(chartModel({ dataset: series([1]) }, width)!.w).toBe(0);
   });
 
   test.each([

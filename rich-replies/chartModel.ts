@@ -212,7 +212,7 @@ export const AXES_HEIGHT = 220;
 const CARD_SPACING = 24;
 
 /** Chart width for a column (or window) width. */
-export const chartWidth = (columnWidth: number): number => Math.max(0, Math.min(columnWidth - 32, CHART_MAX));
+export const chartWidth = (columnWidth: number): number => (Number.isFinite(columnWidth) ? Math.max(0, Math.min(columnWidth - 32, CHART_MAX)) : 0);
 
 /** The model of a chart spec for a column width; null when there is nothing to draw. */
 export function chartModel(spec: unknown, columnWidth: number): ChartModel | null {
