@@ -5,6 +5,8 @@ import { createInterface } from 'node:readline';
 import { PAIR_LINK, PAIRING_TTL } from '../protocol';
 import { startComputer } from '../test/computer/computer';
 import { installAgent, seedChat } from '../test/computer/agent';
+import { installChatFiles, seedChatFiles } from '../test/computer/chatFiles';
+import { serveFileEndpoints } from '../test/computer/fileEndpoints';
 import { installInputAids } from '../test/computer/inputAids';
 import { startRelay } from '../test/relay/relay';
 
@@ -25,10 +27,12 @@ async function main() {
   computer.handle('push_token', () => ({ ok: true }));
   installInputAids(computer);
   const agent = installAgent(computer);
-  seedChat(agent, 'Trip planning', [
+  const trip = seedChat(agent, 'Trip planning', [
     ['Where should we go in spring?', 'Somewhere with mild weather and few crowds: the coast in April is lovely.'],
     ['And for how long?', 'A week leaves time for two towns without rushing.'],
   ]);
+  const endpoints = serveFileEndpoints(computer);
+  await seedChatFiles(installChatFiles(computer, endpoints), trip);
 
   const showCode = () => {
     const { text } = computer.pairingCode();
@@ -53,6 +57,7 @@ async function main() {
     input.close();
     await computer.stop();
     await relay.close();
+    endpoints.dispose();
     process.exit(0);
   };
   process.on('SIGINT', stop);

@@ -54,3 +54,21 @@ export function installChatFiles(computer: SimComputer, endpoints: FileEndpoints
   });
   return state;
 }
+
+/** Sample files for a chat: an attached three-page PDF with its preview, a generated picture and a note. */
+export async function seedChatFiles(state: ChatFilesState, chat: string): Promise<void> {
+  const { PDFDocument } = await import('pdf-lib');
+  const { solidPng } = await import('./pngPicture');
+  const pdf = await PDFDocument.create();
+  for (let i = 0; i < 3; i++) pdf.addPage([300, 400]).drawText(`Page ${i + 1}`, { x: 40, y: 340 });
+  const pdfBytes = await pdf.save();
+  await state.add(chat, { id: 'c:itinerary.pdf', name: 'itinerary.pdf', size: pdfBytes.length, mime: 'application/pdf', source: 'upload' }, pdfBytes, {
+    mime: 'image/png',
+    bytes: solidPng(60, 80, [40, 90, 200]),
+    pages: 3,
+  });
+  const picture = solidPng(320, 200, [250, 170, 60]);
+  await state.add(chat, { id: 'g:coast.png', name: 'coast.png', size: picture.length, mime: 'image/png', source: 'generated' }, picture);
+  const note = Buffer.from('Pack light: two towns, one week.\n');
+  await state.add(chat, { id: 'g:notes.txt', name: 'notes.txt', size: note.length, mime: 'text/plain', source: 'generated' }, note);
+}
