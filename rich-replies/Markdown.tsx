@@ -2,14 +2,13 @@
 // one with our own renderer over the parser's keyed tree.
 import { Component, memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { artifactKind, fenceType, isRichFence, splitOpenFence } from '../artifacts/kinds';
+import { artifactKind, fenceType } from '../artifacts/kinds';
 import { ArtifactCard, Generating, OpenLink } from '../artifacts/inline/ArtifactRows';
 import { AutoWebView } from '../artifacts/inline/AutoWebView';
 import { useInlinePages } from '../artifacts/inline/InlinePages';
 import { drawioDocument, mathDocument, mermaidDocument, svgDocument, widgetDocument } from '../artifacts/pages';
-import { steerParts } from '../conversation/model/steerQuotes';
 import { t } from '../localisation';
-import { normalizeCard, parseLoose, replyBlocks, stripToolArtifacts, type MarkdownBlock } from '../reply-content';
+import { normalizeCard, parseLoose } from '../reply-content';
 import { isWebAddress } from '../shell/settings/openPage';
 import type { Palette } from '../shell/palette';
 import { Card } from './Card';
@@ -19,6 +18,7 @@ import { HScroll } from './HScroll';
 import { useCardFacilities } from './kit/cardFacilities';
 import type { OnAsk } from './kit/types';
 import { useColumnWidth } from './useColumnWidth';
+import { markdownBlocks } from './markdownRoad';
 import { markdownTree, type MarkdownNode } from './markdownTree';
 
 export interface MarkdownProps {
@@ -31,29 +31,8 @@ export interface MarkdownProps {
   ownQuotes?: boolean;
 }
 
-interface ShownBlock {
-  key: string;
-  kind: string;
-  text: string;
-}
-
 export const COPIED_MS = 1500;
 const MONO = 'Menlo';
-
-/** What the view draws of a text: its blocks, and whether a rich fence is held back. */
-export function markdownBlocks(raw: unknown, streaming: boolean, jsonCards: boolean, ownQuotes: boolean): { blocks: ShownBlock[]; generating: boolean } {
-  const cleaned = stripToolArtifacts(typeof raw === 'string' ? raw : '', { complete: !streaming });
-  const { text, generating } = closeOpenFence(cleaned, streaming);
-  const blocks: ShownBlock[] = replyBlocks(text, { streaming, jsonCards });
-  return { blocks: ownQuotes ? blocks.flatMap((block) => steerParts(block as MarkdownBlock)) : blocks, generating };
-}
-
-function closeOpenFence(text: string, streaming: boolean): { text: string; generating: boolean } {
-  const { text: before, open } = splitOpenFence(text);
-  if (open === null) return { text, generating: false };
-  if (streaming && isRichFence(open.lang)) return { text: before, generating: true };
-  return { text: `${text}\n${open.marker}`, generating: false };
-}
 
 export function Markdown({ text, c, onAsk, streaming = false, closed = false, jsonCards = true, ownQuotes = false }: MarkdownProps) {
   const raw = typeof text === 'string' ? text : '';
