@@ -7,6 +7,7 @@ import { startComputer } from '../test/computer/computer';
 import { installAgent, seedChat } from '../test/computer/agent';
 import { installChatFiles, seedChatFiles } from '../test/computer/chatFiles';
 import { serveFileEndpoints } from '../test/computer/fileEndpoints';
+import { installCodeAgent, seedTasks } from '../test/computer/codeAgent';
 import { installInputAids } from '../test/computer/inputAids';
 import { startRelay } from '../test/relay/relay';
 
@@ -26,6 +27,7 @@ async function main() {
   // The phone sends its push token at every welcome; the simulated computer just takes it.
   computer.handle('push_token', () => ({ ok: true }));
   installInputAids(computer);
+  seedTasks(installCodeAgent(computer));
   const agent = installAgent(computer);
   const trip = seedChat(agent, 'Trip planning', [
     ['Where should we go in spring?', 'Somewhere with mild weather and few crowds: the coast in April is lovely.'],
