@@ -2,11 +2,15 @@
 import type { ConversationServices, FileTransfers } from '../conversation/ConversationServices';
 import { showAlert } from '../platform/alert';
 import { clipboard } from '../platform/clipboard';
+import { documentPicker } from '../platform/documentPicker';
+import { files } from '../platform/files';
+import { imageEncoder, imagePicker } from '../platform/images';
 import { systemClock } from '../platform/clock';
 import { kv } from '../platform/kv';
 import { urlOpener } from '../platform/openUrl';
 import { success, tap, warning } from '../shell/haptics';
 import { drafts, finishedMarks, remote, snapshots } from './app';
+import { ensureAISharing } from './appConsent';
 import { fetchFile, shareFile } from './services';
 
 // The same bound transfers the screens import, over the app's file cache, links and share sheet.
@@ -24,4 +28,7 @@ export const conversationServices: ConversationServices = Object.freeze({
   clipboard,
   urls: urlOpener,
   clock: systemClock,
+  consent: { ensure: ensureAISharing },
+  photos: { picker: imagePicker, encoder: imageEncoder },
+  documents: { picker: documentPicker, files },
 });

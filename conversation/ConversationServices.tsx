@@ -2,8 +2,9 @@
 // once from its singletons, tests build theirs from fakes.
 import { createContext, useContext, type ReactNode } from 'react';
 import type { RemoteView } from '../link/hooks';
+import type { ImageEncoder, ImagePicker } from '../platform/imageTypes';
 import type { SpeechRecognizer } from '../platform/speechTypes';
-import type { Clipboard, Clock, KeyValueStore, ShowAlert, UrlOpener } from '../platform/types';
+import type { Clipboard, Clock, DocumentPicker, FileSystem, KeyValueStore, ShowAlert, UrlOpener } from '../platform/types';
 import type { HapticSignals } from '../shell/hapticSignals';
 import type { FetchOptions, TransferFile } from '../stores/transfers/fetchFile';
 import type { DraftStore } from '../stores/drafts';
@@ -28,6 +29,12 @@ export interface ConversationServices {
   clipboard: Clipboard;
   urls: UrlOpener;
   clock: Clock;
+  /** The AI-sharing consent asked before content goes to a model; without it nothing is sent. */
+  consent?: { ensure(computer: { room: string; name?: string | null }, model?: unknown): Promise<boolean> };
+  /** The image library, camera and JPEG encoder of photo attachments. */
+  photos?: { picker: ImagePicker; encoder: ImageEncoder };
+  /** The document picker and the file system uploads read from. */
+  documents?: { picker: DocumentPicker; files: FileSystem };
   /** The speech recogniser of dictation; the device's when absent. */
   speech?: () => SpeechRecognizer | null;
 }

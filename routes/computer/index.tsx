@@ -1,6 +1,6 @@
 // Stand-in for the computer's home until it lands: the computer's name, its link state and its room.
-import { Stack, useLocalSearchParams } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { appRemote } from '../../app/appRemote';
 import { useDesktops } from '../../link/hooks';
 import { t } from '../../localisation';
@@ -17,6 +17,7 @@ export default function ComputerHome() {
   const desktop = useDesktops(appRemote()).find((entry) => entry.room === room);
   const listRead = useListRead(appRemote());
   const goHome = useGoHome();
+  const router = useRouter();
   const title = desktop ? computerName(desktop) : '';
   if (!desktop && listRead) {
     return (
@@ -34,6 +35,16 @@ export default function ComputerHome() {
       <Text testID="computer-room" selectable style={[styles.room, { color: c.muted }]}>
         {typeof room === 'string' ? room : ''}
       </Text>
+      {desktop && (
+        <Pressable
+          testID="new-chat"
+          accessibilityRole="button"
+          onPress={() => router.push({ pathname: '/computer/chat', params: { room: desktop.room } })}
+          style={[styles.newChat, { backgroundColor: c.accent }]}
+        >
+          <Text style={styles.newChatText}>{t('newChat')}</Text>
+        </Pressable>
+      )}
     </View>
   );
 }
@@ -42,4 +53,6 @@ const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   name: { fontSize: 20, fontWeight: '700' },
   room: { fontSize: 12, fontFamily: 'monospace' },
+  newChat: { marginTop: 16, minHeight: 48, borderRadius: 24, paddingHorizontal: 24, alignItems: 'center', justifyContent: 'center' },
+  newChatText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
 });

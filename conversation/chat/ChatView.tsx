@@ -1,0 +1,238 @@
+// One chat of one computer: its messages, the live reply, the queue panel and the composer.
+import { Stack, useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { FlatList, KeyboardAvoidingView, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { t } from '../../localisation';
+import { useColorScheme } from '../../platform/colorScheme';
+import { colors } from '../../shell/palette';
+import { ComposerChip } from '../composer/ComposerChip';
+import MessageComposer from '../composer/MessageComposer';
+import { modelName } from '../display';
+import { AttachmentChip } from '../files/AttachmentChip';
+import { Images } from '../files/Images';
+import { messageKey, type ChatMessage } from '../model';
+import { liveActivity } from '../present/liveActivity';
+import QueueNotice from '../queue/QueueNotice';
+import { Bubble } from '../reply/Bubble';
+import { LiveActivity } from '../reply/LiveActivity';
+import { TaskChecklist } from '../reply/TaskChecklist';
+import { PaneHeader } from '../widgets/PaneHeader';
+import { Picker, type PickerItem } from '../widgets/Picker';
+import { useFollowTail } from '../widgets/useFollowTail';
+import { useKeyboardAvoiding } from '../widgets/useKeyboardAvoiding';
+import { isBusy } from './chatState';
+import { FadeIn } from './FadeIn';
+import { lastUserIndex, rowOffers } from './rowOffers';
+import { useChatScreen } from './useChatScreen';
+
+export interface ChatViewProps {
+  room: string;
+  chat?: string;
+  title?: string;
+  workspace?: string;
+  embedded?: boolean;
+  onOpenChat?: (chat: { id: string; title: string }) => void;
+  onChatCreated?: (chat: string) => void;
+  onClosed?: () => void;
+}
+
+export function ChatView({ room, chat, title, workspace, embedded = false, onOpenChat, onChatCreated, onClosed }: ChatViewProps) {
+  const c = colors(useColorScheme());
+  const router = useRouter();
+  const listRef = useRef<FlatList<ChatMessage>>(null);
+  const tailRef = useRef<{ notify(): void; jump(): void }>({ notify: () => {}, jump: () => {} });
+  const screen = useChatScreen({
+    room,
+    chat,
+    title,
+    workspace,
+    onChatCreated,
+    onClosed: () => (onClosed ? onClosed() : router.replace({ pathname: '/computer', params: { room } })),
+    onOpenChat: (next) => (onOpenChat ? onOpenChat(next) : router.push({ pathname: '/computer/chat', params: { room, chat: next.id, title: next.title } })),
+    tail: { notify: () => tailRef.current.notify(), jump: () => tailRef.current.jump() },
+  });
+  const { state, list, ready, composer, actions } = screen;
+  const tail = useFollowTail(listRef, `${room}:${state.chatId ?? state.draftId}`);
+  tailRef.current = tail;
+  const keyboard = useKeyboardAvoiding();
+  const [tools, setTools] = useState<PickerItem[] | null>(null);
+  const [models, setModels] = useState<PickerItem[] | null>(null);
+  const [modelCurrent, setModelCurrent] = useState<string | null>(null);
+  useFocusEffect(screen.focusPlace);
+
+  const busy = isBusy(state);
+  const lastUser = lastUserIndex(list);
+  const chatId = state.chatId;
+  const openTools = () => {
+    const items: PickerItem[] = chatId
+      ? [
+          { id: 'files', label: `📁  ${t('chatFiles')}`, hint: t('chatFilesHint') },
+          { id: 'browser', label: `🌐  ${t('browserPanel')}`, hint: t('chatBrowserHint') },
+        ]
+      : [];
+    items.push({ id: 'screens', label: `🖥\uFE0F  ${t('screensTitle')}`, hint: t('screensHint') });
+    setTools(items);
+  };
+  const openTool = (id: string) => {
+    setTools(null);
+    if (id === 'files' && chatId) router.push({ pathname: '/computer/chat-files', params: { room, chat: chatId } });
+    else if (id === 'browser' && chatId) router.push({ pathname: '/computer/chat-browser', params: { room, chat: chatId } });
+    else if (id === 'screens') router.push({ pathname: '/computer/screens', params: { room } });
+  };
+  const openModels = () => {
+    screen.link
+      ?.request('models')
+      .then((answer) => {
+        const items = Array.isArray(answer.items) ? answer.items : [];
+        setModelCurrent(typeof answer.current === 'string' ? answer.current : null);
+        setModels(
+          items
+            .filter((item): item is { id: string; name?: unknown } => typeof item?.id === 'string' && item.id !== '')
+            .map((item) => ({ id: item.id, label: typeof item.name === 'string' && item.name !== '' ? item.name : item.id })),
+        );
+      })
+      .catch(() => undefined);
+  };
+
+  const toolsButton = (
+    <Pressable testID="chat-tools" accessibilityRole="button" accessibilityLabel={t('chatTools')} onPress={openTools} hitSlop={8} style={styles.toolsButton}>
+      <Text style={[styles.toolsText, { color: c.accent }]}>⋯</Text>
+    </Pressable>
+  );
+  const modelLabel = state.model ? modelName(state.model) : t('model');
+
+  const renderRow = ({ item, index }: { item: ChatMessage; index: number }) => {
+    const offers = rowOffers(state, list, index, { ready, forking: screen.forking }, lastUser);
+    return (
+      <FadeIn style={styles.row}>
+        <Bubble
+          m={item}
+          c={c}
+          room={room}
+          live={offers.live}
+          runState={offers.runState}
+          textAt={{ current: state.textAt }}
+          onStop={actions.stopReply}
+          onRetry={offers.retry ? () => offers.retryText !== null && void actions.send(offers.retryText) : undefined}
+          onAsk={offers.ask ? (text) => void actions.send(text) : undefined}
+          onContinue={offers.continue ? (text) => void actions.send(text) : undefined}
+          onFork={offers.fork ? () => void actions.forkFrom(item) : undefined}
+          closed={offers.closed}
+          onOpenDetail={
+            offers.openDetail && chatId
+              ? (step, field) => router.push({ pathname: '/computer/output', params: { room, chat: chatId, step: String((step as { id?: unknown }).id ?? ''), field } })
+              : undefined
+          }
+          onCancelSteer={offers.cancelSteer ? (entry) => void actions.cancelSteer(entry) : undefined}
+        />
+      </FadeIn>
+    );
+  };
+
+  const runTasks = state.runState?.state.tasks ?? null;
+  const footer =
+    state.pending && state.liveReply === null ? (
+      <View style={styles.row}>
+        <TaskChecklist tasks={runTasks} c={c} live />
+        <LiveActivity c={c} activityAt={(now) => liveActivity({ state: state.runState?.state ?? null, textAt: state.textAt, now })} />
+      </View>
+    ) : null;
+
+  const queueMatch = useCallback(
+    (item: { type?: unknown; chat?: unknown; draftId?: unknown }) => item.type === 'send' && (chatId !== null ? item.chat === chatId : item.draftId === state.draftId),
+    [chatId, state.draftId],
+  );
+
+  return (
+    <KeyboardAvoidingView testID="chat-view" style={[styles.screen, { backgroundColor: c.bg }]} {...keyboard}>
+      {embedded ? <PaneHeader c={c} title={state.title} right={toolsButton} /> : <Stack.Screen options={{ title: state.title, headerRight: () => toolsButton }} />}
+      <FlatList
+        ref={listRef}
+        testID="chat-list"
+        data={list}
+        keyExtractor={(item) => messageKey(item)}
+        renderItem={renderRow}
+        removeClippedSubviews={false}
+        contentContainerStyle={styles.content}
+        ListHeaderComponent={
+          state.cursor !== null && state.cursor !== undefined ? (
+            <Pressable
+              testID="chat-load-earlier"
+              accessibilityRole="button"
+              disabled={!ready || screen.refreshing}
+              onPress={() => void screen.refresh(state.cursor)}
+              style={[styles.earlier, { borderColor: c.border, opacity: !ready || screen.refreshing ? 0.5 : 1 }]}
+            >
+              <Text style={{ color: c.accent }}>{t('loadEarlier')}</Text>
+            </Pressable>
+          ) : null
+        }
+        ListFooterComponent={footer}
+        refreshControl={chatId ? <RefreshControl refreshing={screen.refreshing} onRefresh={() => void screen.refresh()} /> : undefined}
+        {...tail.props}
+      />
+      {tail.unread && (
+        <Pressable testID="chat-new-messages" accessibilityRole="button" onPress={tail.jump} style={[styles.pill, { backgroundColor: c.accent }]}>
+          <Text style={styles.pillText}>{`${t('newMessages')} ↓`}</Text>
+        </Pressable>
+      )}
+      <QueueNotice link={screen.link ?? null} matches={queueMatch} c={c} onRemove={screen.removeLocal} />
+      {composer.photos.length > 0 && (
+        <Images
+          small
+          room={room}
+          c={c}
+          images={composer.photos.map((photo, i) => ({ id: `n${i}`, name: photo.name, data: photo.contentString }))}
+          onRemove={(index) => screen.setComposer((held) => ({ ...held, photos: held.photos.filter((_, i) => i !== index) }))}
+        />
+      )}
+      {composer.documents.map((document) => (
+        <AttachmentChip key={document.key} file={document} c={c} onRemove={() => screen.uploads?.remove(document.key)} />
+      ))}
+      <MessageComposer
+        c={c}
+        value={composer.text}
+        onChangeText={(text: string) => screen.setComposer((held) => ({ ...held, text }))}
+        onSend={() => void actions.send()}
+        onStop={actions.stopReply}
+        onAddPhoto={screen.addAttachment}
+        addLabel={t('attach')}
+        hasPhotos={composer.photos.length > 0 || composer.documents.length > 0}
+        running={busy}
+        queueWhileRunning={state.queueWhileRunning}
+        queueLabel={t('send')}
+        submitting={screen.submitting}
+        toolbar={
+          <>
+            <View style={styles.gap} />
+            <ComposerChip c={c} grow label={modelLabel} accessibilityLabel={`${t('model')}: ${modelLabel}`} disabled={!ready} onPress={openModels} />
+          </>
+        }
+      />
+      <Picker title={t('chatTools')} items={tools} onPick={openTool} onClose={() => setTools(null)} c={c} />
+      <Picker
+        title={t('model')}
+        items={models}
+        selected={state.model ?? modelCurrent}
+        onPick={(id) => {
+          setModels(null);
+          screen.chooseModel(id);
+        }}
+        onClose={() => setModels(null)}
+        c={c}
+      />
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { paddingVertical: 12, gap: 10 },
+  row: { paddingHorizontal: 12 },
+  earlier: { alignSelf: 'center', borderWidth: StyleSheet.hairlineWidth, borderRadius: 16, paddingHorizontal: 14, minHeight: 40, justifyContent: 'center', marginBottom: 8 },
+  pill: { position: 'absolute', alignSelf: 'center', bottom: 140, borderRadius: 18, paddingHorizontal: 14, paddingVertical: 8 },
+  pillText: { color: '#FFFFFF', fontWeight: '600' },
+  toolsButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  toolsText: { fontSize: 22, fontWeight: '700' },
+  gap: { flex: 1 },
+});
