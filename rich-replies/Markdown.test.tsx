@@ -4,7 +4,7 @@ import { defaultInlinePages, InlinePagesProvider } from '../artifacts/inline/Inl
 import { LIGHT } from '../shell/palette';
 import { resetFakeWebViews, shownWebViews } from '../test/fakes/webView';
 import { CardFacilitiesProvider } from './kit/cardFacilities';
-import { Markdown, type MarkdownProps } from './Markdown';
+import { Markdown, MONO, type MarkdownProps } from './Markdown';
 import * as tree from './markdownTree';
 
 jest.mock('../platform/webView', () => require('../test/fakes/webView'));
@@ -57,7 +57,7 @@ describe('text', () => {
     show('area $x^2$ and \\(y_1\\)');
     for (const tex of ['x^2', 'y_1']) {
       const node = screen.getByText(tex);
-      expect(node.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ fontFamily: 'Menlo', fontSize: 14 }), { color: LIGHT.accent }]));
+      expect(node.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ fontFamily: MONO, fontSize: 14 }), { color: LIGHT.accent }]));
     }
   });
 

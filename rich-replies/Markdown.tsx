@@ -1,7 +1,7 @@
 // The view of every text the agent writes: clean-up, held-back rich fences, blocks drawn one by
 // one with our own renderer over the parser's keyed tree.
 import { Component, memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { artifactKind, fenceType } from '../artifacts/kinds';
 import { ArtifactCard, Generating, OpenLink } from '../artifacts/inline/ArtifactRows';
 import { AutoWebView } from '../artifacts/inline/AutoWebView';
@@ -32,7 +32,8 @@ export interface MarkdownProps {
 }
 
 export const COPIED_MS = 1500;
-const MONO = 'Menlo';
+// Menlo where it exists; Android and other browsers have no font of that name.
+export const MONO = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'Menlo, Consolas, "Liberation Mono", monospace' });
 
 export function Markdown({ text, c, onAsk, streaming = false, closed = false, jsonCards = true, ownQuotes = false }: MarkdownProps) {
   const raw = typeof text === 'string' ? text : '';
