@@ -99,3 +99,29 @@ describe('prompts and copies', () => {
     expect(effects).toEqual([{ type: 'ask', text: 'x'.repeat(3999) }]);
   });
 });
+
+describe('any page message', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const fc = require('fast-check') as typeof import('fast-check');
+  it('never throws and keeps the height within its bounds', () => {
+    const message = fc.oneof(
+      fc.string(),
+      fc.json(),
+      fc.record({ type: fc.constantFrom('height', 'prompt', 'copy', 'error', '__proto__'), height: fc.anything(), text: fc.anything() }).map((value) => JSON.stringify(value) ?? ''),
+    );
+    fc.assert(
+      fc.property(fc.array(fc.tuple(message, fc.boolean(), fc.nat(5000))), (events) => {
+        let state = initialInlineView(120);
+        let at = 1;
+        for (const [text, touch, gap] of events) {
+          at += gap;
+          if (touch) state = stepInlineView(state, { type: 'touch', at }, PAGE).state;
+          const step = stepInlineView(state, { type: 'message', text, at, canAsk: true }, PAGE);
+          state = step.state;
+          if (step.effect) expect(typeof step.effect.text).toBe('string');
+          expect(state.height === 120 || (state.height >= PAGE.minHeight && state.height <= PAGE.heightCap)).toBe(true);
+        }
+      }),
+    );
+  });
+});
