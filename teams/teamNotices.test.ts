@@ -46,6 +46,10 @@ describe('teamNoticeBody', () => {
     expect(teamNoticeBody(message, t)).toBe(body);
   });
 
+  test('a gate title that is not text shows empty', () => {
+    expect(teamNoticeBody({ notify: 'gate', run: { gate: { title: { en: 'x' } } } }, t)).toBe('teamWaitingBanner({"title":""})');
+  });
+
   test('a 300-character target is cut to 120', () => {
     const body = teamNoticeBody({ notify: 'approval', run: run([{ input: { url: 'x'.repeat(300) } }]) }, t);
     expect(body).toBe(`teamApprovalItem：${'x'.repeat(120)}`);
@@ -60,8 +64,24 @@ describe('approvalTarget', () => {
     ['a URL', { tool: 'Fetch', input: { url: 'https://x' } }, { tool: 'Fetch', target: 'https://x', detail: '' }],
     ['other input as JSON', { tool: 'T', input: { q: 1 } }, { tool: 'T', target: '{"q":1}', detail: '' }],
     ['no input', {}, { tool: '', target: '', detail: '' }],
+    ['a file whose content is an object', { tool: 'Write', input: { file_path: 'a.json', content: { a: [1, 'x'] } } }, { tool: 'Write', target: 'a.json', detail: '{"a":[1,"x"]}' }],
+    ['a file whose new string is a list', { tool: 'Edit', input: { file_path: 'a', new_string: [true, null] } }, { tool: 'Edit', target: 'a', detail: '[true,null]' }],
+    ['a command with and without a text description', { tool: { id: 'Bash' }, input: { command: 'ls', description: { x: 1 } } }, { tool: '', target: 'ls', detail: '' }],
   ])('%s', (_name, entry, target) => {
     expect(approvalTarget(entry)).toEqual(target);
+  });
+});
+
+describe('approvalTarget cuts long details to 2000 units', () => {
+  test.each<[string, unknown, string]>([
+    ['text content', 'y'.repeat(2500), 'y'.repeat(2000)],
+    ['object content, as JSON first', { text: 'z'.repeat(2500) }, `{"text":"${'z'.repeat(1991)}`],
+  ])('%s', (_name, content, detail) => {
+    expect(approvalTarget({ tool: 'Write', input: { file_path: 'f', content } }).detail).toBe(detail);
+  });
+
+  test('a request with both a command and a file path is a command', () => {
+    expect(approvalTarget({ input: { file_path: 'f', command: 'rm f' } }).target).toBe('rm f');
   });
 });
 

@@ -1,32 +1,9 @@
 // Functions over team-run records that the root layout uses for team notices and notification taps.
 
-export interface TeamApproval {
-  requestId?: string;
-  tool?: unknown;
-  input?: unknown;
-  [field: string]: unknown;
-}
+import { compactJson, text } from './read';
+import type { ApprovalTarget, TeamApproval, TeamRunRecord, TeamStatusMessage } from './teamRecords';
 
-export interface TeamRunRecord {
-  id?: string;
-  team?: { emoji?: string; title?: string; [field: string]: unknown };
-  gate?: { title?: unknown; [field: string]: unknown } | null;
-  approvals?: unknown;
-  [field: string]: unknown;
-}
-
-export interface TeamStatusMessage {
-  type?: string;
-  run?: TeamRunRecord;
-  notify?: unknown;
-  at?: unknown;
-}
-
-export interface ApprovalTarget {
-  tool: string;
-  target: string;
-  detail: string;
-}
+export type { ApprovalTarget, TeamApproval, TeamRunRecord, TeamStatusMessage };
 
 const FRESH_MS = 120000;
 const DETAIL_LIMIT = 2000;
@@ -59,25 +36,21 @@ export function runFromNotification(chat: unknown): string | null {
   return match ? match[1] : null;
 }
 
-const asText = (value: unknown) => (value == null ? '' : String(value));
+/** A file's new content as text: anything but a text becomes compact JSON, never "[object Object]". */
+const bodyText = (value: unknown) => (typeof value === 'string' ? value : compactJson(value));
 
 /** What a team member's tool request acts on. */
 export function approvalTarget(entry: TeamApproval | null | undefined): ApprovalTarget {
   const raw = entry?.input;
   const input = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
-  const tool = asText(entry?.tool);
-  if (typeof input.command === 'string') return { tool, target: input.command, detail: asText(input.description) };
+  const tool = text(entry?.tool);
+  if (typeof input.command === 'string') return { tool, target: input.command, detail: text(input.description) };
   if (typeof input.file_path === 'string') {
     const body = input.content != null ? input.content : input.new_string != null ? input.new_string : '';
-    return { tool, target: input.file_path, detail: cutUnits(asText(body), DETAIL_LIMIT) };
+    return { tool, target: input.file_path, detail: cutUnits(bodyText(body), DETAIL_LIMIT) };
   }
   if (typeof input.url === 'string') return { tool, target: input.url, detail: '' };
-  let json: string;
-  try {
-    json = JSON.stringify(input) ?? '{}';
-  } catch {
-    json = '{}';
-  }
+  const json = compactJson(input) || '{}';
   return { tool, target: json === '{}' ? tool : cutUnits(json, DETAIL_LIMIT), detail: '' };
 }
 
@@ -85,10 +58,10 @@ type Lookup = (key: string, values?: Record<string, unknown>) => string;
 
 export function teamNoticeBody(message: TeamStatusMessage, t: Lookup): string {
   const run = message?.run;
-  if (message?.notify === 'gate') return t('teamWaitingBanner', { title: asText(run?.gate?.title) });
+  if (message?.notify === 'gate') return t('teamWaitingBanner', { title: text(run?.gate?.title) });
   if (message?.notify !== 'approval') return t('teamFailedItem');
-  const text = t('teamApprovalItem');
+  const body = t('teamApprovalItem');
   const newest = newestApproval(run);
   const target = newest ? approvalTarget(newest).target : '';
-  return target ? `${text}：${cutUnits(target, NOTICE_TARGET_LIMIT)}` : text;
+  return target ? `${body}：${cutUnits(target, NOTICE_TARGET_LIMIT)}` : body;
 }
