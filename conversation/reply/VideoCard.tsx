@@ -1,6 +1,6 @@
 // A video of a reply: its poster with a play mark, played in place once downloaded; without a
 // player the mark becomes a share mark and a tap shares the video.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { t } from '../../localisation';
 import { useLocalUri } from '../../platform/localUri';
@@ -10,6 +10,7 @@ import { alertFailure } from '../files/transferFailure';
 import { fileSize, formatElapsed, middleEllipsis, type VideoItem } from '../present';
 import { ToolIcon } from '../widgets/ToolIcon';
 import { SHARE_ICON } from '../widgets/toolIconFigures';
+import { useCopiedFlag } from '../widgets/useCopiedFlag';
 import { CardButton } from './CardButton';
 import { InlinePlayer } from './InlinePlayer';
 import { pillSeconds, videoAspect } from './mediaAspect';
@@ -43,18 +44,8 @@ export function VideoCard({ video, room, c }: { video: VideoItem; room: string; 
   const player = videoModule();
   const poster = usePoster(room, video.poster);
   const download = useTapDownload(room, video);
-  const [copied, setCopied] = useState(false);
+  const [copied, copyWith] = useCopiedFlag(COPIED_MS, services.clock);
   const [expanded, setExpanded] = useState(false);
-  const copiedTimer = useRef<unknown>(null);
-  const mounted = useRef(true);
-  const { clock } = services;
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      if (copiedTimer.current !== null) clock.clearTimeout(copiedTimer.current);
-    };
-  }, [clock]);
 
   const aspect = videoAspect(video.dimensions);
   const prompt = typeof video.prompt === 'string' ? video.prompt : '';
@@ -73,18 +64,7 @@ export function VideoCard({ video, room, c }: { video: VideoItem; room: string; 
   };
   const copyPrompt = () => {
     // "Copied" shows only once the clipboard has the prompt.
-    services.clipboard.setText(prompt).then(
-      () => {
-        if (!mounted.current) return;
-        if (copiedTimer.current !== null) clock.clearTimeout(copiedTimer.current);
-        setCopied(true);
-        copiedTimer.current = clock.setTimeout(() => {
-          copiedTimer.current = null;
-          if (mounted.current) setCopied(false);
-        }, COPIED_MS);
-      },
-      () => undefined,
-    );
+    void copyWith(() => services.clipboard.setText(prompt));
   };
   const facts = [
     typeof video.model === 'string' ? video.model : '',
