@@ -160,7 +160,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   content: { padding: 12, gap: 8 },
   search: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, minHeight: 48, marginBottom: 4 },
-  row: { borderRadius: 12, borderWidth: 1.5, paddingLeft: 12, paddingVertical: 4, overflow: 'hidden', gap: 2 },
+  row: { borderRadius: 12, borderWidth: 1.5, paddingLeft: 12, paddingTop: 2, paddingBottom: 10, overflow: 'hidden', gap: 2 },
   firstLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   title: { flex: 1, fontWeight: '700', fontSize: 15 },
   dot: { width: 8, height: 8, borderRadius: 4 },

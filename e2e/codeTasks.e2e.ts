@@ -1,0 +1,117 @@
+// The code task list and the new-task screen in the web build, against a real test relay and a simulated computer.
+import type { Browser, Page } from 'playwright-core';
+import { en } from '../localisation/texts/en';
+import ja from '../localisation/texts/ja.json';
+import { installCodeAgent, seedTasks, type CodeAgentState } from '../test/computer/codeAgent';
+import { startComputer, type SimComputer } from '../test/computer/computer';
+import { installInputAids } from '../test/computer/inputAids';
+import { startRelay, type TestRelay } from '../test/relay/relay';
+import { describeBrowser, screenshot, watchErrors } from './browser';
+import { settled } from './prefsPage';
+import type { StaticServer } from './serve';
+import { withWebApp } from './webApp';
+
+describeBrowser('code tasks', () => {
+  let browser: Browser;
+  let site: StaticServer;
+  let relay: TestRelay;
+  let computer: SimComputer;
+  let agent: CodeAgentState;
+
+  withWebApp((app) => ({ browser, site } = app));
+  beforeEach(async () => {
+    relay = await startRelay();
+    computer = await startComputer({ relay: relay.url, name: 'Studio' });
+    computer.handle('push_token', () => ({ ok: true }));
+    installInputAids(computer);
+    agent = installCodeAgent(computer);
+    seedTasks(agent);
+  });
+  afterEach(async () => {
+    await computer?.stop();
+    await relay?.close();
+  });
+
+  async function paired(width: number, height: number): Promise<{ page: Page; errors: string[] }> {
+    const context = await browser.newContext({ viewport: { width, height } });
+    await context.addInitScript(() => {
+      if (!window.localStorage.getItem('orvu.prefs')) window.localStorage.setItem('orvu.prefs', JSON.stringify({ language: 'en', theme: 'light' }));
+    });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    const code = new URL(computer.pairingCode().text.replace('orvu-remote://', 'https://x/')).searchParams.get('c')!;
+    await page.goto(`${site.url}/pair?c=${encodeURIComponent(code)}`);
+    await settled(page);
+    await page.getByTestId('pair-name').waitFor();
+    await page.getByRole('button', { name: en.start, exact: true }).click();
+    await computer.waitFor(() => computer.phones.length === 1, { timeout: 15000, what: 'the pairing' });
+    return { page, errors };
+  }
+
+  const listAddress = () => `${site.url}/computer/code?room=${encodeURIComponent(computer.room)}`;
+
+  test('lists and searches the tasks, starts one in a browsed folder, and deletes one', async () => {
+    const { page, errors } = await paired(360, 780);
+    await page.goto(listAddress());
+    await settled(page);
+    await page.getByText('Fix the login redirect', { exact: true }).waitFor({ timeout: 15000 });
+    await screenshot(page, 'code-list-360-light');
+
+    const before = computer.messages('code').length;
+    await page.getByTestId('code-search').fill('parser');
+    await page.getByText('Write tests for the parser', { exact: true }).waitFor({ timeout: 10000 });
+    await page.waitForTimeout(500);
+    expect(computer.messages('code').slice(before).map((message) => message.q)).toEqual(['parser']);
+    await page.getByTestId('code-search').fill('');
+    await page.getByText('Fix the login redirect', { exact: true }).waitFor({ timeout: 10000 });
+
+    await page.getByTestId('delete-seed-3').click();
+    await page.getByRole('button', { name: en.deleteConversation, exact: true }).last().click();
+    await computer.waitFor(() => !agent.tasks.some((task) => task.id === 'seed-3'), { timeout: 10000, what: 'the deletion' });
+    await page.getByText('Speed up the search index', { exact: true }).waitFor({ state: 'detached', timeout: 10000 });
+
+    await page.getByTestId('code-new').click();
+    await page.waitForURL((url) => url.pathname === '/computer/code-new');
+    await page.getByTestId('where-row').waitFor({ timeout: 15000 });
+    await page.getByTestId('where-row').click();
+    await page.getByText(en.browseFolders, { exact: true }).click();
+    await page.getByTestId('folder-browser').waitFor();
+    await page.getByText('📁  projects', { exact: true }).click();
+    await page.getByTestId('folder-path').getByText('/home/sim/projects').waitFor();
+    await screenshot(page, 'code-folders-360-light');
+    await page.getByText(en.useFolder.replace('{name}', 'projects'), { exact: true }).click();
+    await page.getByTestId('folder-browser').waitFor({ state: 'detached' });
+    await page.getByTestId('prompt').fill('Add a health check');
+    // The sheet's slide out ends before the form is seen.
+    await page.waitForTimeout(600);
+    await screenshot(page, 'code-new-360-light');
+    await page.getByTestId('start').click();
+    await page.getByText(en.aiSharingTitle).waitFor();
+    await page.getByRole('button', { name: en.aiSharingAllow, exact: true }).click();
+    const [sent] = await Promise.all([computer.waitForMessage('code_send', { timeout: 15000 })]);
+    expect(sent).toMatchObject({ text: 'Add a health check', cwd: '/home/sim/projects', model: 'claude-sonnet-4-5', worktree: false, deliveryId: expect.any(String) });
+    expect(Object.keys(sent).filter((key) => key !== 'id' && key !== 'type')).toEqual(['text', 'cwd', 'model', 'worktree', 'deliveryId']);
+    await page.waitForURL((url) => url.pathname === '/computer/session', { timeout: 15000 });
+    await page.getByTestId('session-screen').getByText('Add a health check').waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  test.each<[string, number, number, Record<string, string>]>([
+    ['code-list-780x360', 780, 360, { language: 'en', theme: 'light' }],
+    ['code-list-1024-dark', 1024, 768, { language: 'en', theme: 'dark' }],
+    ['code-list-360-ja', 360, 780, { language: 'ja', theme: 'light' }],
+  ])('looks right as %s', async (name, width, height, prefs) => {
+    const { page, errors } = await paired(width, height);
+    await page.evaluate((stored) => window.localStorage.setItem('orvu.prefs', stored), JSON.stringify(prefs));
+    await page.goto(listAddress());
+    await settled(page);
+    await page.getByText('Fix the login redirect', { exact: true }).waitFor({ timeout: 15000 });
+    const newTask = prefs.language === 'ja' ? ((ja as Record<string, string>).newSession ?? en.newSession) : en.newSession;
+    await page.getByText(newTask, { exact: true }).waitFor();
+    await screenshot(page, name);
+    await page.getByTestId('code-new').click();
+    await page.getByTestId('where-row').waitFor({ timeout: 15000 });
+    await screenshot(page, name.replace('code-list', 'code-new'));
+    expect(errors).toEqual([]);
+  });
+});
