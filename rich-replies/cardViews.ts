@@ -2,6 +2,14 @@
 import type { ComponentType } from 'react';
 import type { CardType } from '../reply-content';
 import type { CardViewProps } from './kit/types';
+import { Checklist } from './views/Checklist';
+import { Drafts } from './views/Drafts';
+import { Flashcards } from './views/Flashcards';
+import { Form } from './views/Form';
+import { Options } from './views/Options';
+import { Quiz } from './views/Quiz';
+import { Recipe } from './views/Recipe';
+import { Steps } from './views/Steps';
 
 export type CardView = ComponentType<CardViewProps>;
 
@@ -10,26 +18,26 @@ export const CARD_VIEWS: Readonly<Record<CardType, CardView | null>> = Object.fr
   product: null,
   products: null,
   itinerary: null,
-  steps: null,
-  quiz: null,
-  flashcards: null,
-  recipe: null,
+  steps: Steps,
+  quiz: Quiz,
+  flashcards: Flashcards,
+  recipe: Recipe,
   translation: null,
-  drafts: null,
+  drafts: Drafts,
   links: null,
   images: null,
   weather: null,
   map: null,
   sports: null,
-  options: null,
+  options: Options,
   stats: null,
   timeline: null,
   event: null,
   profile: null,
   quote: null,
-  form: null,
+  form: Form,
   chart: null,
-  checklist: null,
+  checklist: Checklist,
 });
 
 /** The view of a card type; own entries only, so "constructor" or "__proto__" find none. */

@@ -1,0 +1,28 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { t } from '../../localisation';
+import { arr, field, str } from '../cardText';
+import { Ask, Box, Bullets, Muted, Title, type CardViewProps } from '../kit';
+import { GREEN, RED } from './colours';
+
+export function Options({ d, c, onAsk }: CardViewProps) {
+  return (
+    <Box c={c}>
+      <Title c={c} text={d.title} />
+      {arr(d.options).map((option, at) => (
+        <View key={at} style={[styles.tile, { borderColor: c.border }]}>
+          <Text style={[styles.name, { color: c.text }]}>{str(field(option, 'name'))}</Text>
+          <Muted c={c} text={field(option, 'summary')} />
+          <Bullets c={c} items={field(option, 'pros')} mark="+" color={GREEN} />
+          <Bullets c={c} items={field(option, 'cons')} mark={'\u2212'} color={RED} />
+          <Ask c={c} label={t('cardTellMore')} prompt={field(option, 'ask')} onAsk={onAsk} />
+        </View>
+      ))}
+      <Muted c={c} text={d.note} size={12} />
+    </Box>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 10, padding: 10, gap: 4 },
+  name: { fontWeight: '600', fontSize: 14 },
+});

@@ -1,0 +1,5 @@
+// Card colours besides the palette.
+export const GREEN = '#22c55e';
+export const RED = '#ef4444';
+export const WHITE = '#fff';
+export const MONO = 'Menlo';
