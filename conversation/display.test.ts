@@ -1,3 +1,6 @@
+import { readFileSync } from 'fs';
+import { join } from 'path';
+import { parsePatch } from 'diff';
 import * as fc from 'fast-check';
 import { byFile, modelName, newer, normalize, rows } from './display';
 
@@ -57,6 +60,47 @@ describe('byFile', () => {
     expect(Object.getPrototypeOf(files)).toBe(Object.prototype);
     expect(Object.keys(files)).toEqual(['__proto__', 'a']);
     expect(Object.getOwnPropertyDescriptor(files, '__proto__')?.value).toEqual(['+x']);
+  });
+});
+
+describe('byFile on a patch made by git', () => {
+  // Made by scripts/makeSamplePatch.sh.
+  const patch = readFileSync(join(__dirname, '../test/computer/fixtures/sample.patch'), 'utf8');
+  const files = byFile(patch);
+  const fromFirstHunk = (lines: string[]) => {
+    const first = lines.findIndex((line) => line.startsWith('@@'));
+    return first < 0 ? [] : lines.slice(first);
+  };
+  const range = (start: number, count: number) => (count === 1 ? `${start}` : `${count === 0 ? start - 1 : start},${count}`);
+
+  test('holds every file of the patch under its new path', () => {
+    expect(Object.keys(files).sort()).toEqual(
+      ['added.txt', 'gone.txt', 'logo.bin', 'new name.txt', 'notes.md', 'run.sh', 'src/app.ts', 'win.txt', 'with space.md'],
+    );
+  });
+
+  test('each file from its first hunk on equals the hunks jsdiff reads, heads included', () => {
+    const parsed = parsePatch(patch).filter((index) => index.hunks.length > 0);
+    expect(parsed.length).toBe(7);
+    for (const index of parsed) {
+      const name = (index.newFileName === '/dev/null' ? index.oldFileName : index.newFileName)!.replace(/^[ab]\//, '');
+      const ours = fromFirstHunk(files[name]);
+      const theirs = index.hunks.flatMap((hunk) => [`@@ -${range(hunk.oldStart, hunk.oldLines)} +${range(hunk.newStart, hunk.newLines)} @@`, ...hunk.lines]);
+      expect(ours.map((line, at) => (line.startsWith('@@') ? line.slice(0, theirs[at]?.length) : line))).toEqual(theirs);
+    }
+  });
+
+  test.each([
+    ['a removed "-- note" and an added "++ y"', 'notes.md', ['@@ -1,3 +1,3 @@', ' Notes', '--- note', ' keep', '+++ y']],
+    ['CRLF lines keep their carriage return', 'win.txt', ['@@ -1,3 +1,3 @@', ' first line\r', '-second line\r', '+second line changed\r', ' third line\r']],
+    ['a new file without a final newline', 'added.txt', ['@@ -0,0 +1 @@', '+no newline at the end', '\\ No newline at end of file']],
+    ['a deleted file', 'gone.txt', ['@@ -1,2 +0,0 @@', '-to be removed', '-soon']],
+    ['a renamed file with a space', 'new name.txt', ['@@ -3,4 +3,4 @@ two', ' three', ' four', ' five', '-six', '+six changed']],
+    ['the last file ends at its last line', 'with space.md', ['@@ -1,2 +1,3 @@', ' alpha', ' beta', '+gamma', '\\ No newline at end of file']],
+    ['a binary file keeps git\'s note', 'logo.bin', ['Binary files /dev/null and b/logo.bin differ']],
+    ['a mode change keeps its mode lines', 'run.sh', ['old mode 100644', 'new mode 100755']],
+  ])('%s', (_name, path, lines) => {
+    expect(files[path]).toEqual(lines);
   });
 });
 

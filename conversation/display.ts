@@ -37,18 +37,27 @@ export function modelName(id?: string | null): string {
 
 const SKIPPED_DIFF_LINES = ['index ', '--- ', '+++ ', 'new file mode', 'deleted file mode', 'similarity ', 'rename '];
 
-/** A unified git diff split per file: path → its diff lines. */
+/** A unified git diff split per file: path → its diff lines. Header lines are dropped only before a
+ * file's first hunk, so a content line such as "--- note" (a removed "-- note") stays. */
 export function byFile(patch = ''): Record<string, string[]> {
   const files: Record<string, string[]> = Object.create(null);
   let current: string | null = null;
-  for (const line of String(patch).split('\n')) {
+  let inHunks = false;
+  const text = String(patch);
+  // The patch's final newline ends its last line; it does not start an empty one.
+  const lines = text.split('\n');
+  if (text.endsWith('\n')) lines.pop();
+  for (const line of lines) {
     const header = /^diff --git a\/(.*?) b\/(.*)$/.exec(line);
     if (header) {
       current = header[2];
       files[current] = [];
+      inHunks = false;
       continue;
     }
-    if (current === null || SKIPPED_DIFF_LINES.some((prefix) => line.startsWith(prefix))) continue;
+    if (current === null) continue;
+    if (line.startsWith('@@')) inHunks = true;
+    if (!inHunks && SKIPPED_DIFF_LINES.some((prefix) => line.startsWith(prefix))) continue;
     files[current].push(line);
   }
   return plainCopy(files);
