@@ -95,6 +95,7 @@ describe('feed', () => {
       ],
       decisions: [
         { stage: 'review', at: 8, reason: 'not this one', by: 'x' },
+        { stage: 'review', at: '7', reason: 'a time given as text', by: 'x' },
         { stage: 'review', at: 7, reason: 'Too risky', by: 'phone:Pixel' },
         { stage: 'review', at: 7, reason: 'a later duplicate' },
         { stage: 'plan', at: 9, reason: '', by: '' },

@@ -23,6 +23,21 @@ function memberRecord(members: Record<string, TeamMember>, id: string, emoji: bo
   return record ? { ...base, ...record } : base;
 }
 
+const isPrimitive = (value: unknown) => value === null || (typeof value !== 'object' && typeof value !== 'function');
+/** A key equal for two (stage, at) pairs exactly when both parts are strictly equal; null for parts that never are. */
+const joinKey = (stage: unknown, at: unknown) =>
+  isPrimitive(stage) && isPrimitive(at) ? JSON.stringify([typeof stage, String(stage), typeof at, String(at)]) : null;
+
+/** The first decision of each stage and time. */
+function decisionIndex(decisions: unknown[]): Map<string | null, unknown> {
+  const index = new Map<string | null, unknown>();
+  for (const decision of decisions) {
+    const key = joinKey(field(decision, 'stage'), field(decision, 'at'));
+    if (key !== null && !index.has(key)) index.set(key, decision);
+  }
+  return index;
+}
+
 export function feed(run: TeamRunRecord | null | undefined): FeedItem[] {
   if (!run) return [];
   const members = membersOf(run);
@@ -32,7 +47,7 @@ export function feed(run: TeamRunRecord | null | undefined): FeedItem[] {
   history.forEach((entry, index) => {
     if (field(entry, 'event') === 'stage') lastStageEntry.set(text(field(entry, 'stage')), index);
   });
-  const decisions = list(field(run, 'decisions'));
+  const decisions = decisionIndex(list(field(run, 'decisions')));
   const outputs = dict(field(run, 'outputs'));
   const items: FeedItem[] = [];
 
@@ -66,7 +81,7 @@ export function feed(run: TeamRunRecord | null | undefined): FeedItem[] {
     } else if (event.startsWith('gate:')) {
       const rawAt = field(entry, 'at');
       const rawStage = field(entry, 'stage');
-      const decision = decisions.find((d) => field(d, 'stage') === rawStage && field(d, 'at') === rawAt);
+      const decision = decisions.get(joinKey(rawStage, rawAt));
       const by = field(decision, 'by');
       items.push({
         key: `d:${stage}:${text(rawAt)}`,
