@@ -1,4 +1,5 @@
 // The records the computer sends about teams and their runs, and the records made from them.
+import type { TextKey } from '../localisation';
 
 export type RunStatus = 'running' | 'waiting' | 'done' | 'failed' | 'interrupted' | 'stopped' | 'rejected' | 'escalated';
 export type StageState = 'todo' | 'active' | 'done' | 'failed' | 'stopped' | 'skipped';
@@ -167,7 +168,7 @@ export type Tone = 'accent' | 'warn' | 'green' | 'red' | 'muted';
 
 export interface StatusLook {
   tone: Tone;
-  key: string;
+  key: TextKey;
 }
 
 export interface ApprovalTarget {
