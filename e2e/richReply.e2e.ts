@@ -44,7 +44,7 @@ describeBrowser('rich reply in the chat', () => {
     return page;
   }
 
-  test('streams the rich reply: generating row, table, code copy, artifact card, no prompt from a page on load', async () => {
+  test('streams the rich reply: generating row, table, code copy, artifact card, a widget prompt only from a click', async () => {
     const page = await paired(412, 900, 'light');
     await page.goto(`${site.url}/computer/chat?room=${encodeURIComponent(computer.room)}`);
     await settled(page);
@@ -67,5 +67,16 @@ describeBrowser('rich reply in the chat', () => {
     await page.waitForTimeout(1500);
     const sends = computer.received.filter((entry) => entry.message.type === 'send').map((entry) => entry.message.text);
     expect(sends).toEqual(['Something rich please']);
+
+    // A click on the widget's button sends its prompt as the user's next message.
+    const frame = page.locator('iframe[srcdoc*="Choose plan B"]');
+    await frame.scrollIntoViewIfNeeded();
+    const box = (await frame.boundingBox())!;
+    await page.mouse.click(box.x + 40, box.y + 25);
+    // Sharing is asked again for the model the reply named.
+    await page.getByRole('button', { name: 'Allow sharing', exact: true }).click();
+    await computer.waitFor(() => computer.received.some((entry) => entry.message.type === 'send' && entry.message.text === 'Use plan B'), { timeout: 15000, what: 'the widget prompt' });
+    const after = computer.received.filter((entry) => entry.message.type === 'send').map((entry) => entry.message.text);
+    expect(after).toEqual(['Something rich please', 'Use plan B']);
   }, 120000);
 });
