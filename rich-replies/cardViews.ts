@@ -2,7 +2,22 @@
 import type { ComponentType } from 'react';
 import type { CardType } from '../reply-content';
 import type { CardViewProps } from './kit/types';
+import { ChartCard } from './views/ChartCard';
 import { Checklist } from './views/Checklist';
+import { Compare } from './views/Compare';
+import { EventCard } from './views/EventCard';
+import { ImagesCard } from './views/ImagesCard';
+import { Itinerary } from './views/Itinerary';
+import { Links } from './views/Links';
+import { MapCard } from './views/MapCard';
+import { Product, Products } from './views/Products';
+import { Profile } from './views/Profile';
+import { Quote } from './views/Quote';
+import { Sports } from './views/Sports';
+import { Stats } from './views/Stats';
+import { Timeline } from './views/Timeline';
+import { Translation } from './views/Translation';
+import { Weather } from './views/Weather';
 import { Drafts } from './views/Drafts';
 import { Flashcards } from './views/Flashcards';
 import { Form } from './views/Form';
@@ -14,29 +29,29 @@ import { Steps } from './views/Steps';
 export type CardView = ComponentType<CardViewProps>;
 
 export const CARD_VIEWS: Readonly<Record<CardType, CardView | null>> = Object.freeze({
-  compare: null,
-  product: null,
-  products: null,
-  itinerary: null,
+  compare: Compare,
+  product: Product,
+  products: Products,
+  itinerary: Itinerary,
   steps: Steps,
   quiz: Quiz,
   flashcards: Flashcards,
   recipe: Recipe,
-  translation: null,
+  translation: Translation,
   drafts: Drafts,
-  links: null,
-  images: null,
-  weather: null,
-  map: null,
-  sports: null,
+  links: Links,
+  images: ImagesCard,
+  weather: Weather,
+  map: MapCard,
+  sports: Sports,
   options: Options,
-  stats: null,
-  timeline: null,
-  event: null,
-  profile: null,
-  quote: null,
+  stats: Stats,
+  timeline: Timeline,
+  event: EventCard,
+  profile: Profile,
+  quote: Quote,
   form: Form,
-  chart: null,
+  chart: ChartCard,
   checklist: Checklist,
 });
 

@@ -1,0 +1,38 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { arr, field, str } from '../cardText';
+import { Box, CopyBtn, Muted, type CardViewProps } from '../kit';
+
+export function Translation({ d, c }: CardViewProps) {
+  const source = d.source;
+  return (
+    <Box c={c}>
+      {source !== undefined && source !== null ? (
+        <View style={[styles.source, { borderBottomColor: c.border }]}>
+          <Muted c={c} text={field(source, 'lang')} size={12} />
+          <Text style={[styles.sourceText, { color: c.text }]}>{str(field(source, 'text'))}</Text>
+        </View>
+      ) : null}
+      {arr(d.targets).map((target, at) => (
+        <View key={at} style={styles.target}>
+          <View style={styles.head}>
+            <Muted c={c} text={field(target, 'lang')} size={12} />
+            <CopyBtn c={c} text={field(target, 'text')} />
+          </View>
+          <Text selectable style={[styles.text, { color: c.text }]}>
+            {str(field(target, 'text'))}
+          </Text>
+          <Muted c={c} text={field(target, 'pronunciation')} size={12} />
+          <Muted c={c} text={field(target, 'note')} size={12} />
+        </View>
+      ))}
+    </Box>
+  );
+}
+
+const styles = StyleSheet.create({
+  source: { borderBottomWidth: StyleSheet.hairlineWidth, paddingBottom: 8 },
+  sourceText: { fontSize: 14 },
+  target: { gap: 2 },
+  head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  text: { fontSize: 15 },
+});
