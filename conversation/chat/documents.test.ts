@@ -56,6 +56,19 @@ function kit(options: { ready?: boolean; consent?: boolean | Error; existing?: C
 
 const file = (name: string, size = 6) => ({ name, bytes: new Uint8Array(size).fill(7) });
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+/** Waits until the uploads, which run on real file I/O, have got as far as `check` expects. */
+async function eventually(check: () => void, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() > end) throw error;
+    }
+    await settle();
+  }
+}
 
 describe('addDocuments', () => {
   test('uploads side by side with the model and finishes each document', async () => {
@@ -66,11 +79,12 @@ describe('addDocuments', () => {
       ['k1', 0],
       ['k2', 0],
     ]);
-    await settle();
-    expect(documents()).toEqual([
-      { key: 'k1', name: 'a.txt', size: 6, progress: 1, upload: expect.any(String) },
-      { key: 'k2', name: 'b.txt', size: 3, progress: 1, upload: expect.any(String) },
-    ]);
+    await eventually(() =>
+      expect(documents()).toEqual([
+        { key: 'k1', name: 'a.txt', size: 6, progress: 1, upload: expect.any(String) },
+        { key: 'k2', name: 'b.txt', size: 3, progress: 1, upload: expect.any(String) },
+      ]),
+    );
     expect(requests[0]).toMatchObject({ type: 'chat_upload', action: 'begin', model: 'm1' });
   });
 
@@ -111,8 +125,7 @@ describe('addDocuments', () => {
     const { uploads, picker, alerts, documents } = kit({ failChunk: true });
     picker.offer([file('a.txt')]);
     await uploads.addDocuments();
-    await settle();
-    expect(documents()[0]).toMatchObject({ key: 'k1', error: 'Computer full' });
+    await eventually(() => expect(documents()[0]).toMatchObject({ key: 'k1', error: 'Computer full' }));
     expect(alerts.last()).toMatchObject({ title: 'Upload failed', message: 'a.txt: Computer full' });
   });
 });
@@ -122,12 +135,13 @@ describe('removing and closing', () => {
     const { uploads, picker, alerts, requests, held, documents } = kit({ hold: true });
     picker.offer([file('a.txt')]);
     await uploads.addDocuments();
-    await settle();
+    await eventually(() => expect(held.length).toBeGreaterThan(0));
     uploads.remove('k1');
     held.forEach((release) => release());
-    await settle();
-    expect(documents()).toEqual([]);
-    expect(requests.at(-1)).toMatchObject({ type: 'chat_upload', action: 'cancel' });
+    await eventually(() => {
+      expect(documents()).toEqual([]);
+      expect(requests.at(-1)).toMatchObject({ type: 'chat_upload', action: 'cancel' });
+    });
     expect(alerts.shown).toEqual([]);
   });
 
@@ -135,7 +149,7 @@ describe('removing and closing', () => {
     const done = kit();
     done.picker.offer([file('a.txt')]);
     await done.uploads.addDocuments();
-    await settle();
+    await eventually(() => expect(done.documents()[0].progress).toBe(1));
     const upload = done.documents()[0].upload;
     done.uploads.remove('k1');
     expect(done.requests.at(-1)).toEqual({ type: 'chat_upload', upload, action: 'cancel' });
@@ -143,11 +157,12 @@ describe('removing and closing', () => {
     const running = kit({ hold: true });
     running.picker.offer([file('a.txt'), file('b.txt')]);
     await running.uploads.addDocuments();
-    await settle();
+    await eventually(() => expect(running.held.length).toBeGreaterThanOrEqual(2));
     running.uploads.cancelAll();
     running.held.forEach((release) => release());
-    await settle();
-    expect(running.requests.filter((request) => request.action === 'cancel')).toHaveLength(2);
-    expect(running.documents().every((document) => document.upload === undefined && document.error === undefined)).toBe(true);
+    await eventually(() => {
+      expect(running.requests.filter((request) => request.action === 'cancel')).toHaveLength(2);
+      expect(running.documents().every((document) => document.upload === undefined && document.error === undefined)).toBe(true);
+    });
   });
 });
