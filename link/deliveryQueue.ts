@@ -61,6 +61,24 @@ export function queueHeads(list: readonly DeliveryItem[]): DeliveryItem[] {
   return heads;
 }
 
+/**
+ * The list with every message of a new chat going to the chat one of them was handed. A hand-over
+ * cut short by the end of the app leaves some without it, which would part them from their
+ * conversation and let a later one overtake an earlier one.
+ */
+export function completeHandOver(list: DeliveryItem[]): DeliveryItem[] {
+  const chats = new Map<unknown, unknown>();
+  for (const item of list) if (present(item.draftId) && present(item.chat) && !chats.has(item.draftId)) chats.set(item.draftId, item.chat);
+  if (!chats.size) return list;
+  let changed = false;
+  const next = list.map((item) => {
+    if (present(item.chat) || !chats.has(item.draftId)) return item;
+    changed = true;
+    return { ...item, chat: chats.get(item.draftId) };
+  });
+  return changed ? next : list;
+}
+
 export function deliveryState(item: DeliveryItem, sending = false): Exclude<DeliveryStatus, 'editing'> {
   if (sending) return 'sending';
   const hasError = item.error !== undefined && item.error !== null;
@@ -104,7 +122,7 @@ export class DeliveryQueue {
 
   /** The stored list, read in its turn after every earlier change. */
   read(): Promise<DeliveryItem[]> {
-    const run = this.lock.then(async () => (await this.store.load()) as DeliveryItem[]);
+    const run = this.lock.then(async () => completeHandOver((await this.store.load()) as DeliveryItem[]));
     this.lock = run.catch(() => {});
     return run;
   }
@@ -125,7 +143,7 @@ export class DeliveryQueue {
     const run = this.lock.then(async () => {
       // The store keeps what it stored, so a change reads nothing again; it writes only the items
       // the change touched.
-      const stored = (await this.store.load()) as DeliveryItem[];
+      const stored = completeHandOver((await this.store.load()) as DeliveryItem[]);
       const list = change(stored).map((item) => (typeof item.deliveryId === 'string' && item.deliveryId ? item : { ...item, deliveryId: freshDeliveryId(this.now()) }));
       await this.store.save(list);
       this.lastQueue = list;

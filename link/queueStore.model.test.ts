@@ -119,8 +119,8 @@ async function run(older: { group: number; status: string }[], commands: Command
   const madeChat = () => (messages.some((message) => message.group === 'n1' && message.received !== null) ? 'C-n1' : null);
   // A user who removes a message the computer had received (possible only after a kill, and only
   // past the warning that this removes the phone's record alone) may leave the phone without the
-  // answer that names the new chat, or with the hand-over of that chat cut short by the kill: the
-  // later messages of that chat then cannot all know it, nor wait for each other.
+  // answer that names the new chat: the later messages of that chat cannot know it. They still
+  // wait for each other.
   let chatUnknowable = false;
   let learnedChat = false;
 
@@ -134,7 +134,7 @@ async function run(older: { group: number; status: string }[], commands: Command
       if (message.received !== null && message.received !== item.deliveryId) violations.push(`${message.received} received again as ${item.deliveryId}`);
       if (message.gone && message.received === null) violations.push(`removed message ${item.deliveryId} sent`);
       const earlier = messages.slice(0, messages.indexOf(message)).filter((other) => other.group === message.group && !other.gone && other.received === null);
-      if (earlier.length && !(chatUnknowable && message.group === 'n1')) violations.push(`${item.deliveryId} sent before an earlier message of ${message.group}`);
+      if (earlier.length) violations.push(`${item.deliveryId} sent before an earlier message of ${message.group}`);
     }
     return new Promise((resolve, reject) => calls.push({ item, life, settled: false, resolve, reject }));
   }
@@ -330,6 +330,23 @@ async function run(older: { group: number; status: string }[], commands: Command
   if (disk.has(KEY)) violations.push('the older list is still stored');
   return violations;
 }
+
+// Sequences once found failing: a kill cut the hand-over of the new chat short, then the user
+// removed its first message before it went out again.
+test.each<[string, { group: number; status: string }[], Command[]]>([
+  [
+    'the hand-over cut short by a kill during an enqueue',
+    [{ group: 2, status: 'new' }, { group: 2, status: 'new' }],
+    [{ k: 'flush' }, { k: 'enqueue', group: 2 }, { k: 'kill', after: 2, received: false }, { k: 'enqueue', group: 0 }, { k: 'settle', pick: 0, outcome: 'answer' }, { k: 'cancel', pick: 0 }, { k: 'enqueue', group: 0 }, { k: 'cancel', pick: 14 }, { k: 'enqueue', group: 0 }],
+  ],
+  [
+    'the hand-over cut short while another chat is on its way',
+    [{ group: 2, status: 'new' }, { group: 2, status: 'new' }],
+    [{ k: 'enqueue', group: 0 }, { k: 'enqueue', group: 2 }, { k: 'kill', after: 3, received: false }, { k: 'flush' }, { k: 'settle', pick: 0, outcome: 'answer' }, { k: 'cancel', pick: 0 }, { k: 'settle', pick: 0, outcome: 'answer' }, { k: 'enqueue', group: 0 }, { k: 'flush' }, { k: 'flush' }, { k: 'settle', pick: 0, outcome: 'answer' }],
+  ],
+])('%s keeps the new chat in order', async (_name, older, commands) => {
+  expect(await run(older, commands)).toEqual([]);
+});
 
 test('kills between writes lose no message, send none under a second id and keep order', async () => {
   await fc.assert(

@@ -205,6 +205,50 @@ describe('what a change writes', () => {
     expect(storedQueue(kv.data, KEY).map((item) => item.deliveryId)).toEqual(ids);
   });
 
+  test('a hand-over cut short by the end of the app still keeps the rest of the new chat in order', async () => {
+    const kv = memoryKeyValueStore();
+    // Storage that stops answering after a number of writes, as when the app is ended.
+    let writes = Infinity;
+    const ending = (write: () => Promise<void>) => (writes-- > 0 ? write() : new Promise<void>(() => {}));
+    const mortal: KeyValueStore = {
+      ...kv,
+      setItem: (key, value) => ending(() => kv.setItem(key, value)),
+      multiRemove: (keys) => ending(() => kv.multiRemove(keys)),
+    };
+    let answer: (value: DeliveryAnswer) => void = () => {};
+    const first = queueOver(mortal, () => new Promise((resolve) => (answer = resolve)));
+    for (const text of ['one', 'two', 'three']) await first.enqueue({ chat: null, draftId: 'n1', text }, 'send');
+    void first.flush();
+    await settle();
+    // The app ends once the hand-over has written the second message.
+    writes = 1;
+    answer({ type: 'sent', chat: 'c-new' });
+    await settle();
+    expect(storedQueue(kv.data, KEY).map((item) => [item.text, item.chat])).toEqual([
+      ['one', null],
+      ['two', 'c-new'],
+      ['three', null],
+    ]);
+
+    const calls: { item: DeliveryItem; resolve: (value: DeliveryAnswer) => void }[] = [];
+    const again = queueOver(kv, (item) => new Promise((resolve) => calls.push({ item, resolve })));
+    const [one] = await again.read();
+    // The user removes the first message, which the computer has, before it goes out again.
+    await again.cancel(one.deliveryId, { allowUnconfirmed: true });
+    const flush = again.flush();
+    await settle();
+    expect(calls.map(({ item }) => [item.text, item.chat])).toEqual([['two', 'c-new']]);
+    calls[0].resolve({ type: 'sent', chat: 'c-new' });
+    await settle();
+    expect(calls.map(({ item }) => [item.text, item.chat])).toEqual([
+      ['two', 'c-new'],
+      ['three', 'c-new'],
+    ]);
+    calls[1].resolve({ type: 'sent', chat: 'c-new' });
+    expect((await flush).size).toBe(2);
+    expect(storedQueue(kv.data, KEY)).toEqual([]);
+  });
+
   test('a queue made again over the same storage reads what the first one stored', async () => {
     const kv = memoryKeyValueStore();
     const first = queueOver(kv, async () => {
