@@ -52,9 +52,9 @@ if (!only || only === 'static') {
 }
 if (!only || only === 'unit') {
   jestRun('jest', ['--maxWorkers=50%'], 'test-output/jest.json');
-  // Card dates are read as local time: their test runs again in zones on both sides of the date line.
+  // Card dates and team row times are read as local time: their tests run again in zones on both sides of the date line.
   for (const zone of ['UTC', 'America/Los_Angeles', 'Asia/Tokyo', 'Pacific/Kiritimati', 'Pacific/Pago_Pago']) {
-    jestRun(`card dates in ${zone}`, ['rich-replies/cardDates.test.ts'], `test-output/dates-${zone.replace('/', '-')}.json`, { ...process.env, TZ: zone });
+    jestRun(`local dates in ${zone}`, ['rich-replies/cardDates.test.ts', 'teams/list/teamRow.test.ts'], `test-output/dates-${zone.replace('/', '-')}.json`, { ...process.env, TZ: zone });
   }
 }
 if (!only || only === 'export' || only === 'e2e') {
