@@ -1,4 +1,5 @@
-// Stand-in for the computer's home until it lands: the computer's name, its link state and its room.
+// Stand-in for the computer's home until it lands: the computer's name, its link state, its room,
+// and the ways to a new chat and to its code tasks.
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { appRemote } from '../../app/appRemote';
@@ -43,6 +44,16 @@ export default function ComputerHome() {
           style={[styles.newChat, { backgroundColor: c.accent }]}
         >
           <Text style={styles.newChatText}>{t('newChat')}</Text>
+        </Pressable>
+      )}
+      {desktop && (
+        <Pressable
+          testID="code-tasks"
+          accessibilityRole="button"
+          onPress={() => router.push({ pathname: '/computer/code', params: { room: desktop.room } })}
+          style={[styles.newChat, { borderWidth: 1, borderColor: c.accent }]}
+        >
+          <Text style={[styles.newChatText, { color: c.accent }]}>{t('code')}</Text>
         </Pressable>
       )}
     </View>
