@@ -125,4 +125,5 @@ test('a rich question streams the rich reply in pieces of 20 characters', async 
   expect(deltas.join('')).toBe(RICH_REPLY);
   expect(deltas.slice(0, -1).every((piece) => piece.length === 20)).toBe(true);
   expect(held.list[1].text).toBe(RICH_REPLY);
+  expect(agent.received.at(-1)).toBe('Something rich please');
 });

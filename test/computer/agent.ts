@@ -38,6 +38,8 @@ export interface AgentState {
   accepted: Map<string, Record<string, unknown>>;
   /** A video file reference the "video" reply points at. */
   video: { id: string; name: string; size: number; mime: string } | null;
+  /** The texts of every "send" taken, in order (cards answer through these). */
+  received: string[];
 }
 
 const words = (text: string) => text.toLowerCase();
@@ -60,6 +62,7 @@ export function installAgent(computer: SimComputer, setup: Partial<AgentState> =
     steering: true,
     accepted: new Map(),
     video: null,
+    received: [],
     ...setup,
   };
   let counter = 0;
@@ -102,6 +105,7 @@ export function installAgent(computer: SimComputer, setup: Partial<AgentState> =
       return repeat;
     }
     const text = typeof request.text === 'string' ? request.text : '';
+    state.received.push(text);
     const model = typeof request.model === 'string' ? request.model : state.models[0]?.id ?? '';
     const chat = chatOf(request.chat) ?? newChat(text.slice(0, 40) || 'Photos', model);
     if (chat.run) {
