@@ -9,6 +9,7 @@ import { installChatFiles, seedChatFiles } from '../test/computer/chatFiles';
 import { serveFileEndpoints } from '../test/computer/fileEndpoints';
 import { installCodeAgent, seedTasks } from '../test/computer/codeAgent';
 import { installInputAids } from '../test/computer/inputAids';
+import { installLongTexts } from '../test/computer/longTexts';
 import { startRelay } from '../test/relay/relay';
 
 function option(name: string, fallback: string): string {
@@ -28,6 +29,7 @@ async function main() {
   computer.handle('push_token', () => ({ ok: true }));
   installInputAids(computer);
   seedTasks(installCodeAgent(computer));
+  installLongTexts(computer);
   const agent = installAgent(computer);
   const trip = seedChat(agent, 'Trip planning', [
     ['Where should we go in spring?', 'Somewhere with mild weather and few crowds: the coast in April is lovely.'],
