@@ -49,11 +49,21 @@ export class TeamListController {
   private loaded = false;
   private timer: TimerHandle | null = null;
   private closed = false;
+  private inboxListener: ((count: number) => void) | undefined;
 
-  constructor(private readonly deps: TeamListDeps) {}
+  constructor(private readonly deps: TeamListDeps) {
+    this.inboxListener = deps.onInboxCount;
+  }
 
   get state(): TeamListState {
     return this.current;
+  }
+
+  read = (): TeamListState => this.current;
+
+  /** Who hears the inbox count after each successful load. */
+  setInboxListener(listener: ((count: number) => void) | undefined): void {
+    this.inboxListener = listener;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -103,7 +113,7 @@ export class TeamListController {
       const inboxItems = list(own(asFields(inbox) ?? {}, 'items')) as TeamInboxItem[];
       this.loaded = true;
       this.update({ teams: items, inbox: inboxItems, error: null });
-      this.deps.onInboxCount?.(inboxCount(inboxItems));
+      this.inboxListener?.(inboxCount(inboxItems));
       this.deps.snapshots.write(this.deps.room, TEAMS_SNAPSHOT, items);
     } catch (error) {
       if (!this.closed && load === this.loads) this.update({ error: failure(error) });
@@ -119,7 +129,7 @@ export class TeamListController {
     }
   }
 
-  onMessage(message: unknown): void {
+  onMessage = (message: unknown): void => {
     if (this.closed) return;
     const type = own(asFields(message) ?? {}, 'type');
     if (type === 'resync') void this.load();
