@@ -1,0 +1,107 @@
+// Every card type in a chat reply of the web build, against a test relay and the scripted agent.
+import type { Browser, Page } from 'playwright-core';
+import { en } from '../localisation/texts/en';
+import { installAgent } from '../test/computer/agent';
+import { startComputer, type SimComputer } from '../test/computer/computer';
+import { startRelay, type TestRelay } from '../test/relay/relay';
+import { describeBrowser, screenshot } from './browser';
+import { settled } from './prefsPage';
+import type { StaticServer } from './serve';
+import { withWebApp } from './webApp';
+
+describeBrowser('cards in the chat', () => {
+  let browser: Browser;
+  let site: StaticServer;
+  let relay: TestRelay;
+  let computer: SimComputer;
+
+  withWebApp((app) => ({ browser, site } = app));
+  beforeEach(async () => {
+    relay = await startRelay();
+    computer = await startComputer({ relay: relay.url, name: 'Studio' });
+    computer.handle('push_token', () => ({ ok: true }));
+    installAgent(computer, { tickMs: 60 });
+  });
+  afterEach(async () => {
+    await computer?.stop();
+    await relay?.close();
+  });
+
+  async function paired(width: number, height: number, theme: 'light' | 'dark'): Promise<Page> {
+    const context = await browser.newContext({ viewport: { width, height } });
+    await context.addInitScript((chosen) => {
+      if (!window.localStorage.getItem('orvu.prefs')) window.localStorage.setItem('orvu.prefs', JSON.stringify({ language: 'en', theme: chosen }));
+    }, theme);
+    const page = await context.newPage();
+    // Nothing outside the test machine is reached.
+    await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+    const code = new URL(computer.pairingCode().text.replace('orvu-remote://', 'https://x/')).searchParams.get('c')!;
+    await page.goto(`${site.url}/pair?c=${encodeURIComponent(code)}`);
+    await settled(page);
+    await page.getByTestId('pair-name').waitFor();
+    await page.getByRole('button', { name: en.start, exact: true }).click();
+    await computer.waitFor(() => computer.phones.length === 1, { timeout: 15000, what: 'the pairing' });
+    return page;
+  }
+
+  const sends = () => computer.received.filter((entry) => entry.message.type === 'send').map((entry) => String(entry.message.text));
+
+  async function allowSharing(page: Page) {
+    const allow = page.getByRole('button', { name: 'Allow sharing', exact: true });
+    if (await allow.isVisible({ timeout: 1500 }).catch(() => false)) await allow.click();
+  }
+
+  async function cardReply(width: number, height: number, theme: 'light' | 'dark'): Promise<Page> {
+    const page = await paired(width, height, theme);
+    await page.goto(`${site.url}/computer/chat?room=${encodeURIComponent(computer.room)}`);
+    await settled(page);
+    const field = page.getByRole('textbox').first();
+    await field.waitFor({ timeout: 15000 });
+    await field.fill('Show me every card');
+    await page.getByTestId('composer-send').click();
+    await allowSharing(page);
+    await page.getByText('That is every card.').waitFor({ timeout: 90000 });
+    return page;
+  }
+
+  test('every type draws; quiz, checklist, form and options answer the computer; flashcards flip', async () => {
+    const page = await cardReply(412, 900, 'light');
+    for (const text of ['Phones', 'Trail kettle', 'Kyoto weekend', 'Reset the router', 'Capitals', 'gato', 'Pancakes', 'ありがとう', 'Reply to Ann', 'The guide', 'Oslo', 'Coffee nearby', 'Owls', 'Ways to get there', 'This week', 'Project', 'Team dinner', 'ada Lovelace', 'attributed', 'Your order', 'Sales', 'Packing']) {
+      await page.getByText(text, { exact: false }).first().waitFor({ timeout: 5000 });
+    }
+    await screenshot(page, 'cards-412-light');
+
+    await page.getByText('gato', { exact: true }).click();
+    await page.getByText('cat', { exact: true }).waitFor();
+
+    // The form first: a reply's form goes once a later message is sent.
+    await page.getByText('Bag', { exact: true }).click();
+    await page.getByRole('button', { name: en.cardSubmit, exact: true }).click();
+    await allowSharing(page);
+    await computer.waitFor(() => sends().includes('Size：M\nExtras：Bag'), { timeout: 15000, what: 'the form answers' });
+    await page.getByText('Your order').waitFor({ state: 'detached', timeout: 15000 });
+
+    await page.getByText('Paris', { exact: true }).click();
+    await page.getByText('Tokyo', { exact: true }).click();
+    await page.getByRole('button', { name: en.cardSend, exact: true }).first().click();
+    await allowSharing(page);
+    await computer.waitFor(() => sends().some((text) => text.includes('Capitals')), { timeout: 15000, what: 'the quiz report' });
+    await page.getByRole('button', { name: en.cardSent, exact: true }).first().waitFor();
+
+    await page.getByText('Socks', { exact: true }).click();
+    await page.getByRole('button', { name: en.cardSend, exact: true }).first().click();
+    await allowSharing(page);
+    await computer.waitFor(() => sends().some((text) => text.includes('Packing')), { timeout: 15000, what: 'the checklist report' });
+
+    await page.getByRole('button', { name: en.cardTellMore, exact: true }).first().click();
+    await allowSharing(page);
+    await computer.waitFor(() => sends().includes('Tell me more about the train'), { timeout: 15000, what: 'the option prompt' });
+
+  }, 180000);
+
+  test('dark and wide', async () => {
+    const page = await cardReply(1000, 900, 'dark');
+    await page.getByText('Phones').first().waitFor();
+    await screenshot(page, 'cards-1000-dark');
+  }, 150000);
+});
