@@ -1,0 +1,14 @@
+// One saver per artifact and link: a saver whose artifact or link changed is disposed, so its last edit still goes out.
+import type { ArtifactSaver } from './artifactSaver';
+
+export interface SaverSlot<A, L> {
+  artifact: A;
+  link: L;
+  saver: ArtifactSaver;
+}
+
+export function keepSaver<A, L>(slot: SaverSlot<A, L> | null, artifact: A, link: L, build: () => ArtifactSaver): SaverSlot<A, L> {
+  if (slot && slot.artifact === artifact && slot.link === link) return slot;
+  slot?.saver.dispose().catch(() => {});
+  return { artifact, link, saver: build() };
+}
