@@ -7,6 +7,7 @@ import { startRelay, type TestRelay } from '../test/relay/relay';
 import { describeBrowser, screenshot } from './browser';
 import { settled } from './prefsPage';
 import type { StaticServer } from './serve';
+import { pairedPage } from './pairedPage';
 import { withWebApp } from './webApp';
 
 describeBrowser('cards in the chat', () => {
@@ -27,22 +28,8 @@ describeBrowser('cards in the chat', () => {
     await relay?.close();
   });
 
-  async function paired(width: number, height: number, theme: 'light' | 'dark'): Promise<Page> {
-    const context = await browser.newContext({ viewport: { width, height } });
-    await context.addInitScript((chosen) => {
-      if (!window.localStorage.getItem('orvu.prefs')) window.localStorage.setItem('orvu.prefs', JSON.stringify({ language: 'en', theme: chosen }));
-    }, theme);
-    const page = await context.newPage();
-    // Nothing outside the test machine is reached.
-    await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
-    const code = new URL(computer.pairingCode().text.replace('orvu-remote://', 'https://x/')).searchParams.get('c')!;
-    await page.goto(`${site.url}/pair?c=${encodeURIComponent(code)}`);
-    await settled(page);
-    await page.getByTestId('pair-name').waitFor();
-    await page.getByRole('button', { name: en.start, exact: true }).click();
-    await computer.waitFor(() => computer.phones.length === 1, { timeout: 15000, what: 'the pairing' });
-    return page;
-  }
+  const paired = async (width: number, height: number, theme: 'light' | 'dark'): Promise<Page> =>
+    (await pairedPage({ browser, site }, computer, { width, height, prefs: { language: 'en', theme } })).page;
 
   const sends = () => computer.received.filter((entry) => entry.message.type === 'send').map((entry) => String(entry.message.text));
 

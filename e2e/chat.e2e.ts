@@ -6,9 +6,10 @@ import { installAgent, type AgentState } from '../test/computer/agent';
 import { startComputer, type SimComputer } from '../test/computer/computer';
 import { solidPng } from '../test/computer/pngPicture';
 import { startRelay, type TestRelay } from '../test/relay/relay';
-import { describeBrowser, screenshot, watchErrors } from './browser';
+import { describeBrowser, screenshot } from './browser';
 import { settled } from './prefsPage';
 import type { StaticServer } from './serve';
+import { pairedPage } from './pairedPage';
 import { withWebApp } from './webApp';
 
 describeBrowser('chat screen', () => {
@@ -30,21 +31,7 @@ describeBrowser('chat screen', () => {
     await relay?.close();
   });
 
-  async function paired(width: number, height: number, prefs = { language: 'en', theme: 'light' }): Promise<{ page: Page; errors: string[] }> {
-    const context = await browser.newContext({ viewport: { width, height } });
-    await context.addInitScript((stored) => {
-      if (!window.localStorage.getItem('orvu.prefs')) window.localStorage.setItem('orvu.prefs', stored);
-    }, JSON.stringify(prefs));
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    const code = new URL(computer.pairingCode().text.replace('orvu-remote://', 'https://x/')).searchParams.get('c')!;
-    await page.goto(`${site.url}/pair?c=${encodeURIComponent(code)}`);
-    await settled(page);
-    await page.getByTestId('pair-name').waitFor();
-    await page.getByRole('button', { name: en.start, exact: true }).click();
-    await computer.waitFor(() => computer.phones.length === 1, { timeout: 15000, what: 'the pairing' });
-    return { page, errors };
-  }
+  const paired = (width: number, height: number, prefs = { language: 'en', theme: 'light' }) => pairedPage({ browser, site }, computer, { width, height, prefs });
 
   async function newChat(page: Page): Promise<void> {
     await page.goto(`${site.url}/computer?room=${encodeURIComponent(computer.room)}`);

@@ -9,9 +9,10 @@ import { startComputer, type SimComputer } from '../test/computer/computer';
 import { serveFileEndpoints, type FileEndpoints } from '../test/computer/fileEndpoints';
 import { solidPng } from '../test/computer/pngPicture';
 import { startRelay, type TestRelay } from '../test/relay/relay';
-import { describeBrowser, screenshot, watchErrors } from './browser';
+import { describeBrowser, screenshot } from './browser';
 import { settled } from './prefsPage';
 import type { StaticServer } from './serve';
+import { pairedPage } from './pairedPage';
 import { withWebApp } from './webApp';
 
 async function threePagePdf(): Promise<Uint8Array> {
@@ -48,21 +49,7 @@ describeBrowser('chat files', () => {
     endpoints?.dispose();
   });
 
-  async function paired(width: number, height: number): Promise<{ page: Page; errors: string[] }> {
-    const context = await browser.newContext({ viewport: { width, height }, acceptDownloads: true });
-    await context.addInitScript(() => {
-      if (!window.localStorage.getItem('orvu.prefs')) window.localStorage.setItem('orvu.prefs', JSON.stringify({ language: 'en', theme: 'light' }));
-    });
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    const code = new URL(computer.pairingCode().text.replace('orvu-remote://', 'https://x/')).searchParams.get('c')!;
-    await page.goto(`${site.url}/pair?c=${encodeURIComponent(code)}`);
-    await settled(page);
-    await page.getByTestId('pair-name').waitFor();
-    await page.getByRole('button', { name: en.start, exact: true }).click();
-    await computer.waitFor(() => computer.phones.length === 1, { timeout: 15000, what: 'the pairing' });
-    return { page, errors };
-  }
+  const paired = (width: number, height: number) => pairedPage({ browser, site }, computer, { width, height, acceptDownloads: true });
 
   const filesAddress = () => `${site.url}/computer/chat-files?room=${encodeURIComponent(computer.room)}&chat=c1`;
 

@@ -1,14 +1,15 @@
 // The code task list and the new-task screen in the web build, against a real test relay and a simulated computer.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { en } from '../localisation/texts/en';
 import ja from '../localisation/texts/ja.json';
 import { installCodeAgent, seedTasks, type CodeAgentState } from '../test/computer/codeAgent';
 import { startComputer, type SimComputer } from '../test/computer/computer';
 import { installInputAids } from '../test/computer/inputAids';
 import { startRelay, type TestRelay } from '../test/relay/relay';
-import { describeBrowser, screenshot, watchErrors } from './browser';
+import { describeBrowser, screenshot } from './browser';
 import { settled } from './prefsPage';
 import type { StaticServer } from './serve';
+import { pairedPage } from './pairedPage';
 import { withWebApp } from './webApp';
 
 describeBrowser('code tasks', () => {
@@ -32,21 +33,7 @@ describeBrowser('code tasks', () => {
     await relay?.close();
   });
 
-  async function paired(width: number, height: number): Promise<{ page: Page; errors: string[] }> {
-    const context = await browser.newContext({ viewport: { width, height } });
-    await context.addInitScript(() => {
-      if (!window.localStorage.getItem('orvu.prefs')) window.localStorage.setItem('orvu.prefs', JSON.stringify({ language: 'en', theme: 'light' }));
-    });
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    const code = new URL(computer.pairingCode().text.replace('orvu-remote://', 'https://x/')).searchParams.get('c')!;
-    await page.goto(`${site.url}/pair?c=${encodeURIComponent(code)}`);
-    await settled(page);
-    await page.getByTestId('pair-name').waitFor();
-    await page.getByRole('button', { name: en.start, exact: true }).click();
-    await computer.waitFor(() => computer.phones.length === 1, { timeout: 15000, what: 'the pairing' });
-    return { page, errors };
-  }
+  const paired = (width: number, height: number) => pairedPage({ browser, site }, computer, { width, height });
 
   const listAddress = () => `${site.url}/computer/code?room=${encodeURIComponent(computer.room)}`;
 
