@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { t } from '../../localisation';
-import type { RemoteView } from '../../link/hooks';
 import type { RemoteEvent } from '../../link/remote';
 import { LIGHT } from '../../shell/palette';
 import { fakeConversationServices } from '../../test/fakes/conversationServices';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { CodeList } from './CodeList';
+import { fakeRemoteView } from '../../test/fakes/remoteView';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, replace: jest.fn() }) }));
@@ -14,7 +14,6 @@ const ROOM = 'room1';
 const NOW = 1_700_000_000_000;
 
 function setup(items: unknown[]) {
-  const handlers = new Set<(event: RemoteEvent) => void>();
   const requests: Record<string, unknown>[] = [];
   const link = {
     state: { ready: true },
@@ -24,16 +23,10 @@ function setup(items: unknown[]) {
     },
     loadQueue: async () => [],
   };
-  const remote: RemoteView = {
-    desktops: [],
-    link: () => link as never,
-    on: (handler) => {
-      handlers.add(handler);
-      return () => handlers.delete(handler);
-    },
-  };
+  const fake = fakeRemoteView(link);
+  const remote = fake.remote;
   const services = fakeConversationServices({ remote });
-  const emit = (event: RemoteEvent) => act(() => handlers.forEach((handler) => handler(event)));
+  const emit = (event: RemoteEvent) => act(() => fake.emit(event));
   return { services, link, requests, emit };
 }
 

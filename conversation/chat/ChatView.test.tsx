@@ -7,6 +7,7 @@ import { fakeConversationServices } from '../../test/fakes/conversationServices'
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { scriptedLink } from '../../test/fakes/scriptedLink';
 import { ChatView } from './ChatView';
+import { fakeRemoteView } from '../../test/fakes/remoteView';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn() };
 const router = mockRouter;
@@ -36,19 +37,8 @@ function setup(props: { chat?: string; embedded?: boolean; onChatCreated?: (chat
     editQueued: async () => [],
     cancelQueued: async () => [],
   });
-  const handlers = new Set<(event: RemoteEvent) => void>();
-  const remote = {
-    desktops: [{ room: 'R', name: 'Desk' }],
-    link: (room: unknown) => (room === 'R' ? link : undefined),
-    on: (handler: (event: RemoteEvent) => void) => {
-      handlers.add(handler);
-      return () => handlers.delete(handler);
-    },
-  } as unknown as RemoteView;
-  const push = (message: Record<string, unknown>) =>
-    act(() => {
-      for (const handler of [...handlers]) handler({ kind: 'message', room: 'R', message } as unknown as RemoteEvent);
-    });
+  const { remote, emit } = fakeRemoteView(link, { room: 'R', desktops: [{ room: 'R', name: 'Desk' }] as unknown as RemoteView['desktops'] });
+  const push = (message: Record<string, unknown>) => act(() => emit({ kind: 'message', room: 'R', message } as unknown as RemoteEvent));
   link.onRequest = async (type, fields) => {
     if (type === 'history') return { messages: [{ id: 'u0', role: 'user', text: 'Earlier question' }], running: false, title: 'From history' };
     throw new Error(`Unknown ${type} ${JSON.stringify(fields)}`);

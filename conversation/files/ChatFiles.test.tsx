@@ -1,6 +1,5 @@
 // The chat's files screen over a scripted link: loads while ready, keeps its list on failures.
 import { act, screen } from '@testing-library/react-native';
-import type { RemoteView } from '../../link/hooks';
 import type { RemoteEvent } from '../../link/remote';
 import { LIGHT } from '../../shell/palette';
 import { fakeConversationServices } from '../../test/fakes/conversationServices';
@@ -8,6 +7,7 @@ import { renderConversation } from '../../test/fakes/renderConversation';
 import { scriptedLink } from '../../test/fakes/scriptedLink';
 import { chatFileEntries } from './chatFileEntries';
 import { ChatFiles } from './ChatFiles';
+import { fakeRemoteView } from '../../test/fakes/remoteView';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 
@@ -20,19 +20,11 @@ const ITEMS = [
 function setup(ready = true) {
   const link = scriptedLink();
   link.state = { ready };
-  const handlers = new Set<(event: RemoteEvent) => void>();
-  const remote = {
-    desktops: [],
-    link: (room: unknown) => (room === 'R' ? link : undefined),
-    on: (handler: (event: RemoteEvent) => void) => {
-      handlers.add(handler);
-      return () => handlers.delete(handler);
-    },
-  } as unknown as RemoteView;
+  const { remote, emit } = fakeRemoteView(link, { room: 'R' });
   const setReady = (value: boolean) =>
     act(() => {
       link.state = { ready: value };
-      for (const handler of [...handlers]) handler({ kind: 'state', room: 'R', state: link.state } as unknown as RemoteEvent);
+      emit({ kind: 'state', room: 'R', state: link.state } as unknown as RemoteEvent);
     });
   const answers: (() => Promise<Record<string, unknown>>)[] = [];
   const fallback = async () => ({ type: 'chat_files', items: ITEMS });

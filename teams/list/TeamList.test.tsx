@@ -1,12 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { RemoteView } from '../../link/hooks';
 import { RequestError } from '../../link/requestError';
-import type { RemoteEvent } from '../../link/remote';
 import { t } from '../../localisation';
 import { LIGHT } from '../../shell/palette';
 import { fakeConversationServices } from '../../test/fakes/conversationServices';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { TeamList } from './TeamList';
+import { fakeRemoteView } from '../../test/fakes/remoteView';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, replace: jest.fn() }) }));
@@ -14,7 +13,6 @@ jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, replace: j
 const ROOM = 'room1';
 
 function setup(answers: Record<string, () => unknown>) {
-  const handlers = new Set<(event: RemoteEvent) => void>();
   const sent: string[] = [];
   const link = {
     state: { ready: true },
@@ -24,14 +22,7 @@ function setup(answers: Record<string, () => unknown>) {
     },
     loadQueue: async () => [],
   };
-  const remote: RemoteView = {
-    desktops: [],
-    link: () => link as never,
-    on: (handler) => {
-      handlers.add(handler);
-      return () => handlers.delete(handler);
-    },
-  };
+  const { remote } = fakeRemoteView(link);
   return { services: fakeConversationServices({ remote }), sent };
 }
 
