@@ -115,6 +115,8 @@ describeBrowser('sandboxed page frame', () => {
     const body = `<a id="go" href="https://example.com/next" style="display:block;width:200px;height:60px">go</a>
       <script>try { top.location.href = 'https://example.com/taken'; } catch (e) {} try { window.open('https://example.com/popup'); } catch (e) {}</script>`;
     await show(host, page(body));
+    // The frame loads its page after `show`; a click before the link is drawn lands on nothing.
+    await host.frameLocator('#view').locator('#go').waitFor();
     await host.mouse.click(50, 20);
     await host.waitForFunction(() => (window as unknown as { log: Logged[] }).log.some((e) => e.kind === 'navigate' && e.text === 'https://example.com/next'));
     expect(host.url()).toBe('about:blank');
