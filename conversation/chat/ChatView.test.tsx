@@ -23,7 +23,9 @@ jest.mock('expo-router', () => ({
 const settle = () => act(async () => {});
 const frames = () => act(async () => void (await new Promise((resolve) => setTimeout(resolve, 40))));
 
-function setup(props: { chat?: string; embedded?: boolean; onChatCreated?: (chat: string) => void } = {}) {
+type Answers = Record<string, (fields: Record<string, unknown>) => Record<string, unknown>>;
+
+function setup(props: { chat?: string; embedded?: boolean; workspace?: string; onChatCreated?: (chat: string) => void; answers?: Answers } = {}) {
   const link = Object.assign(scriptedLink(), {
     sent: [] as Record<string, unknown>[],
     async send(fields: Record<string, unknown>) {
@@ -41,10 +43,12 @@ function setup(props: { chat?: string; embedded?: boolean; onChatCreated?: (chat
   const push = (message: Record<string, unknown>) => act(() => emit({ kind: 'message', room: 'R', message } as unknown as RemoteEvent));
   link.onRequest = async (type, fields) => {
     if (type === 'history') return { messages: [{ id: 'u0', role: 'user', text: 'Earlier question' }], running: false, title: 'From history' };
+    const answer = props.answers?.[type];
+    if (answer) return answer(fields);
     throw new Error(`Unknown ${type} ${JSON.stringify(fields)}`);
   };
   const services = fakeConversationServices({ remote, consent: { ensure: async () => true } });
-  renderConversation(<ChatView room="R" chat={props.chat} embedded={props.embedded} onChatCreated={props.onChatCreated} />, services);
+  renderConversation(<ChatView room="R" chat={props.chat} embedded={props.embedded} workspace={props.workspace} onChatCreated={props.onChatCreated} />, services);
   return { link, push, services };
 }
 
@@ -57,7 +61,8 @@ test('a new chat sends with its draft id, adopts the chat once and streams to "d
   const created = jest.fn();
   const { link, push } = setup({ onChatCreated: created });
   await settle();
-  expect(link.requests).toEqual([]);
+  // A new chat has no history to ask for.
+  expect(link.requests.filter((request) => request.type === 'history')).toEqual([]);
   fireEvent.changeText(screen.getByPlaceholderText('Message ORVU AI'), 'Hello there');
   await act(async () => fireEvent.press(screen.getByTestId('composer-send')));
   await frames();
@@ -97,4 +102,62 @@ test('the tool picker of a new chat offers only the screens', async () => {
   expect(screen.queryByText(/Files/)).toBeNull();
   fireEvent.press(screen.getByText(/Screens/));
   expect(router.push).toHaveBeenCalledWith({ pathname: '/computer/screens', params: { room: 'R' } });
+});
+
+describe('toolbar chips', () => {
+  const workspaces: Answers = {
+    workspaces: () => ({ items: [{ slug: 'home', name: 'Home', model: 'orvu-large' }, { slug: 'site', name: 'Web site', model: 'orvu-small' }] }),
+  };
+
+  test('a new chat starts in the asked project, can switch it, sends its slug, and the chip leaves with the first message', async () => {
+    const { link } = setup({ workspace: 'site', answers: workspaces });
+    await settle();
+    fireEvent.press(screen.getByLabelText('Workspace: Web site'));
+    expect(screen.getByText('orvu-small')).toBeTruthy();
+    fireEvent.press(screen.getByText('Home'));
+    expect(screen.queryByText('orvu-small')).toBeNull();
+    fireEvent.changeText(screen.getByPlaceholderText('Message ORVU AI'), 'Plan my week');
+    await act(async () => fireEvent.press(screen.getByTestId('composer-send')));
+    await frames();
+    expect(link.sent[0]).toMatchObject({ chat: null, workspace: 'home', text: 'Plan my week' });
+    expect(screen.queryByLabelText(/^Workspace:/)).toBeNull();
+  });
+
+  test.each<[string, { chat?: string; answers: Answers }]>([
+    ['an open chat', { chat: 'c1', answers: workspaces }],
+    ['a failed list', { answers: { workspaces: () => { throw new Error('offline'); } } }],
+    ['an empty list', { answers: { workspaces: () => ({ items: [] }) } }],
+  ])('no project chip for %s', async (_, props) => {
+    const { link } = setup(props);
+    await frames();
+    expect(screen.queryByLabelText(/^Workspace:/)).toBeNull();
+    expect(link.requests.filter((request) => request.type === 'workspaces')).toHaveLength(props.chat ? 0 : 1);
+  });
+
+  test('the permission chip shows once the mode is known and picking sets it on the computer', async () => {
+    let mode = 'auto';
+    const { link } = setup({
+      chat: 'c1',
+      answers: {
+        mode: () => ({ mode, modes: ['auto', 'plan'] }),
+        set_mode: (fields) => {
+          mode = String(fields.mode);
+          return { ok: true };
+        },
+      },
+    });
+    await frames();
+    fireEvent.press(screen.getByLabelText('Permissions: Auto'));
+    expect(screen.getByText('Applies to every chat and Code task on this computer')).toBeTruthy();
+    fireEvent.press(screen.getByText('Plan'));
+    await frames();
+    expect(link.requests.find((request) => request.type === 'set_mode')?.fields).toEqual({ mode: 'plan' });
+    expect(screen.getByLabelText('Permissions: Plan')).toBeTruthy();
+  });
+
+  test('no permission chip while the mode is unknown', async () => {
+    setup({ chat: 'c1' });
+    await frames();
+    expect(screen.queryByLabelText(/^Permissions:/)).toBeNull();
+  });
 });

@@ -7,6 +7,7 @@ import { useColorScheme } from '../../platform/colorScheme';
 import { colors } from '../../shell/palette';
 import { ComposerChip } from '../composer/ComposerChip';
 import MessageComposer from '../composer/MessageComposer';
+import { useMode } from '../composer/useMode';
 import { modelName } from '../display';
 import { AttachmentChip } from '../files/AttachmentChip';
 import { Images } from '../files/Images';
@@ -58,6 +59,8 @@ export function ChatView({ room, chat, title, workspace, embedded = false, onOpe
   const [tools, setTools] = useState<PickerItem[] | null>(null);
   const [models, setModels] = useState<PickerItem[] | null>(null);
   const [modelCurrent, setModelCurrent] = useState<string | null>(null);
+  const [sheet, setSheet] = useState<'workspace' | 'mode' | null>(null);
+  const mode = useMode(room);
   useFocusEffect(screen.focusPlace);
 
   const busy = isBusy(state);
@@ -100,6 +103,7 @@ export function ChatView({ room, chat, title, workspace, embedded = false, onOpe
     </Pressable>
   );
   const modelLabel = state.model ? modelName(state.model) : t('model');
+  const workspaceChip = chatId === null && list.length === 0 ? screen.chosenWorkspace : null;
 
   const renderRow = ({ item, index }: { item: ChatMessage; index: number }) => {
     const offers = rowOffers(state, list, index, { ready, forking: screen.forking }, lastUser);
@@ -204,10 +208,37 @@ export function ChatView({ room, chat, title, workspace, embedded = false, onOpe
         submitting={screen.submitting}
         toolbar={
           <>
+            {workspaceChip ? (
+              <ComposerChip c={c} label={workspaceChip.name} accessibilityLabel={`${t('workspace')}: ${workspaceChip.name}`} onPress={() => setSheet('workspace')} />
+            ) : null}
+            {mode.mode !== null ? <ComposerChip c={c} label={mode.label} accessibilityLabel={`${t('mode')}: ${mode.label}`} onPress={() => setSheet('mode')} /> : null}
             <View style={styles.gap} />
             <ComposerChip c={c} grow label={modelLabel} accessibilityLabel={`${t('model')}: ${modelLabel}`} disabled={!ready} onPress={openModels} />
           </>
         }
+      />
+      <Picker
+        title={t('workspace')}
+        items={sheet === 'workspace' && workspaceChip ? (screen.workspaces ?? []).map((item) => ({ id: item.slug, label: item.name, hint: item.model })) : null}
+        selected={workspaceChip?.slug ?? null}
+        onPick={(slug) => {
+          setSheet(null);
+          screen.chooseWorkspace(slug);
+        }}
+        onClose={() => setSheet(null)}
+        c={c}
+      />
+      <Picker
+        title={t('mode')}
+        note={t('modeAll')}
+        items={sheet === 'mode' && mode.mode !== null ? mode.items : null}
+        selected={mode.mode}
+        onPick={(id) => {
+          setSheet(null);
+          mode.choose(id);
+        }}
+        onClose={() => setSheet(null)}
+        c={c}
       />
       <Picker title={t('chatTools')} items={tools} onPick={openTool} onClose={() => setTools(null)} c={c} />
       <Picker

@@ -14,6 +14,7 @@ import { chatSnapshot } from './chatSnapshot';
 import { EMPTY_COMPOSER, type ComposerContent } from './composerContent';
 import { createDocumentUploads } from './documents';
 import { pickPhotos, takePhoto } from './photos';
+import { readWorkspaces, type WorkspaceChoice } from './workspaces';
 
 export interface ChatScreenProps {
   room: string;
@@ -157,7 +158,30 @@ export function useChatScreen(props: ChatScreenProps) {
     [remote, room, services.consent],
   );
 
-  const [workspace] = useState<string | null>(props.workspace ?? null);
+  // The projects a new chat may start in, loaded for the `workspace` asked for; until then that slug is the choice.
+  const wanted = props.workspace;
+  const [workspaces, setWorkspaces] = useState<(WorkspaceChoice & { wanted: string | undefined }) | null>(null);
+  const workspacesLoaded = workspaces !== null && workspaces.wanted === wanted;
+  useEffect(() => {
+    if (state.chatId !== null || !ready || !link || workspacesLoaded) return;
+    let alive = true;
+    link.request('workspaces').then(
+      (answer) => {
+        if (alive) setWorkspaces({ wanted, ...readWorkspaces(answer, wanted) });
+      },
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, [link, ready, state.chatId, wanted, workspacesLoaded]);
+  const chosenWorkspace = workspacesLoaded ? workspaces.chosen : null;
+  const workspaceRef = useRef<string | null>(null);
+  workspaceRef.current = workspacesLoaded ? (workspaces.chosen?.slug ?? null) : (wanted ?? null);
+  const chooseWorkspace = useCallback(
+    (slug: string) => setWorkspaces((held) => (held ? { ...held, chosen: held.items.find((item) => item.slug === slug) ?? held.chosen } : held)),
+    [],
+  );
   const actions = useMemo(
     () =>
       createChatActions({
@@ -169,7 +193,7 @@ export function useChatScreen(props: ChatScreenProps) {
         composer: () => composerRef.current,
         setComposer,
         setSubmitting,
-        workspace: () => workspace,
+        workspace: () => workspaceRef.current,
         storeModel: (chat, model) => kv.setItem(modelKey(room, chat), model),
         openChat: (chat) => latest.current.onOpenChat(chat),
         setForking,
@@ -179,7 +203,7 @@ export function useChatScreen(props: ChatScreenProps) {
         now: () => clock.now(),
         newDeliveryId: () => deliveryId(clock.now()),
       }),
-    [clock, haptics, kv, room, setComposer, setList, sharing, showAlert, workspace],
+    [clock, haptics, kv, room, setComposer, setList, sharing, showAlert],
   );
 
   const uploads = useMemo(
@@ -247,6 +271,9 @@ export function useChatScreen(props: ChatScreenProps) {
     uploads,
     addAttachment,
     focusPlace,
+    workspaces: workspacesLoaded ? workspaces.items : null,
+    chosenWorkspace,
+    chooseWorkspace,
     chooseModel: (model: string) => dispatch({ kind: 'chooseModel', model }),
     removeLocal: (id: string) => setList((held) => held.filter((entry) => entry.id !== `local-${id}`)),
   };
