@@ -10,6 +10,7 @@ import { serveFileEndpoints } from '../test/computer/fileEndpoints';
 import { installCodeAgent, seedTasks } from '../test/computer/codeAgent';
 import { installInputAids } from '../test/computer/inputAids';
 import { installLongTexts } from '../test/computer/longTexts';
+import { installTeamAgent, seedTeams } from '../test/computer/teamAgent';
 import { startRelay } from '../test/relay/relay';
 
 function option(name: string, fallback: string): string {
@@ -30,6 +31,9 @@ async function main() {
   installInputAids(computer);
   seedTasks(installCodeAgent(computer));
   installLongTexts(computer);
+  // Started runs step through their stages every four seconds.
+  const teams = installTeamAgent(computer, { stepMs: 4000 });
+  seedTeams(teams);
   const agent = installAgent(computer);
   const trip = seedChat(agent, 'Trip planning', [
     ['Where should we go in spring?', 'Somewhere with mild weather and few crowds: the coast in April is lovely.'],
@@ -59,6 +63,7 @@ async function main() {
   const stop = async () => {
     clearInterval(timer);
     input.close();
+    teams.dispose();
     await computer.stop();
     await relay.close();
     endpoints.dispose();
