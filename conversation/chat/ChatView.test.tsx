@@ -42,6 +42,7 @@ function setup(props: { chat?: string; embedded?: boolean; workspace?: string; o
   const { remote, emit } = fakeRemoteView(link, { room: 'R', desktops: [{ room: 'R', name: 'Desk' }] as unknown as RemoteView['desktops'] });
   const push = (message: Record<string, unknown>) => act(() => emit({ kind: 'message', room: 'R', message } as unknown as RemoteEvent));
   link.onRequest = async (type, fields) => {
+    if (type === 'history' && props.answers?.history) return props.answers.history(fields);
     if (type === 'history') return { messages: [{ id: 'u0', role: 'user', text: 'Earlier question' }], running: false, title: 'From history' };
     const answer = props.answers?.[type];
     if (answer) return answer(fields);
@@ -159,5 +160,41 @@ describe('toolbar chips', () => {
     setup({ chat: 'c1' });
     await frames();
     expect(screen.queryByLabelText(/^Permissions:/)).toBeNull();
+  });
+});
+
+describe('input aids', () => {
+  const settleSuggestion = () => act(async () => void (await new Promise((resolve) => setTimeout(resolve, 700))));
+  const history = () => ({
+    messages: [
+      { id: 'u0', role: 'user', text: 'Name three rivers' },
+      { id: 'a0', role: 'assistant', text: 'Nile, Amazon, Danube.', chatId: 1 },
+    ],
+    running: false,
+  });
+
+  test('a settled reply offers a suggested next message over the conversation; taking it fills the composer', async () => {
+    const { link } = setup({ chat: 'c1', answers: { history, predict_next: () => ({ text: 'And three lakes?' }) } });
+    await frames();
+    await settleSuggestion();
+    expect(link.requests.find((request) => request.type === 'predict_next')?.fields).toEqual({
+      messages: [
+        { role: 'user', text: 'Name three rivers' },
+        { role: 'assistant', text: 'Nile, Amazon, Danube.' },
+      ],
+    });
+    fireEvent.press(screen.getByLabelText('Use suggestion: And three lakes?'));
+    expect(screen.getByPlaceholderText('Message ORVU AI').props.value).toBe('And three lakes?');
+  });
+
+  test('"/" lists the chat commands and a pick completes the composer text', async () => {
+    const { link } = setup({ chat: 'c1', answers: { assist: () => ({ items: [{ command: '/compact', builtin: 'compact' }, { command: '/reset', builtin: 'reset' }] }) } });
+    await frames();
+    fireEvent.changeText(screen.getByPlaceholderText('Message ORVU AI'), '/res');
+    await frames();
+    expect(link.requests.find((request) => request.type === 'assist')?.fields).toEqual({ kind: 'chat_commands' });
+    expect(screen.queryByText('compact')).toBeNull();
+    fireEvent.press(screen.getByText('reset'));
+    expect(screen.getByPlaceholderText('Message ORVU AI').props.value).toBe('/reset ');
   });
 });

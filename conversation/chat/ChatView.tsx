@@ -1,13 +1,15 @@
 // One chat of one computer: its messages, the live reply, the queue panel and the composer.
 import { Stack, useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
 import { useColorScheme } from '../../platform/colorScheme';
 import { colors } from '../../shell/palette';
 import { ComposerChip } from '../composer/ComposerChip';
 import MessageComposer from '../composer/MessageComposer';
+import { useInputAssist } from '../composer/useInputAssist';
 import { useMode } from '../composer/useMode';
+import { usePredictedNext } from '../composer/usePredictedNext';
 import { modelName } from '../display';
 import { AttachmentChip } from '../files/AttachmentChip';
 import { Images } from '../files/Images';
@@ -20,6 +22,7 @@ import { TaskChecklist } from '../reply/TaskChecklist';
 import { PaneHeader } from '../widgets/PaneHeader';
 import { Picker, type PickerItem } from '../widgets/Picker';
 import { useFollowTail } from '../widgets/useFollowTail';
+import { useComposerInset } from '../widgets/useComposerInset';
 import { useKeyboardAvoiding } from '../widgets/useKeyboardAvoiding';
 import { isBusy } from './chatState';
 import { FadeIn } from './FadeIn';
@@ -56,6 +59,7 @@ export function ChatView({ room, chat, title, workspace, embedded = false, onOpe
   const tail = useFollowTail(listRef, `${room}:${state.chatId ?? state.draftId}`);
   tailRef.current = tail;
   const keyboard = useKeyboardAvoiding();
+  const bottomInset = useComposerInset();
   const [tools, setTools] = useState<PickerItem[] | null>(null);
   const [models, setModels] = useState<PickerItem[] | null>(null);
   const [modelCurrent, setModelCurrent] = useState<string | null>(null);
@@ -66,6 +70,11 @@ export function ChatView({ room, chat, title, workspace, embedded = false, onOpe
   const busy = isBusy(state);
   const lastUser = lastUserIndex(list);
   const chatId = state.chatId;
+  const aidLink = ready ? (screen.link ?? null) : null;
+  const conversation = useMemo(() => conversationLines(list), [list]);
+  const predicted = usePredictedNext({ link: aidLink, messages: conversation, busy, scope: chatId });
+  const assist = useInputAssist({ link: aidLink, text: composer.text, mode: 'chat' });
+  const setText = (text: string) => screen.setComposer((held) => ({ ...held, text }));
   const openTools = () => {
     const items: PickerItem[] = chatId
       ? [
@@ -196,7 +205,7 @@ export function ChatView({ room, chat, title, workspace, embedded = false, onOpe
       <MessageComposer
         c={c}
         value={composer.text}
-        onChangeText={(text: string) => screen.setComposer((held) => ({ ...held, text }))}
+        onChangeText={setText}
         onSend={() => void actions.send()}
         onStop={actions.stopReply}
         onAddPhoto={screen.addAttachment}
@@ -206,6 +215,12 @@ export function ChatView({ room, chat, title, workspace, embedded = false, onOpe
         queueWhileRunning={state.queueWhileRunning}
         queueLabel={t('send')}
         submitting={screen.submitting}
+        bottomInset={bottomInset}
+        suggestion={predicted.text}
+        onUseSuggestion={() => setText(predicted.take())}
+        onDismissSuggestion={predicted.dismiss}
+        assist={assist}
+        onAssistPick={(item) => setText(assist.pick(item))}
         toolbar={
           <>
             {workspaceChip ? (
@@ -254,6 +269,11 @@ export function ChatView({ room, chat, title, workspace, embedded = false, onOpe
       />
     </KeyboardAvoidingView>
   );
+}
+
+/** The user and assistant entries as the suggestion of a next message reads them. */
+function conversationLines(list: readonly ChatMessage[]) {
+  return list.filter((entry) => entry.role === 'user' || entry.role === 'assistant').map((entry) => ({ role: entry.role, text: typeof entry.text === 'string' ? entry.text : '' }));
 }
 
 const styles = StyleSheet.create({
