@@ -4,7 +4,7 @@ module.exports = {
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   testEnvironment: 'node',
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-  transformIgnorePatterns: ['node_modules/(?!(@noble|ws)/)'],
+  transformIgnorePatterns: ['node_modules/(?!(@noble|ws|markdown-it|markdown-it-cjk-friendly|mdurl|uc.micro|linkify-it|punycode.js|entities|get-east-asian-width)/)'],
   setupFiles: ['<rootDir>/test/setup.ts'],
   testTimeout: 60000,
 };

@@ -48,8 +48,8 @@ export interface OpenPage {
   close(): Promise<void>;
 }
 
-export async function openPage(kit: PageKit, html: string, options: { width?: number; height?: number } = {}): Promise<OpenPage> {
-  const context = await kit.browser.newContext({ viewport: { width: options.width ?? 360, height: options.height ?? 640 } });
+export async function openPage(kit: PageKit, html: string, options: { width?: number; height?: number; hasTouch?: boolean } = {}): Promise<OpenPage> {
+  const context = await kit.browser.newContext({ viewport: { width: options.width ?? 360, height: options.height ?? 640 }, hasTouch: options.hasTouch ?? false });
   await context.addInitScript(SHIM);
   await context.route('**/*', (route) => {
     const url = route.request().url();
