@@ -56,6 +56,10 @@ if (!only || only === 'unit') {
   for (const zone of ['UTC', 'America/Los_Angeles', 'Asia/Tokyo', 'Pacific/Kiritimati', 'Pacific/Pago_Pago']) {
     jestRun(`local dates in ${zone}`, ['rich-replies/cardDates.test.ts', 'teams/list/teamRow.test.ts'], `test-output/dates-${zone.replace('/', '-')}.json`, { ...process.env, TZ: zone });
   }
+  // Relative times and day groups of lists, on the days clocks change.
+  for (const zone of ['America/New_York', 'Europe/Berlin', 'Australia/Lord_Howe', 'Pacific/Apia']) {
+    jestRun(`clock changes in ${zone}`, ['conversation/whenZones.test.ts'], `test-output/when-${zone.replace('/', '-')}.json`, { ...process.env, TZ: zone });
+  }
 }
 if (!only || only === 'export' || only === 'e2e') {
   step('web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web']);
