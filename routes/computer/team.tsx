@@ -1,0 +1,13 @@
+// The page of one team.
+import { useLocalSearchParams } from 'expo-router';
+import { useColorScheme } from '../../platform/colorScheme';
+import { colors } from '../../shell/palette';
+import { Team } from '../../teams/page/Team';
+
+const textParam = (value: unknown) => (typeof value === 'string' ? value : '');
+
+export default function TeamRoute() {
+  const params = useLocalSearchParams();
+  const c = colors(useColorScheme());
+  return <Team room={textParam(params.room)} team={textParam(params.team)} title={textParam(params.title)} c={c} />;
+}
