@@ -1,0 +1,412 @@
+// One entry of a code task's event log, drawn by its kind: messages, text, tool steps, the todo
+// list, change sets, files, dividers and the cards of the agent's in-run requests.
+import { memo, useCallback, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { CodeEvent } from '../../conversation/eventLog';
+import { FileChip } from '../../conversation/files/FileChip';
+import { Images } from '../../conversation/files/Images';
+import { Thinking } from '../../conversation/reply/Thinking';
+import { CopyableMessage } from '../../conversation/widgets/CopyableMessage';
+import { t, toolName } from '../../localisation';
+import { visibleControls } from '../../protocol';
+import { own } from '../../protocol/clean';
+import { Markdown, MONO } from '../../rich-replies/Markdown';
+import type { Palette } from '../../shell/palette';
+import type { Answer, AnswerFields } from './answerFields';
+import { Button } from './Button';
+import { hasIndex, isSet, num, records, str, textOf, texts } from './eventFields';
+import { Question } from './Question';
+
+export const AMBER_BORDER = '#f59e0b';
+/** Change sets of at most this many files list them without a tap. */
+const OPEN_FILES = 3;
+const LISTED_FILES = 8;
+
+export interface EventProps {
+  e: CodeEvent;
+  c: Palette;
+  room: string;
+  answer: Answer;
+  openOutput: (event: CodeEvent, field: string) => void;
+  openResource: (event: CodeEvent) => void;
+  openDiff: (event: CodeEvent) => void;
+  openChild: (id: string) => void;
+  onSend?: (text: string) => void;
+  streaming?: boolean;
+  closed?: boolean;
+}
+
+/** Runs an answer and reports whether one is under way, so a card's buttons wait for it. */
+function useAnswering(answer: Answer, e: CodeEvent): [boolean, (fields: AnswerFields) => void] {
+  const [answering, setAnswering] = useState(false);
+  const run = useCallback(
+    (fields: AnswerFields) => {
+      if (answering) return;
+      setAnswering(true);
+      Promise.resolve()
+        .then(() => answer(e, fields))
+        .catch(() => undefined)
+        .finally(() => setAnswering(false));
+    },
+    [answer, answering, e],
+  );
+  return [answering, run];
+}
+
+function Card({ c, children, border }: { c: Palette; children: ReactNode; border?: string }) {
+  return <View style={[styles.card, { backgroundColor: c.card, borderColor: border ?? c.border }]}>{children}</View>;
+}
+
+const Muted = ({ c, children }: { c: Palette; children: ReactNode }) => <Text style={[styles.muted, { color: c.muted }]}>{children}</Text>;
+
+function FullButtons({ e, c, fields, openOutput }: { e: CodeEvent; c: Palette; fields: string[]; openOutput: EventProps['openOutput'] }) {
+  if (!hasIndex(e) || fields.length === 0) return null;
+  return (
+    <View style={styles.buttons}>
+      {fields.map((field, i) => (
+        <Button key={`${i}:${field}`} c={c} label={t(field === 'input' ? 'fullToolInput' : 'fullOutput')} onPress={() => openOutput(e, field)} />
+      ))}
+    </View>
+  );
+}
+
+function UserRow({ e, c }: { e: CodeEvent; c: Palette }) {
+  const text = str(e, 'text');
+  const photos = num(own(e, 'photos'));
+  const pending = own(e, 'pending') === true;
+  return (
+    <View style={styles.userRow}>
+      <CopyableMessage text={text} c={c} style={styles.userWrap}>
+        <View style={[styles.bubble, { backgroundColor: c.userBubble, opacity: pending ? 0.6 : 1 }]}>
+          {text !== '' && <Text style={[styles.body, { color: c.text }]}>{text}</Text>}
+          {photos !== undefined && photos > 0 && <Muted c={c}>{`📷 × ${photos}`}</Muted>}
+        </View>
+      </CopyableMessage>
+      {pending && <Muted c={c}>{t('pending')}</Muted>}
+    </View>
+  );
+}
+
+function ToolRow({ e, c, openOutput, openResource }: Pick<EventProps, 'e' | 'c' | 'openOutput' | 'openResource'>) {
+  const [expanded, setExpanded] = useState(false);
+  const status = str(e, 'status');
+  const exitCode = num(own(e, 'exitCode')) ?? 0;
+  const mark = status === 'running' ? '…' : status === 'failed' || exitCode !== 0 ? '✗' : '✓';
+  const input = str(e, 'input');
+  const output = str(e, 'output');
+  const started = num(own(e, 'startedAt'));
+  const ended = num(own(e, 'endedAt'));
+  const resource = isSet(own(e, 'filePath')) ? 'openProjectFile' : own(e, 'browser') ? 'browserPanel' : isSet(own(e, 'terminalTab')) ? 'openTerminalTab' : null;
+  return (
+    <View style={styles.tool}>
+      <Pressable accessibilityRole="button" accessibilityState={{ expanded }} onPress={() => setExpanded((open) => !open)} style={styles.toolHead}>
+        <Text style={[styles.toolMark, { color: mark === '✗' ? c.red : c.muted }]}>{mark}</Text>
+        <Text style={[styles.toolName, { color: c.text }]}>{toolName(str(e, 'name'))}</Text>
+        <Text numberOfLines={expanded ? undefined : 1} style={[styles.mono, styles.toolInput, { color: c.muted }]}>
+          {input}
+        </Text>
+      </Pressable>
+      {expanded && (
+        <View style={styles.toolBody}>
+          {resource !== null && (
+            <View style={styles.buttons}>
+              <Button c={c} label={t(resource)} onPress={() => openResource(e)} />
+            </View>
+          )}
+          {started !== undefined && ended !== undefined && <Muted c={c}>{t('toolDuration', { seconds: ((ended - started) / 1000).toFixed(1) })}</Muted>}
+          {output !== '' && (
+            <Text selectable style={[styles.mono, styles.output, { color: c.text, backgroundColor: c.card }]}>
+              {output}
+            </Text>
+          )}
+          <FullButtons e={e} c={c} fields={texts(own(e, 'truncated'))} openOutput={openOutput} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+function TodoCard({ e, c }: { e: CodeEvent; c: Palette }) {
+  return (
+    <Card c={c}>
+      {records(own(e, 'items')).map((item, i) => {
+        const done = own(item, 'done') === true;
+        const mark = done ? '☑' : textOf(item, 'status') === 'in_progress' ? '▸' : '☐';
+        return (
+          <Text key={i} style={[styles.body, { color: done ? c.muted : c.text, textDecorationLine: done ? 'line-through' : 'none' }]}>
+            {`${mark} ${textOf(item, 'text')}`}
+          </Text>
+        );
+      })}
+    </Card>
+  );
+}
+
+function ChangesCard({ e, c, openDiff }: Pick<EventProps, 'e' | 'c' | 'openDiff'>) {
+  const [expanded, setExpanded] = useState(false);
+  const files = records(own(e, 'files'));
+  const count = (file: Record<string, unknown>, name: string) => num(own(file, name)) ?? 0;
+  const added = files.reduce((sum, file) => sum + count(file, 'add'), 0);
+  const removed = files.reduce((sum, file) => sum + count(file, 'del'), 0);
+  const from = isSet(own(e, 'from'));
+  const diff = from && isSet(own(e, 'to'));
+  const listed = expanded || files.length <= OPEN_FILES;
+  return (
+    <Pressable accessibilityRole="button" accessibilityState={diff ? undefined : { expanded }} onPress={() => (diff ? openDiff(e) : setExpanded((open) => !open))}>
+      <Card c={c}>
+        <Text style={[styles.body, { color: c.text }]}>
+          {t('changedFiles', { count: files.length })}
+          {'  '}
+          <Text style={{ color: c.green }}>{`+${added}`}</Text> <Text style={{ color: c.red }}>{`-${removed}`}</Text>
+          {from ? '  ›' : ''}
+        </Text>
+        {listed &&
+          files.slice(0, LISTED_FILES).map((file, i) => {
+            const letter = (textOf(file, 'status').charAt(0) || 'M').toUpperCase();
+            const add = num(own(file, 'add'));
+            const counts = add !== undefined ? `  +${add} -${count(file, 'del')}` : '';
+            return (
+              <Text key={i} numberOfLines={1} style={[styles.mono, styles.fileLine, { color: c.muted }]}>
+                {`${letter} ${textOf(file, 'path')}${counts}`}
+              </Text>
+            );
+          })}
+      </Card>
+    </Pressable>
+  );
+}
+
+function ApprovalCard({ e, c, answer }: Pick<EventProps, 'e' | 'c' | 'answer'>) {
+  const [answering, run] = useAnswering(answer, e);
+  const status = str(e, 'status');
+  const tool = toolName(str(e, 'tool'));
+  if (status !== 'pending') {
+    return <Muted c={c}>{`${status === 'approved' ? '✓' : '✗'} ${tool} · ${t(status === 'approved' ? 'approved' : 'denied')}`}</Muted>;
+  }
+  const reason = str(e, 'reason');
+  const detail = str(e, 'detail') || str(e, 'input');
+  const rule = str(e, 'rule');
+  return (
+    <Card c={c} border={AMBER_BORDER}>
+      <Text style={[styles.bold, { color: c.text }]}>{`${t('needsApproval')} · ${tool}`}</Text>
+      {reason !== '' && (
+        <Text numberOfLines={6} style={[styles.quote, { color: c.muted, borderLeftColor: c.border }]}>
+          {visibleControls(reason)}
+        </Text>
+      )}
+      {detail !== '' && (
+        <Text selectable style={[styles.mono, styles.output, { color: c.text, backgroundColor: c.bg }]}>
+          {visibleControls(detail)}
+        </Text>
+      )}
+      <View style={styles.buttons}>
+        <Button c={c} kind="primary" label={t('allow')} disabled={answering} onPress={() => run({ allow: true })} />
+        {rule !== '' && (
+          <>
+            <Button c={c} label={`${t('allowSession')}  ${visibleControls(rule)}`} disabled={answering} onPress={() => run({ allow: true, remember: 'session' })} />
+            <Button c={c} label={t('allowProject')} disabled={answering} onPress={() => run({ allow: true, remember: 'project' })} />
+          </>
+        )}
+        <Button c={c} kind="danger" label={t('deny')} disabled={answering} onPress={() => run({ allow: false })} />
+      </View>
+    </Card>
+  );
+}
+
+function QuestionCard({ e, c, answer }: Pick<EventProps, 'e' | 'c' | 'answer'>) {
+  const [answering, run] = useAnswering(answer, e);
+  return <Question e={e} c={c} answer={(_, fields) => run(fields)} disabled={answering} />;
+}
+
+function PlanCard({ e, c, answer }: Pick<EventProps, 'e' | 'c' | 'answer'>) {
+  const [answering, run] = useAnswering(answer, e);
+  const status = str(e, 'status');
+  const plan = str(e, 'plan');
+  return (
+    <Card c={c}>
+      <Text style={[styles.bold, { color: c.text }]}>{t('planReady')}</Text>
+      {plan !== '' && <Markdown text={plan} c={c} />}
+      {status === 'pending' ? (
+        <View style={styles.buttons}>
+          <Button c={c} kind="primary" label={t('approvePlan')} disabled={answering} onPress={() => run({ allow: true })} />
+          <Button c={c} label={t('keepPlanning')} disabled={answering} onPress={() => run({ allow: false })} />
+        </View>
+      ) : (
+        <Muted c={c}>{t(status === 'approved' ? 'approved' : 'denied')}</Muted>
+      )}
+    </Card>
+  );
+}
+
+function WrapupCard({ e, c, onSend }: Pick<EventProps, 'e' | 'c' | 'onSend'>) {
+  const recap = str(e, 'recap');
+  const ask = str(e, 'ask');
+  return (
+    <Card c={c}>
+      {recap !== '' && <Text style={[styles.body, { color: c.text }]}>{recap}</Text>}
+      {ask !== '' && <Text style={[styles.bold, { color: c.text }]}>{ask}</Text>}
+      {onSend && (
+        <View style={styles.buttons}>
+          {records(own(e, 'actions')).map((action, i) => {
+            const label = textOf(action, 'label');
+            return <Button key={`${i}:${label}`} c={c} kind={i === 0 ? 'primary' : 'plain'} label={label} onPress={() => onSend(textOf(action, 'message') || label)} />;
+          })}
+        </View>
+      )}
+    </Card>
+  );
+}
+
+function FileRow({ e, c, room }: { e: CodeEvent; c: Palette; room: string }) {
+  const file = { id: str(e, 'file'), name: str(e, 'name'), size: num(own(e, 'size')) ?? 0, mime: str(e, 'mime') };
+  const caption = str(e, 'caption');
+  const inline = str(e, 'display') === 'render' && file.mime.startsWith('image/');
+  return (
+    <View style={styles.file}>
+      {inline ? <Images images={[{ id: file.id, name: file.name }]} room={room} c={c} /> : <FileChip file={file} room={room} c={c} />}
+      {caption !== '' && <Muted c={c}>{caption}</Muted>}
+    </View>
+  );
+}
+
+function Chapter({ e, c }: { e: CodeEvent; c: Palette }) {
+  return (
+    <View style={styles.chapter}>
+      <View style={[styles.rule, { backgroundColor: c.border }]} />
+      <Text numberOfLines={1} style={[styles.chapterTitle, { color: c.muted }]}>
+        {str(e, 'title')}
+      </Text>
+      <View style={[styles.rule, { backgroundColor: c.border }]} />
+    </View>
+  );
+}
+
+function StartSessionCard({ e, c, answer, openChild }: Pick<EventProps, 'e' | 'c' | 'answer' | 'openChild'>) {
+  const [expanded, setExpanded] = useState(false);
+  const [answering, run] = useAnswering(answer, e);
+  const status = str(e, 'status');
+  const prompt = str(e, 'prompt');
+  const context = own(e, 'context');
+  const childId = str(e, 'childId');
+  const creationError = str(e, 'creationError');
+  const outcome =
+    creationError !== ''
+      ? creationError
+      : status === 'approved'
+        ? t(childId !== '' ? 'newSessionStarted' : 'childStarting')
+        : t('newSessionDeclined');
+  return (
+    <Card c={c}>
+      <Text style={[styles.small, { color: c.muted }]}>{t('newSessionAsk')}</Text>
+      <Text style={[styles.bold, { color: c.text }]}>{str(e, 'title')}</Text>
+      {prompt !== '' && (
+        <Pressable accessibilityRole="button" accessibilityState={{ expanded }} onPress={() => setExpanded((open) => !open)}>
+          <Text numberOfLines={expanded ? undefined : 4} style={[styles.body, { color: c.muted }]}>
+            {prompt}
+          </Text>
+        </Pressable>
+      )}
+      {isSet(context) && (
+        <Muted c={c}>{`${t(context === 'fork' ? 'childContextFork' : 'childContextFresh')} · ${t(own(e, 'worktree') ? 'childWorktree' : 'childSharedFolder')}`}</Muted>
+      )}
+      {childId !== '' && (
+        <View style={styles.buttons}>
+          <Button c={c} kind="primary" label={t('openChildSession')} onPress={() => openChild(childId)} />
+        </View>
+      )}
+      {status === 'pending' ? (
+        <View style={styles.buttons}>
+          <Button c={c} kind="primary" label={t('newSessionStart')} disabled={answering} onPress={() => run({ allow: true })} />
+          <Button c={c} label={t('newSessionHere')} disabled={answering} onPress={() => run({ allow: false })} />
+        </View>
+      ) : (
+        <Muted c={c}>{outcome}</Muted>
+      )}
+    </Card>
+  );
+}
+
+function EventView({ e, c, room, answer, openOutput, openResource, openDiff, openChild, onSend, streaming = false, closed = false }: EventProps) {
+  switch (e.kind) {
+    case 'user':
+      return <UserRow e={e} c={c} />;
+    case 'text': {
+      const text = str(e, 'text');
+      return (
+        <View style={styles.text}>
+          <CopyableMessage text={text} c={c}>
+            <Markdown text={text} c={c} streaming={streaming} closed={closed} jsonCards={false} {...(onSend ? { onAsk: onSend } : {})} />
+          </CopyableMessage>
+          <FullButtons e={e} c={c} fields={texts(own(e, 'truncated')).filter((name) => name === 'text')} openOutput={openOutput} />
+        </View>
+      );
+    }
+    case 'thinking':
+      return (
+        <View style={styles.text}>
+          <Thinking text={str(e, 'text')} c={c} />
+          <FullButtons e={e} c={c} fields={texts(own(e, 'truncated')).filter((name) => name === 'text')} openOutput={openOutput} />
+        </View>
+      );
+    case 'tool':
+      return <ToolRow e={e} c={c} openOutput={openOutput} openResource={openResource} />;
+    case 'todo':
+      return <TodoCard e={e} c={c} />;
+    case 'changes':
+      return <ChangesCard e={e} c={c} openDiff={openDiff} />;
+    case 'approval':
+      return <ApprovalCard e={e} c={c} answer={answer} />;
+    case 'question':
+      return <QuestionCard e={e} c={c} answer={answer} />;
+    case 'plan':
+      return <PlanCard e={e} c={c} answer={answer} />;
+    case 'wrapup':
+      return <WrapupCard e={e} c={c} onSend={onSend} />;
+    case 'file':
+      return <FileRow e={e} c={c} room={room} />;
+    case 'chapter':
+      return <Chapter e={e} c={c} />;
+    case 'start_session':
+      return <StartSessionCard e={e} c={c} answer={answer} openChild={openChild} />;
+    case 'error':
+      return <Text style={[styles.body, { color: c.red }]}>{str(e, 'message') || t('error')}</Text>;
+    case 'notice': {
+      const message = str(e, 'message');
+      return message !== '' ? <Muted c={c}>{`⚠\uFE0E ${message}`}</Muted> : null;
+    }
+    case 'stopped':
+      return <Muted c={c}>{`■ ${t('stopped')}`}</Muted>;
+    default:
+      return null;
+  }
+}
+
+/** Drawn again only when one of its properties changes. */
+export const Event = memo(EventView);
+
+const styles = StyleSheet.create({
+  card: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 8 },
+  muted: { fontSize: 13, lineHeight: 18 },
+  small: { fontSize: 12 },
+  body: { fontSize: 15, lineHeight: 21 },
+  bold: { fontSize: 15, fontWeight: '700' },
+  mono: { fontFamily: MONO, fontSize: 13 },
+  output: { borderRadius: 8, padding: 8 },
+  quote: { borderLeftWidth: 3, paddingLeft: 8, fontSize: 14 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  userRow: { alignItems: 'flex-end', gap: 4 },
+  userWrap: { maxWidth: '85%' },
+  bubble: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 10, gap: 4 },
+  text: { gap: 6 },
+  tool: { gap: 6 },
+  toolHead: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 40 },
+  toolMark: { width: 16, textAlign: 'center' },
+  toolName: { fontWeight: '700', fontSize: 14 },
+  toolInput: { flex: 1 },
+  toolBody: { gap: 8, paddingLeft: 24 },
+  fileLine: { fontSize: 12 },
+  file: { gap: 4 },
+  chapter: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
+  rule: { flex: 1, height: StyleSheet.hairlineWidth },
+  chapterTitle: { fontWeight: '700', maxWidth: '70%', fontSize: 13 },
+});
