@@ -1,6 +1,7 @@
 // The conversation views' services of the running app, made once from its singletons.
 import type { ConversationServices, FileTransfers } from '../conversation/ConversationServices';
 import { showAlert } from '../platform/alert';
+import { appState } from '../platform/appState';
 import { clipboard } from '../platform/clipboard';
 import { documentPicker } from '../platform/documentPicker';
 import { files } from '../platform/files';
@@ -28,6 +29,7 @@ export const conversationServices: ConversationServices = Object.freeze({
   clipboard,
   urls: urlOpener,
   clock: systemClock,
+  appState,
   consent: { ensure: ensureAISharing },
   photos: { picker: imagePicker, encoder: imageEncoder },
   documents: { picker: documentPicker, files },

@@ -4,7 +4,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { RemoteView } from '../link/hooks';
 import type { ImageEncoder, ImagePicker } from '../platform/imageTypes';
 import type { SpeechRecognizer } from '../platform/speechTypes';
-import type { Clipboard, Clock, DocumentPicker, FileSystem, KeyValueStore, ShowAlert, UrlOpener } from '../platform/types';
+import type { AppStateSource, Clipboard, Clock, DocumentPicker, FileSystem, KeyValueStore, ShowAlert, UrlOpener } from '../platform/types';
 import type { HapticSignals } from '../shell/hapticSignals';
 import type { FetchOptions, TransferFile } from '../stores/transfers/fetchFile';
 import type { DraftStore } from '../stores/drafts';
@@ -29,6 +29,8 @@ export interface ConversationServices {
   clipboard: Clipboard;
   urls: UrlOpener;
   clock: Clock;
+  /** Whether the app is in the foreground, for screens that poll; the device's when absent. */
+  appState?: AppStateSource;
   /** The AI-sharing consent asked before content goes to a model; without it nothing is sent. */
   consent?: { ensure(computer: { room: string; name?: string | null }, model?: unknown): Promise<boolean> };
   /** The image library, camera and JPEG encoder of photo attachments. */

@@ -1,16 +1,13 @@
 // The web page a chat's agent opened.
-import { Stack } from 'expo-router';
-import { ScreenStandIn } from '../../coding/standIns/ScreenStandIn';
-import { t } from '../../localisation';
+import { useLocalSearchParams } from 'expo-router';
+import { ChatBrowser } from '../../coding/browser/ChatBrowser';
 import { useColorScheme } from '../../platform/colorScheme';
 import { colors } from '../../shell/palette';
 
+const textParam = (value: unknown) => (typeof value === 'string' ? value : '');
+
 export default function ChatBrowserRoute() {
+  const params = useLocalSearchParams();
   const c = colors(useColorScheme());
-  return (
-    <>
-      <Stack.Screen options={{ title: t('browserPanel') }} />
-      <ScreenStandIn title={t('browserPanel')} c={c} testID="chat-browser-screen" />
-    </>
-  );
+  return <ChatBrowser room={textParam(params.room)} chat={textParam(params.chat)} c={c} />;
 }
