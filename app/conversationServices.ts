@@ -9,6 +9,7 @@ import { imageEncoder, imagePicker } from '../platform/images';
 import { systemClock } from '../platform/clock';
 import { kv } from '../platform/kv';
 import { urlOpener } from '../platform/openUrl';
+import { confirmed } from '../shell/approvals/confirmed';
 import { success, tap, warning } from '../shell/haptics';
 import { drafts, finishedMarks, remote, snapshots } from './app';
 import { ensureAISharing } from './appConsent';
@@ -33,4 +34,5 @@ export const conversationServices: ConversationServices = Object.freeze({
   consent: { ensure: ensureAISharing },
   photos: { picker: imagePicker, encoder: imageEncoder },
   documents: { picker: documentPicker, files },
+  confirmed,
 });

@@ -37,6 +37,8 @@ export interface ConversationServices {
   photos?: { picker: ImagePicker; encoder: ImageEncoder };
   /** The document picker and the file system uploads read from. */
   documents?: { picker: DocumentPicker; files: FileSystem };
+  /** The biometric check before an allowing answer; answers pass without one. */
+  confirmed?: () => Promise<boolean>;
   /** The speech recogniser of dictation; the device's when absent. */
   speech?: () => SpeechRecognizer | null;
 }

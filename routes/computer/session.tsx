@@ -1,19 +1,11 @@
 // One code task.
-import { Stack, useLocalSearchParams } from 'expo-router';
-import { SessionStandIn } from '../../coding/session/SessionStandIn';
-import { useColorScheme } from '../../platform/colorScheme';
-import { colors } from '../../shell/palette';
+import { useLocalSearchParams } from 'expo-router';
+import { SessionView } from '../../coding/session/SessionView';
 
 const textParam = (value: unknown) => (typeof value === 'string' ? value : '');
 
 export default function SessionRoute() {
   const params = useLocalSearchParams();
-  const c = colors(useColorScheme());
-  const title = textParam(params.title);
-  return (
-    <>
-      <Stack.Screen options={{ title }} />
-      <SessionStandIn title={title} c={c} />
-    </>
-  );
+  const title = typeof params.title === 'string' ? params.title : undefined;
+  return <SessionView room={textParam(params.room)} session={textParam(params.session)} title={title} />;
 }

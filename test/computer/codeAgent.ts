@@ -1,7 +1,8 @@
 // The simulated computer's code tasks: the list in pages with search, deletion (refused for a
 // running task), the places a task can run in, a small folder tree, and new tasks and follow-ups
-// through "code_send" with their pushed status and events.
+// through "code_send" with their pushed status and events; each task's session (sessionAgent.ts).
 import { fail, type ErrorAnswer, type SimComputer } from './computer';
+import { installSessions, seedLog, type SessionAgentState } from './sessionAgent';
 
 export interface SimTask {
   id: string;
@@ -16,6 +17,7 @@ export interface SimTask {
   parentId?: string;
   cwd?: string;
   model?: string;
+  worktree?: string;
 }
 
 export interface CodeAgentState {
@@ -29,10 +31,14 @@ export interface CodeAgentState {
   sends: Record<string, unknown>[];
   /** Fault knobs: the next request of a type fails with this, or gets no answer. */
   faults: Partial<Record<'code' | 'code_delete' | 'code_places' | 'code_browse' | 'code_send', ErrorAnswer | 'silent'>>;
+  /** The tasks' sessions: logs, relations, answers. */
+  sessions: SessionAgentState;
+  /** Ends the replies still streaming. */
+  stop(): void;
 }
 
 const own = (fields: Record<string, unknown>, name: string) => (Object.prototype.hasOwnProperty.call(fields, name) ? fields[name] : undefined);
-const summary = ({ cwd: _cwd, model: _model, ...rest }: SimTask) => rest;
+const summary = ({ cwd: _cwd, model: _model, worktree: _worktree, ...rest }: SimTask) => rest;
 
 function parentOf(path: string): string {
   if (path === '/') return '';
@@ -40,8 +46,8 @@ function parentOf(path: string): string {
   return cut <= 0 ? '/' : path.slice(0, cut);
 }
 
-export function installCodeAgent(computer: SimComputer, setup: Partial<CodeAgentState> = {}): CodeAgentState {
-  const state: CodeAgentState = {
+export function installCodeAgent(computer: SimComputer, setup: Partial<Omit<CodeAgentState, 'sessions' | 'stop'>> = {}, sessionSetup: Partial<SessionAgentState> = {}): CodeAgentState {
+  const state = {
     tasks: [],
     pageSize: 20,
     places: {
@@ -74,7 +80,10 @@ export function installCodeAgent(computer: SimComputer, setup: Partial<CodeAgent
     sends: [],
     faults: {},
     ...setup,
-  };
+  } as CodeAgentState;
+  const sessions = installSessions(computer, state, sessionSetup);
+  state.sessions = sessions.state;
+  state.stop = sessions.stop;
   // One task per delivery, so a message sent again under its deliveryId starts nothing new.
   const byDelivery = new Map<string, SimTask>();
   let counter = state.tasks.length;
@@ -149,9 +158,10 @@ export function installCodeAgent(computer: SimComputer, setup: Partial<CodeAgent
       Object.assign(task, { running: true, waiting: false, status: 'running', updatedAt: Date.now() });
     }
     const started = task;
+    const photos = Array.isArray(request.images) ? request.images.length : 0;
     setTimeout(() => {
       computer.push({ type: 'code_status', session: summary(started) });
-      computer.push({ type: 'code_event', session: started.id, event: { kind: 'user', text } });
+      sessions.followUp(started, text, photos);
     }, 0);
     return { type: 'code_sent', session: { id: started.id, title: started.title } };
   });
@@ -189,5 +199,7 @@ export function seedTasks(state: CodeAgentState, now: number = Date.now()): void
       branch: i % 3 === 0 ? `orvu/task-${i + 1}` : undefined,
       parentId: i === 4 ? 'seed-3' : undefined,
     });
+    // The failed parser task has a log of several pages; the others a short one.
+    seedLog(state.sessions, state.tasks[state.tasks.length - 1], i === 3 ? 12 : 2, now - i * 5_400_000 - 3_600_000);
   });
 }
