@@ -43,12 +43,15 @@ export interface SplitOptions {
   jsonCards?: boolean;
   /** The text is whole; when false the reply is still streaming. */
   complete?: boolean;
+  /** Strip tool residue first (default true); a file that is no reply keeps all of its text. */
+  cleanup?: boolean;
 }
 
 export function splitBlocks(text?: string, options: SplitOptions = {}): ReplyBlock[] {
   const complete = options.complete === true;
   const jsonCards = options.jsonCards !== false;
-  const lines = stripToolArtifacts(typeof text === 'string' ? text : '', { complete }).split('\n');
+  const source = typeof text === 'string' ? text : '';
+  const lines = (options.cleanup === false ? source : stripToolArtifacts(source, { complete })).split('\n');
   const blocks: ReplyBlock[] = [];
   const counters: Record<BlockKind, number> = { text: 0, card: 0, widget: 0, mermaid: 0, drawio: 0 };
   const add = (kind: BlockKind, lang: string, src: string, closed: boolean) => {

@@ -19,8 +19,8 @@ function fenceFor(src: string): string {
   return '`'.repeat(longest + 1);
 }
 
-export function replyBlocks(text?: string, options: { streaming?: boolean; jsonCards?: boolean } = {}): MarkdownBlock[] {
-  return splitBlocks(text, { jsonCards: options.jsonCards, complete: options.streaming !== true }).map((block) => {
+export function replyBlocks(text?: string, options: { streaming?: boolean; jsonCards?: boolean; cleanup?: boolean } = {}): MarkdownBlock[] {
+  return splitBlocks(text, { jsonCards: options.jsonCards, complete: options.streaming !== true, cleanup: options.cleanup }).map((block) => {
     if (block.kind === 'text') return { key: block.id, kind: block.kind, text: block.src };
     const fence = fenceFor(block.src);
     return { key: block.id, kind: block.kind, text: `${fence}${block.lang}\n${block.src}\n${fence}` };

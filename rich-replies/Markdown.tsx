@@ -29,15 +29,17 @@ export interface MarkdownProps {
   closed?: boolean;
   jsonCards?: boolean;
   ownQuotes?: boolean;
+  /** The reply clean-up of tool residue (default on); off for text that is no reply, such as a file. */
+  cleanup?: boolean;
 }
 
 export const COPIED_MS = 1500;
 // Menlo where it exists; Android and other browsers have no font of that name.
 export const MONO = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'Menlo, Consolas, "Liberation Mono", monospace' });
 
-export function Markdown({ text, c, onAsk, streaming = false, closed = false, jsonCards = true, ownQuotes = false }: MarkdownProps) {
+export function Markdown({ text, c, onAsk, streaming = false, closed = false, jsonCards = true, ownQuotes = false, cleanup = true }: MarkdownProps) {
   const raw = typeof text === 'string' ? text : '';
-  const { blocks, generating } = useMemo(() => markdownBlocks(raw, streaming, jsonCards, ownQuotes), [raw, streaming, jsonCards, ownQuotes]);
+  const { blocks, generating } = useMemo(() => markdownBlocks(raw, streaming, jsonCards, ownQuotes, cleanup), [raw, streaming, jsonCards, ownQuotes, cleanup]);
   return (
     <View testID="markdown">
       {blocks.map((block) =>

@@ -19,9 +19,16 @@ function closeOpenFence(text: string, streaming: boolean): { text: string; gener
 }
 
 /** The blocks the view draws of a text, and whether a rich fence is held back. */
-export function markdownBlocks(raw: unknown, streaming: boolean, jsonCards: boolean, ownQuotes: boolean): { blocks: ShownBlock[]; generating: boolean } {
-  const cleaned = stripToolArtifacts(typeof raw === 'string' ? raw : '', { complete: !streaming });
+export function markdownBlocks(
+  raw: unknown,
+  streaming: boolean,
+  jsonCards: boolean,
+  ownQuotes: boolean,
+  cleanup = true,
+): { blocks: ShownBlock[]; generating: boolean } {
+  const source = typeof raw === 'string' ? raw : '';
+  const cleaned = cleanup ? stripToolArtifacts(source, { complete: !streaming }) : source;
   const { text, generating } = closeOpenFence(cleaned, streaming);
-  const blocks: ShownBlock[] = replyBlocks(text, { streaming, jsonCards });
+  const blocks: ShownBlock[] = replyBlocks(text, { streaming, jsonCards, cleanup });
   return { blocks: ownQuotes ? blocks.flatMap((block) => steerParts(block as MarkdownBlock)) : blocks, generating };
 }

@@ -1,0 +1,74 @@
+// A text file in the viewer: Markdown through the Markdown view, any other text as selectable
+// blocks that a list draws as they come into view; a footer says when only the beginning shows.
+import { useMemo } from 'react';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { t } from '../localisation';
+import { Markdown, MONO } from '../rich-replies/Markdown';
+import type { Palette } from '../shell/palette';
+import { blocksOf } from './blocksOf';
+
+export interface TextFileView {
+  format: 'markdown' | 'plain';
+  text: string;
+  truncated: boolean;
+  note?: string;
+}
+
+export interface TextViewProps {
+  view: TextFileView;
+  c: Palette;
+  mono: boolean;
+}
+
+const FIRST_BLOCKS = 4;
+
+function Footer({ view, c }: { view: TextFileView; c: Palette }) {
+  const lines = [...(view.note ? [view.note] : []), ...(view.truncated ? [t('viewerTruncated')] : [])];
+  if (lines.length === 0) return null;
+  return (
+    <View testID="text-view-footer" style={styles.footer}>
+      {lines.map((line, i) => (
+        <Text key={i} style={[styles.footerLine, { color: c.muted }]}>
+          {line}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+export function TextView({ view, c, mono }: TextViewProps) {
+  const blocks = useMemo(() => (view.format === 'markdown' ? [] : blocksOf(view.text)), [view.format, view.text]);
+  if (view.format === 'markdown') {
+    return (
+      <ScrollView testID="text-view" contentContainerStyle={styles.inset}>
+        {/* A file is no reply: nothing in it is tool residue, and no JSON fence becomes a card. */}
+        <Markdown text={view.text} c={c} jsonCards={false} cleanup={false} />
+        <Footer view={view} c={c} />
+      </ScrollView>
+    );
+  }
+  const type = mono ? styles.mono : styles.proportional;
+  return (
+    <FlatList
+      testID="text-view"
+      data={blocks}
+      keyExtractor={(_block, position) => String(position)}
+      initialNumToRender={FIRST_BLOCKS}
+      contentContainerStyle={styles.inset}
+      renderItem={({ item }) => (
+        <Text testID="text-block" selectable style={[type, { color: c.text }]}>
+          {item}
+        </Text>
+      )}
+      ListFooterComponent={<Footer view={view} c={c} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  inset: { padding: 16 },
+  mono: { fontFamily: MONO, fontSize: 13, lineHeight: 20 },
+  proportional: { fontSize: 16, lineHeight: 25 },
+  footer: { marginTop: 16, gap: 6 },
+  footerLine: { fontSize: 13 },
+});
