@@ -1,16 +1,13 @@
 // Still screenshots of the computer's screen.
-import { Stack } from 'expo-router';
-import { ScreenStandIn } from '../../coding/standIns/ScreenStandIn';
-import { t } from '../../localisation';
+import { useLocalSearchParams } from 'expo-router';
+import { ScreensPage } from '../../coding/screens/ScreensPage';
 import { useColorScheme } from '../../platform/colorScheme';
 import { colors } from '../../shell/palette';
 
+const textParam = (value: unknown) => (typeof value === 'string' ? value : '');
+
 export default function ScreensRoute() {
+  const params = useLocalSearchParams();
   const c = colors(useColorScheme());
-  return (
-    <>
-      <Stack.Screen options={{ title: t('screensTitle') }} />
-      <ScreenStandIn title={t('screensTitle')} c={c} testID="screens-screen" />
-    </>
-  );
+  return <ScreensPage room={textParam(params.room)} tab={textParam(params.tab)} c={c} />;
 }
