@@ -140,4 +140,9 @@ export class ChunkedRead {
     this.closed = true;
     this.listeners.clear();
   }
+
+  /** Shown again after a close (a view mounted anew keeps its controller). */
+  reopen(): void {
+    this.closed = false;
+  }
 }

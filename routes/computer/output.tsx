@@ -1,16 +1,26 @@
-// The full text of one step of a chat reply.
-import { Stack } from 'expo-router';
-import { ScreenStandIn } from '../../coding/standIns/ScreenStandIn';
-import { t } from '../../localisation';
+// The full text of a shortened field: a code event's (`session`, `index`, `field`, `detailKey`) or a chat reply step's (`chat`, `step`, `field`).
+import { useLocalSearchParams } from 'expo-router';
+import { Output } from '../../coding/chunks/Output';
 import { useColorScheme } from '../../platform/colorScheme';
 import { colors } from '../../shell/palette';
 
+const textParam = (value: unknown) => (typeof value === 'string' ? value : undefined);
+
 export default function OutputRoute() {
+  const params = useLocalSearchParams();
   const c = colors(useColorScheme());
   return (
-    <>
-      <Stack.Screen options={{ title: t('fullOutput') }} />
-      <ScreenStandIn title={t('fullOutput')} c={c} testID="output-screen" />
-    </>
+    <Output
+      room={textParam(params.room) ?? ''}
+      params={{
+        session: textParam(params.session),
+        index: textParam(params.index),
+        field: textParam(params.field),
+        detailKey: textParam(params.detailKey),
+        chat: textParam(params.chat),
+        step: textParam(params.step),
+      }}
+      c={c}
+    />
   );
 }
