@@ -1,7 +1,17 @@
-// Splitting a change set of about 10 MB per file, as the diff screen does with each answer.
-import { readFileSync } from 'node:fs';
+// Splitting a change set of about 10 MB per file, as the diff screen does with each answer; and, in
+// Chromium on the web export (dist-web, or E2E_WEB_DIR), the time to open a file card of 5000 and of
+// 20000 lines, from the press to the frame after the lines are drawn.
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { byFile } from '../conversation/display';
+import { findChromium, launchBrowser } from '../e2e/browser';
+import { pairedPage } from '../e2e/pairedPage';
+import { settled, WEB_DIR } from '../e2e/prefsPage';
+import { serveDirectory } from '../e2e/serve';
+import { startComputer } from '../test/computer/computer';
+import { installLongTexts, longFilePatch, SAMPLE_PATCH } from '../test/computer/longTexts';
+import { startRelay } from '../test/relay/relay';
 
 const sample = readFileSync(join(__dirname, '../test/computer/fixtures/sample.patch'), 'utf8');
 
@@ -31,4 +41,63 @@ test('byFile on a 10 MB patch', () => {
   const ms = Number(process.hrtime.bigint() - started) / 1e6 / runs;
   const mb = patch.length / 1024 / 1024;
   console.log(`byFile ${mb.toFixed(1)} MB, ${files} files (${Object.keys(split).length} split): ${ms.toFixed(1)} ms per patch, ${(mb / (ms / 1000)).toFixed(0)} MB/s`);
+});
+
+const CARDS = [5000, 20000];
+const OPENINGS = 7;
+
+/** Milliseconds from the press on the card's head to the frame after its lines are drawn. */
+async function openCard(page: Page, path: string): Promise<number> {
+  const head = page.getByTestId('diff-file-head').filter({ hasText: path });
+  await head.evaluate((node) => {
+    const marks = window as unknown as { pressedAt?: number };
+    marks.pressedAt = undefined;
+    document.addEventListener('pointerdown', () => (marks.pressedAt = performance.now()), { capture: true, once: true });
+  });
+  await head.click();
+  const ms = await head.evaluate(
+    (node) =>
+      new Promise<number>((done) => {
+        const card = node.closest('[data-testid="diff-file"]')!;
+        const check = () => {
+          if (!card.querySelector('[data-testid="hscroll"]')) return requestAnimationFrame(check);
+          requestAnimationFrame(() => setTimeout(() => done(performance.now() - (window as unknown as { pressedAt: number }).pressedAt), 0));
+        };
+        check();
+      }),
+  );
+  await head.click();
+  await page.getByTestId('diff-file').filter({ hasText: path }).getByTestId('hscroll').waitFor({ state: 'detached' });
+  return ms;
+}
+
+test('opening a file card in Chromium on the web export', async () => {
+  if (!findChromium() || !existsSync(join(WEB_DIR, 'index.html'))) {
+    console.log(`skipped: needs Chromium and a web export in ${WEB_DIR} (npx expo export --platform web --output-dir ${WEB_DIR})`);
+    return;
+  }
+  const relay = await startRelay();
+  const computer = await startComputer({ relay: relay.url, name: 'Bench' });
+  computer.handle('push_token', () => ({ ok: true }));
+  installLongTexts(computer, { patch: SAMPLE_PATCH + CARDS.map((lines) => longFilePatch(`big/${lines}.ts`, lines)).join('') });
+  const site = await serveDirectory(WEB_DIR);
+  const browser = await launchBrowser();
+  try {
+    const { page } = await pairedPage({ browser, site }, computer, { width: 390, height: 844 });
+    await page.goto(`${site.url}/computer/diff?${new URLSearchParams({ room: computer.room, session: 's', from: '1', to: '2' })}`);
+    await settled(page);
+    await page.getByText(`big/${CARDS[0]}.ts`).waitFor({ timeout: 20000 });
+    for (const lines of CARDS) {
+      const times: number[] = [];
+      for (let i = 0; i < OPENINGS; i++) times.push(await openCard(page, `big/${lines}.ts`));
+      const first = times[0];
+      const sorted = times.slice(1).sort((a, b) => a - b);
+      console.log(`card of ${lines} lines: first opening ${first.toFixed(0)} ms; then median ${sorted[Math.floor(sorted.length / 2)].toFixed(0)} ms, best ${sorted[0].toFixed(0)} ms, worst ${sorted[sorted.length - 1].toFixed(0)} ms`);
+    }
+  } finally {
+    await browser.close();
+    await site.close();
+    await computer.stop();
+    await relay.close();
+  }
 });

@@ -9,7 +9,7 @@ import { installChatFiles, seedChatFiles } from '../test/computer/chatFiles';
 import { serveFileEndpoints } from '../test/computer/fileEndpoints';
 import { installCodeAgent, seedTasks } from '../test/computer/codeAgent';
 import { installInputAids } from '../test/computer/inputAids';
-import { installLongTexts } from '../test/computer/longTexts';
+import { installLongTexts, SEEDED_LONG_TEXTS, seedLongTexts } from '../test/computer/longTexts';
 import { installTeamAgent, seedTeams } from '../test/computer/teamAgent';
 import { startRelay } from '../test/relay/relay';
 
@@ -30,7 +30,7 @@ async function main() {
   computer.handle('push_token', () => ({ ok: true }));
   installInputAids(computer);
   seedTasks(installCodeAgent(computer));
-  installLongTexts(computer);
+  seedLongTexts(installLongTexts(computer));
   // Started runs step through their stages every four seconds.
   const teams = installTeamAgent(computer, { stepMs: 4000 });
   seedTeams(teams);
@@ -49,6 +49,14 @@ async function main() {
   };
   console.log(`Relay: ${relay.url}`);
   console.log(`Computer room: ${computer.room}`);
+  const { session, index, field, detailKey, path } = SEEDED_LONG_TEXTS;
+  const at = (route: string, params: Record<string, string | number>) =>
+    `http://127.0.0.1:${webPort}${route}?${new URLSearchParams(Object.entries({ room: computer.room, ...params }).map(([key, value]) => [key, String(value)]))}`;
+  console.log('Long texts, once paired:');
+  console.log(`  ${at('/computer/output', { session, index, field, detailKey })}`);
+  console.log(`  ${at('/computer/project-file', { session, path })}`);
+  console.log(`  ${at('/computer/git-diff', { session, path: 'src/app.ts' })}`);
+  console.log(`  ${at('/computer/diff', { session, from: 1, to: 2 })}`);
   showCode();
   console.log('\nPress Enter for a new pairing link, Ctrl+C to stop.');
 

@@ -79,13 +79,14 @@ function FileBody({ kind, room, session, path, c }: FileScreenProps & { kind: Fi
         {kind === 'project' && <FileChip file={{ id: projectFileId(session, path), name: title, size: 0, mime: '' }} room={room} c={c} />}
         {error !== null && <Text style={[styles.notice, { color: c.red }]}>{errorText(error)}</Text>}
         {!ready && <Text style={[styles.notice, { color: c.muted }]}>{t('deliveryOffline')}</Text>}
-        <View>
-          {pieces.map((piece, at) => (
-            <Text key={at} selectable style={[styles.piece, { color: c.text }]}>
-              {piece}
-            </Text>
-          ))}
-        </View>
+        {/* One flow of text: a piece may end inside a line, which runs on into the next piece. */}
+        {pieces.length > 0 && (
+          <Text selectable style={[styles.piece, { color: c.text }]}>
+            {pieces.map((piece, at) => (
+              <Text key={at}>{piece}</Text>
+            ))}
+          </Text>
+        )}
         <View style={styles.foot}>
           {loading ? (
             <ActivityIndicator testID="file-loading" color={c.muted} />

@@ -50,11 +50,14 @@ function OutputBody({ room, params, c }: { room: string; params: OutputParams; c
         }}
       />
       <ScrollView contentContainerStyle={styles.content}>
-        {pieces.map((piece, at) => (
-          <Text key={at} selectable style={[styles.piece, { color: c.text }]}>
-            {piece}
+        {/* One flow of text: a piece may end inside a line, which runs on into the next piece. */}
+        {pieces.length > 0 && (
+          <Text selectable style={[styles.piece, { color: c.text }]}>
+            {pieces.map((piece, at) => (
+              <Text key={at}>{piece}</Text>
+            ))}
           </Text>
-        ))}
+        )}
         <View style={styles.foot}>
           {error !== null && <Text style={[styles.notice, { color: c.red }]}>{errorText(error)}</Text>}
           {!ready && <Text style={[styles.notice, { color: c.muted }]}>{t('offline')}</Text>}

@@ -1,7 +1,7 @@
 // The changes of a code task between two points of its history: one card per changed file, opened
 // to its coloured unified diff.
 import { Stack } from 'expo-router';
-import { memo, useEffect, useReducer } from 'react';
+import { memo, useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useConversationServices } from '../../conversation/ConversationServices';
 import { useLink } from '../../link/hooks';
@@ -96,6 +96,8 @@ const FileCard = memo(function FileCard({
   onToggle: (action: { kind: 'toggle'; path: string }) => void;
 }) {
   const open = lines !== null;
+  // Line backgrounds reach across the card even where every line is shorter than it.
+  const [width, setWidth] = useState(0);
   return (
     <View testID="diff-file" style={[styles.card, { backgroundColor: c.card, borderColor: c.border }]}>
       <Pressable
@@ -113,9 +115,9 @@ const FileCard = memo(function FileCard({
         <Text style={[styles.count, { color: c.red }]}>-{file.del}</Text>
       </Pressable>
       {open && (
-        <View style={[styles.body, { borderTopColor: c.border }]}>
+        <View style={[styles.body, { borderTopColor: c.border }]} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
           <HScroll fade={c.card}>
-            <View style={styles.lines}>
+            <View style={[styles.lines, { minWidth: width }]}>
               {lines.length === 0 ? (
                 <Text selectable style={[styles.line, { color: c.text }]}>
                   {t('noDiff')}

@@ -92,3 +92,20 @@ export function installLongTexts(computer: SimComputer, setup: Partial<LongTexts
   computer.handle('code_diff', () => ({ files: changedFiles(state.patch), patch: state.patch }));
   return state;
 }
+
+/** A patch of one new file of `lines` lines, some of them wider than any phone. */
+export function longFilePatch(path: string, lines: number): string {
+  const body = Array.from({ length: lines }, (_, at) => (at % 50 === 7 ? `+// line ${at + 1}: ${'a wide line that runs on past the screen edge, '.repeat(4)}` : `+const line${at + 1} = ${at};`));
+  return `diff --git a/${path} b/${path}\nnew file mode 100644\nindex 0000000..1111111\n--- /dev/null\n+++ b/${path}\n@@ -0,0 +1,${lines} @@\n${body.join('\n')}\n`;
+}
+
+/** What `npm run sim` offers to try by hand: a long build log of the first seeded task and a file of its project. */
+export const SEEDED_LONG_TEXTS = { session: 'seed-1', index: 4, field: 'output', detailKey: 'output-4', path: 'src/server/routes.ts' } as const;
+
+export function seedLongTexts(state: LongTextsState): void {
+  const { session, index, field, path } = SEEDED_LONG_TEXTS;
+  const log = Array.from({ length: 600 }, (_, at) => `[${String(at + 1).padStart(3, '0')}] compiling module ${at % 37} of the build… ok`).join('\n');
+  changeText(state.details, codeDetailKey(session, index, field), `${log}\nBuild finished: 600 steps.\n`);
+  const source = Array.from({ length: 300 }, (_, at) => `export function route${at + 1}(request: Request) {\n  return handle(request, ${at + 1});\n}\n`).join('\n');
+  changeText(state.files, fileKey(session, path), source);
+}
