@@ -25,10 +25,11 @@ if (!chromiumPath) {
 export const describeBrowser = chromiumPath ? describe : describe.skip;
 
 export async function launchBrowser(): Promise<Browser> {
+  // Sandboxed frames kept in their page's process, so the tests' routes see every request of theirs.
   return chromium.launch({
     executablePath: chromiumPath!,
     headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--disable-features=IsolateSandboxedIframes'],
   });
 }
 

@@ -1,6 +1,7 @@
 // Every card type in a chat reply of the web build, against a test relay and the scripted agent.
 import type { Browser, Page } from 'playwright-core';
 import { en } from '../localisation/texts/en';
+import zh from '../localisation/texts/zh.json';
 import { installAgent } from '../test/computer/agent';
 import { startComputer, type SimComputer } from '../test/computer/computer';
 import { startRelay, type TestRelay } from '../test/relay/relay';
@@ -28,25 +29,29 @@ describeBrowser('cards in the chat', () => {
     await relay?.close();
   });
 
-  const paired = async (width: number, height: number, theme: 'light' | 'dark'): Promise<Page> =>
-    (await pairedPage({ browser, site }, computer, { width, height, prefs: { language: 'en', theme } })).page;
+  // Pairing speaks English; the language is switched before the chat opens.
+  const paired = async (width: number, height: number, theme: 'light' | 'dark', language: 'en' | 'zh'): Promise<Page> => {
+    const { page } = await pairedPage({ browser, site }, computer, { width, height, prefs: { language: 'en', theme } });
+    await page.evaluate((stored) => window.localStorage.setItem('orvu.prefs', stored), JSON.stringify({ language, theme }));
+    return page;
+  };
 
   const sends = () => computer.received.filter((entry) => entry.message.type === 'send').map((entry) => String(entry.message.text));
 
-  async function allowSharing(page: Page) {
-    const allow = page.getByRole('button', { name: 'Allow sharing', exact: true });
+  async function allowSharing(page: Page, allowText: string = en.aiSharingAllow) {
+    const allow = page.getByRole('button', { name: allowText, exact: true });
     if (await allow.isVisible({ timeout: 1500 }).catch(() => false)) await allow.click();
   }
 
-  async function cardReply(width: number, height: number, theme: 'light' | 'dark'): Promise<Page> {
-    const page = await paired(width, height, theme);
+  async function cardReply(width: number, height: number, theme: 'light' | 'dark', language: 'en' | 'zh' = 'en'): Promise<Page> {
+    const page = await paired(width, height, theme, language);
     await page.goto(`${site.url}/computer/chat?room=${encodeURIComponent(computer.room)}`);
     await settled(page);
     const field = page.getByRole('textbox').first();
     await field.waitFor({ timeout: 15000 });
     await field.fill('Show me every card');
     await page.getByTestId('composer-send').click();
-    await allowSharing(page);
+    await allowSharing(page, language === 'en' ? en.aiSharingAllow : zh.aiSharingAllow);
     await page.getByText('That is every card.').waitFor({ timeout: 90000 });
     return page;
   }
@@ -57,6 +62,19 @@ describeBrowser('cards in the chat', () => {
       await page.getByText(text, { exact: false }).first().waitFor({ timeout: 5000 });
     }
     await screenshot(page, 'cards-412-light');
+
+    // The compare table is wider than the phone: it scrolls sideways, fading the hidden side.
+    const compare = page.locator('[data-testid="hscroll"]', { has: page.getByText('Alpha', { exact: true }) }).first();
+    const edges = compare.locator('xpath=..');
+    await compare.scrollIntoViewIfNeeded();
+    expect(await compare.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+    await edges.getByTestId('hscroll-fade-right').waitFor();
+    const delta = page.getByText('Delta', { exact: true }).first();
+    const hiddenAt = (await delta.boundingBox())!.x;
+    await compare.hover();
+    await page.mouse.wheel(400, 0);
+    await edges.getByTestId('hscroll-fade-left').waitFor();
+    expect((await delta.boundingBox())!.x).toBeLessThan(hiddenAt);
 
     await page.getByText('gato', { exact: true }).click();
     await page.getByText('cat', { exact: true }).waitFor();
@@ -86,9 +104,21 @@ describeBrowser('cards in the chat', () => {
 
   }, 180000);
 
-  test('dark and wide', async () => {
+  test('dark, wide and narrow', async () => {
     const page = await cardReply(1000, 900, 'dark');
     await page.getByText('Phones').first().waitFor();
     await screenshot(page, 'cards-1000-dark');
+    await page.setViewportSize({ width: 412, height: 900 });
+    await page.getByText('Phones').first().scrollIntoViewIfNeeded();
+    await screenshot(page, 'cards-412-dark');
+  }, 150000);
+
+  test('light and wide, sideways, in Chinese', async () => {
+    const page = await cardReply(1000, 900, 'light', 'zh');
+    await page.getByText('Phones').first().waitFor();
+    await screenshot(page, 'cards-1000-light-zh');
+    await page.setViewportSize({ width: 780, height: 360 });
+    await page.getByText('Kyoto weekend').first().scrollIntoViewIfNeeded();
+    await screenshot(page, 'cards-780x360-zh');
   }, 150000);
 });

@@ -19,6 +19,8 @@ export async function pairedPage(app: WebApp, computer: SimComputer, options: Pa
   const { width, height, prefs = { language: 'en', theme: 'light' }, acceptDownloads = false } = options;
   const context = await app.browser.newContext({ viewport: { width, height }, acceptDownloads });
   await context.addInitScript((stored) => {
+    // Init scripts run in every frame; the app's pages in web views have no storage.
+    if (window.top !== window) return;
     if (!window.localStorage.getItem('orvu.prefs')) window.localStorage.setItem('orvu.prefs', stored);
   }, JSON.stringify(prefs));
   const page = await context.newPage();

@@ -5,6 +5,7 @@ import { installAgent } from '../test/computer/agent';
 import { startComputer, type SimComputer } from '../test/computer/computer';
 import { startRelay, type TestRelay } from '../test/relay/relay';
 import { describeBrowser, screenshot } from './browser';
+import { routeLibraries } from './libraryRoutes';
 import { settled } from './prefsPage';
 import type { StaticServer } from './serve';
 import { pairedPage } from './pairedPage';
@@ -28,11 +29,14 @@ describeBrowser('rich reply in the chat', () => {
     await relay?.close();
   });
 
-  const paired = async (width: number, height: number, theme: 'light' | 'dark'): Promise<Page> =>
-    (await pairedPage({ browser, site }, computer, { width, height, prefs: { language: 'en', theme } })).page;
+  let libraries: string[] = [];
+  const paired = async (width: number, height: number, theme: 'light' | 'dark'): Promise<Page> => {
+    const { page } = await pairedPage({ browser, site }, computer, { width, height, prefs: { language: 'en', theme } });
+    libraries = await routeLibraries(page);
+    return page;
+  };
 
-  test('streams the rich reply: generating row, table, code copy, artifact card, a widget prompt only from a click', async () => {
-    const page = await paired(412, 900, 'light');
+  async function richReply(page: Page) {
     await page.goto(`${site.url}/computer/chat?room=${encodeURIComponent(computer.room)}`);
     await settled(page);
     const field = page.getByRole('textbox').first();
@@ -40,6 +44,22 @@ describeBrowser('rich reply in the chat', () => {
     await field.fill('Something rich please');
     await page.getByTestId('composer-send').click();
     await page.getByRole('button', { name: 'Allow sharing', exact: true }).click();
+  }
+
+  /** The frame whose page source holds `marker`, once `drawn` matches inside it; with its height in the chat. */
+  async function drawnFrame(page: Page, marker: string, drawn: string) {
+    const element = page.locator(`iframe[srcdoc*="${marker}"]`).first();
+    await element.scrollIntoViewIfNeeded();
+    const frame = (await (await element.elementHandle())!.contentFrame())!;
+    await frame.waitForSelector(drawn, { timeout: 20000 });
+    // The view takes the page's height once it reports it.
+    await page.waitForFunction((el) => (el as HTMLElement).getBoundingClientRect().height > 40, await element.elementHandle(), { timeout: 10000 });
+    return { frame, height: (await element.boundingBox())!.height };
+  }
+
+  test('streams the rich reply: generating row, table, code copy, artifact card, a widget prompt only from a click', async () => {
+    const page = await paired(412, 900, 'light');
+    await richReply(page);
     await page.getByText(en.artifactGenerating).waitFor({ timeout: 30000 });
     await page.getByText('That is all for now.').waitFor({ timeout: 60000 });
     await page.getByText('Quarterly report').waitFor();
@@ -48,6 +68,24 @@ describeBrowser('rich reply in the chat', () => {
     await page.getByText('Region', { exact: true }).waitFor();
     await page.getByText(en.copy, { exact: true }).first().click();
     await page.getByText(en.copied, { exact: true }).waitFor();
+
+    // The wide table scrolls sideways: a fade on the hidden side only.
+    const table = page.locator('[data-testid="hscroll"]', { has: page.getByText('Region', { exact: true }) }).first();
+    const edges = table.locator('xpath=..');
+    await table.scrollIntoViewIfNeeded();
+    expect(await table.evaluate((el) => el.scrollWidth > el.clientWidth + 20)).toBe(true);
+    await edges.getByTestId('hscroll-fade-right').waitFor();
+    expect(await edges.getByTestId('hscroll-fade-left').count()).toBe(0);
+    await table.evaluate((el) => (el.scrollLeft = el.scrollWidth));
+    await edges.getByTestId('hscroll-fade-left').waitFor();
+    await edges.getByTestId('hscroll-fade-right').waitFor({ state: 'detached' });
+
+    // Math and the diagram draw with their libraries and size their views to what they drew.
+    const math = await drawnFrame(page, 'katex.min.js', '.katex-display .katex-html');
+    expect(math.height).toBeLessThan(200);
+    const diagram = await drawnFrame(page, 'mermaid', '#d svg');
+    expect(diagram.height).toBeGreaterThan(120);
+    expect(libraries.filter((path) => path.startsWith('refused:'))).toEqual([]);
     await screenshot(page, 'rich-reply-412-light');
 
     // The widget that prompts on load has loaded by now; its prompt never reaches the computer.
@@ -65,5 +103,15 @@ describeBrowser('rich reply in the chat', () => {
     await computer.waitFor(() => computer.received.some((entry) => entry.message.type === 'send' && entry.message.text === 'Use plan B'), { timeout: 15000, what: 'the widget prompt' });
     const after = computer.received.filter((entry) => entry.message.type === 'send').map((entry) => entry.message.text);
     expect(after).toEqual(['Something rich please', 'Use plan B']);
+  }, 120000);
+
+  test('dark and wide: the drawn reply at 1000 px', async () => {
+    const page = await paired(1000, 900, 'dark');
+    await richReply(page);
+    await page.getByText('That is all for now.').waitFor({ timeout: 60000 });
+    await drawnFrame(page, 'katex.min.js', '.katex-display .katex-html');
+    await drawnFrame(page, 'mermaid', '#d svg');
+    await page.getByText('Region', { exact: true }).scrollIntoViewIfNeeded();
+    await screenshot(page, 'rich-reply-1000-dark');
   }, 120000);
 });

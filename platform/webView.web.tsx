@@ -12,7 +12,7 @@ export { webViewSafety } from './webViewTypes';
 export const webViewAvailable = true;
 
 export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, ref) {
-  const { html, beforeContent, scrollEnabled = true, background, style, testID } = props;
+  const { html, beforeContent, scrollEnabled = true, background, scheme, style, testID } = props;
   const frame = useRef<HTMLIFrameElement | null>(null);
   const logic = useRef<FrameLogic | null>(null);
   const latest = useRef(props);
@@ -57,7 +57,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
         referrerPolicy: 'no-referrer',
         scrolling: scrollEnabled ? 'auto' : 'no',
         title: 'page',
-        style: { border: 0, width: '100%', height: '100%', display: 'block', background: background ?? 'transparent', colorScheme: 'normal' },
+        style: { border: 0, width: '100%', height: '100%', display: 'block', background: background ?? 'transparent', colorScheme: scheme ?? 'normal' },
       })}
     </View>
   );

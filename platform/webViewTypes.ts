@@ -22,6 +22,8 @@ export interface WebViewProps {
   zoomEnabled?: boolean;
   /** The ground behind the page: a colour, or "transparent". */
   background?: string;
+  /** The page's colour scheme; a frame whose scheme differs from its view's gets an opaque ground on the web. */
+  scheme?: 'light' | 'dark';
   style?: StyleProp<ViewStyle>;
   /** Where links the navigation rule lets out are opened. */
   urls?: UrlOpener;

@@ -62,10 +62,10 @@ if (!only || only === 'unit') {
   }
 }
 if (!only || only === 'export' || only === 'e2e') {
-  step('web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web']);
+  step('web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web', '--clear']);
 }
 if (!only || only === 'export') {
-  step('android export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android']);
+  step('android export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android', '--clear']);
 }
 // Prebuild into a temporary copy: a broken config plugin or app.json entry shows here, not only with the Android SDK.
 if (!only || only === 'android') step('android project', 'npx', ['tsx', 'scripts/check-android.ts']);

@@ -22,7 +22,7 @@ if (process.argv.includes('--local-libs')) {
   process.on('exit', () => mirror.kill());
 }
 console.log('Building the web version into dist-web (this takes a minute or two)...');
-execSync('npx expo export --platform web --output-dir dist-web', { stdio: 'inherit' });
+execSync('npx expo export --platform web --output-dir dist-web --clear', { stdio: 'inherit' });
 
 staticFiles
   .serveDirectory('dist-web', port)

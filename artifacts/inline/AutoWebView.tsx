@@ -57,7 +57,7 @@ export function AutoWebView({ html, c, onAsk, maxHeight = 560, minHeight = 40, i
   return (
     <View>
       <View style={[styles.frame, { height: shownHeight(state, limits) }]} testID="auto-web-view">
-        <WebView html={source} onMessage={onMessage} onTouch={onTouch} onLoadEnd={onLoadEnd} now={pages.now} scrollEnabled={false} background="transparent" style={styles.fill} />
+        <WebView html={source} onMessage={onMessage} onTouch={onTouch} onLoadEnd={onLoadEnd} now={pages.now} scrollEnabled={false} background="transparent" scheme={c.dark ? 'dark' : 'light'} style={styles.fill} />
         {state.loading ? (
           <View pointerEvents="none" style={styles.cover}>
             <ActivityIndicator size="small" color={c.muted} />
