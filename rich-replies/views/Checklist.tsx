@@ -1,11 +1,16 @@
-import { useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { arr, str } from '../cardText';
 import { Box, Check, Muted, SendState, Title, type CardViewProps } from '../kit';
+import type { Palette } from '../../shell/palette';
 import { checklistItem, NO_TICKS, ticksShown, toggleTick } from '../tickState';
 
 export function Checklist({ d, c, onAsk }: CardViewProps) {
   const [ticks, setTicks] = useState(NO_TICKS);
+  const card = useRef(d);
+  card.current = d;
+  // One stable press handler, so a tick redraws only the row whose flag changed.
+  const toggle = useCallback((at: number) => setTicks((current) => toggleTick(card.current, current, at)), []);
   const items = arr(d.items);
   if (items.length === 0) return null;
   const done = ticksShown(d, ticks);
@@ -19,26 +24,33 @@ export function Checklist({ d, c, onAsk }: CardViewProps) {
       </View>
       {items.map((item, at) => {
         const { text, note } = checklistItem(item);
-        return (
-          <Pressable
-            key={at}
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: done[at] }}
-            onPress={() => setTicks((current) => toggleTick(d, current, at))}
-            style={[styles.row, done[at] && styles.ticked]}
-          >
-            <Check c={c} on={done[at]} />
-            <View style={styles.grow}>
-              <Text style={[styles.text, { color: c.text }, done[at] && styles.struck]}>{str(text)}</Text>
-              <Muted c={c} text={note} size={12} />
-            </View>
-          </Pressable>
-        );
+        return <ChecklistRow key={at} at={at} text={str(text)} note={note} on={done[at]} c={c} onToggle={toggle} />;
       })}
       <SendState c={c} d={d} state={{ done }} onAsk={onAsk} />
     </Box>
   );
 }
+
+interface ChecklistRowProps {
+  at: number;
+  text: string;
+  note: unknown;
+  on: boolean;
+  c: Palette;
+  onToggle: (at: number) => void;
+}
+
+const ChecklistRow = memo(function ChecklistRow({ at, text, note, on, c, onToggle }: ChecklistRowProps) {
+  return (
+    <Pressable accessibilityRole="checkbox" accessibilityState={{ checked: on }} onPress={() => onToggle(at)} style={[styles.row, on && styles.ticked]}>
+      <Check c={c} on={on} />
+      <View style={styles.grow}>
+        <Text style={[styles.text, { color: c.text }, on && styles.struck]}>{text}</Text>
+        <Muted c={c} text={note} size={12} />
+      </View>
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
