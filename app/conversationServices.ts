@@ -11,7 +11,7 @@ import { kv } from '../platform/kv';
 import { urlOpener } from '../platform/openUrl';
 import { confirmed } from '../shell/approvals/confirmed';
 import { success, tap, warning } from '../shell/haptics';
-import { drafts, finishedMarks, remote, snapshots } from './app';
+import { artifactCopies, drafts, finishedMarks, remote, snapshots } from './app';
 import { ensureAISharing } from './appConsent';
 import { fetchFile, shareFile } from './services';
 
@@ -35,4 +35,5 @@ export const conversationServices: ConversationServices = Object.freeze({
   photos: { picker: imagePicker, encoder: imageEncoder },
   documents: { picker: documentPicker, files },
   confirmed,
+  artifactCopies,
 });

@@ -5,6 +5,7 @@ import type { RemoteView } from '../link/hooks';
 import type { ImageEncoder, ImagePicker } from '../platform/imageTypes';
 import type { SpeechRecognizer } from '../platform/speechTypes';
 import type { AppStateSource, Clipboard, Clock, DocumentPicker, FileSystem, KeyValueStore, ShowAlert, UrlOpener } from '../platform/types';
+import type { ArtifactCopies } from '../stores/artifactCopies';
 import type { HapticSignals } from '../shell/hapticSignals';
 import type { FetchOptions, TransferFile } from '../stores/transfers/fetchFile';
 import type { DraftStore } from '../stores/drafts';
@@ -41,6 +42,8 @@ export interface ConversationServices {
   confirmed?: () => Promise<boolean>;
   /** The speech recogniser of dictation; the device's when absent. */
   speech?: () => SpeechRecognizer | null;
+  /** The local copies of edited artifacts (the artifact screen). */
+  artifactCopies?: ArtifactCopies;
 }
 
 const ServicesContext = createContext<ConversationServices | null>(null);

@@ -1,4 +1,4 @@
-// Every text key of the app, grouped by the screens that show them (659 keys).
+// Every text key of the app, grouped by the screens that show them (660 keys).
 // The English dictionary must hold exactly these; the dictionary check compares every table with this list.
 import type { TextKey } from './texts/en';
 
@@ -102,7 +102,7 @@ export const KEY_AREAS: Readonly<Record<string, readonly TextKey[]>> = {
     'artifactBoardAddColumn', 'artifactBoardNewColumn', 'artifactBoardConfirmColumn', 'artifactBoardColor', 'artifactTasksTask',
     'artifactTasksOwner', 'artifactTasksStatus', 'artifactTasksDue', 'artifactTasksAdd', 'artifactTasksNew', 'artifactsAll',
     'artifactTasksTodo', 'artifactTasksDoing', 'artifactTasksBlocked', 'artifactTasksDone', 'artifactDesignColors', 'artifactDesignType',
-    'artifactDesignSpacing', 'artifactDesignRadius', 'artifactDesignComponents', 'artifactDesignSample',
+    'artifactDesignSpacing', 'artifactDesignRadius', 'artifactDesignComponents', 'artifactDesignSample', 'artifactNotSaved',
   ],
   "File viewer": [
     'viewerOpenWith', 'viewerRendering', 'viewerRenderingSlow', 'viewerFailed', 'viewerNotViewable', 'viewerTooBig', 'viewerSheetTooLarge',

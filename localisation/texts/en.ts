@@ -438,6 +438,7 @@ export const en = {
   artifactDesignRadius: "Corner radius",
   artifactDesignComponents: "Components",
   artifactDesignSample: "The quick brown fox",
+  artifactNotSaved: "Edits here are not saved: this page belongs to no computer.",
   // File viewer
   viewerOpenWith: "Open in another app",
   viewerRendering: "The computer is rendering it…",

@@ -1,0 +1,172 @@
+// The artifact screen's state: the shown code, the saver of the artifact and its link, the status
+// the view shows, and the leave-save that writes the local copy before the screen may go.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useLink } from '../../link/hooks';
+import type { ArtifactCopies, ArtifactRecord } from '../../stores/artifactCopies';
+import type { AppStateSource, Clock } from '../../platform/types';
+import type { RemoteView } from '../../link/hooks';
+import { ArtifactSaver, saverOperations } from '../saver';
+import { changeCode, isEditablePage } from './artifactChange';
+
+export interface ArtifactStatus {
+  dirty: boolean;
+  error: unknown;
+}
+
+export interface ArtifactScreenFacilities {
+  remote: RemoteView;
+  copies: ArtifactCopies;
+  appState: AppStateSource;
+  clock: Clock;
+}
+
+export interface ArtifactScreenState {
+  artifact: ArtifactRecord | null;
+  /** False where nothing is kept: the artifact belongs to no computer. */
+  saving: boolean;
+  ready: boolean;
+  /** The code the page is built from. */
+  code: string;
+  status: ArtifactStatus;
+  leaving: boolean;
+  onPageMessage(text: string): void;
+  retry(): void;
+  /** True when leaving must wait; it then starts the one leave-save, and `proceed` runs once the local copy is written. */
+  holdLeave(proceed: () => void): boolean;
+}
+
+const CLEAN: ArtifactStatus = { dirty: false, error: undefined };
+const ignore = () => {};
+
+export function useArtifactScreen(artifact: ArtifactRecord | null, { remote, copies, appState, clock }: ArtifactScreenFacilities): ArtifactScreenState {
+  const room = artifact?.room ?? '';
+  const saving = artifact !== null && room !== '';
+  const { link, state } = useLink(room, remote);
+  const linkReady = state?.ready === true;
+  const [ready, setReady] = useState(!saving);
+  const [shown, setShown] = useState<string | undefined>(undefined);
+  const [status, setStatusState] = useState<ArtifactStatus>(CLEAN);
+  const [leaving, setLeaving] = useState(false);
+  const mounted = useRef(true);
+  // Read by the leave guard, which must see the newest values between drawings.
+  const held = useRef({ status: CLEAN, leaving: false, started: false });
+
+  const setStatus = useCallback((next: ArtifactStatus) => {
+    held.current.status = next;
+    if (mounted.current) setStatusState(next);
+  }, []);
+
+  const saver = useMemo(() => {
+    if (!artifact || !saving) return null;
+    const made: ArtifactSaver = new ArtifactSaver(
+      saverOperations({
+        artifact,
+        link,
+        copies,
+        sync: (to, through) => copies.sync(to, through),
+        clock,
+        changed: () => {
+          if (mounted.current) setStatus({ dirty: made.dirty, error: made.error });
+        },
+      }),
+    );
+    return made;
+  }, [artifact, saving, link, copies, clock, setStatus]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // A replaced saver, and the last one when the screen goes, saves what it holds in the background.
+  useEffect(() => () => void saver?.dispose().catch(ignore), [saver]);
+
+  useEffect(() => {
+    if (!artifact || !saver) return;
+    let live = true;
+    copies.read(artifact).then(
+      (copy) => {
+        if (!live) return;
+        if (copy !== undefined && !saver.edited) {
+          saver.edit(copy);
+          setShown(copy);
+        }
+        setReady(true);
+      },
+      (error: unknown) => {
+        if (live) setStatus({ dirty: saver.dirty, error });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [artifact, saver, copies, setStatus]);
+
+  useEffect(() => {
+    if (!artifact || !saver || !linkReady) return;
+    let live = true;
+    saver.initialize().then((answer) => {
+      if (live && answer.code !== undefined && !saver.edited) setShown(answer.code);
+      if (saver.dirty) saver.flush().catch(ignore);
+    }, ignore);
+    return () => {
+      live = false;
+    };
+  }, [artifact, saver, linkReady]);
+
+  useEffect(() => {
+    if (!saver) return;
+    return appState.subscribe((next) => {
+      if (next !== 'active') saver.flush().catch(ignore);
+    });
+  }, [saver, appState]);
+
+  const code = shown ?? artifact?.code ?? '';
+
+  const onPageMessage = useCallback(
+    (text: string) => {
+      if (!saver || !artifact || held.current.leaving || !isEditablePage(artifact.kind, code)) return;
+      const changed = changeCode(text);
+      if (changed === null) return;
+      saver.edit(changed);
+      saver.persist().catch((error: unknown) => setStatus({ dirty: true, error }));
+    },
+    [saver, artifact, code, setStatus],
+  );
+
+  const retry = useCallback(() => {
+    saver?.flush().catch(ignore);
+  }, [saver]);
+
+  const holdLeave = useCallback(
+    (proceed: () => void) => {
+      const now = held.current;
+      if (!saver || (!now.status.dirty && !now.leaving)) return false;
+      if (now.started) return true;
+      now.started = true;
+      now.leaving = true;
+      if (mounted.current) setLeaving(true);
+      saver.persist().then(
+        () => {
+          if (link?.state.ready && room) copies.sync(room, link).catch(ignore);
+          now.started = false;
+          now.leaving = false;
+          setStatus(CLEAN);
+          if (mounted.current) setLeaving(false);
+          proceed();
+        },
+        () => {
+          now.started = false;
+          now.leaving = false;
+          if (mounted.current) setLeaving(false);
+        },
+      );
+      return true;
+    },
+    [saver, link, room, copies, setStatus],
+  );
+
+  return { artifact, saving, ready, code, status, leaving, onPageMessage, retry, holdLeave };
+}
