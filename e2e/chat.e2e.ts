@@ -34,9 +34,8 @@ describeBrowser('chat screen', () => {
   const paired = (width: number, height: number, prefs = { language: 'en', theme: 'light' }) => pairedPage({ browser, site }, computer, { width, height, prefs });
 
   async function newChat(page: Page): Promise<void> {
-    await page.goto(`${site.url}/computer?room=${encodeURIComponent(computer.room)}`);
+    await page.goto(`${site.url}/computer/chat?room=${encodeURIComponent(computer.room)}`);
     await settled(page);
-    await page.getByTestId('new-chat').click();
     await page.getByTestId('chat-view').waitFor();
   }
 

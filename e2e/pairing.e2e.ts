@@ -47,8 +47,7 @@ describeBrowser('pairing and the computers home', () => {
     await page.waitForURL((url) => url.pathname === '/computer', { timeout: 20000 });
     expect(new URL(page.url()).searchParams.get('room')).toBe(computer.room);
     expect(computer.pairings).toHaveLength(before + 1);
-    await page.getByTestId('computer-room').waitFor();
-    expect(await page.getByTestId('computer-room').textContent()).toBe(computer.room);
+    await page.getByTestId('computer-home').waitFor();
     return opened;
   }
 

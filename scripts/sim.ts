@@ -10,6 +10,7 @@ import { serveFileEndpoints } from '../test/computer/fileEndpoints';
 import { installCodeAgent, seedTasks } from '../test/computer/codeAgent';
 import { installInputAids } from '../test/computer/inputAids';
 import { installLongTexts, SEEDED_LONG_TEXTS, seedLongTexts } from '../test/computer/longTexts';
+import { installHome, seedHome } from '../test/computer/homeAgent';
 import { installTeamAgent, seedTeams } from '../test/computer/teamAgent';
 import { startRelay } from '../test/relay/relay';
 
@@ -41,6 +42,7 @@ async function main() {
   ]);
   const endpoints = serveFileEndpoints(computer);
   await seedChatFiles(installChatFiles(computer, endpoints), trip);
+  seedHome(installHome(computer, agent, endpoints), agent);
 
   const showCode = () => {
     const { text } = computer.pairingCode();
