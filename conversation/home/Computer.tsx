@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDeleteConversation } from '../../coding/delete/useDeleteConversation';
 import { CodeList } from '../../coding/list/CodeList';
 import type { SessionSummary } from '../../coding/model/records';
-import { SessionStandIn } from '../../coding/session/SessionStandIn';
+import { SessionView } from '../../coding/session/SessionView';
 import type { DeliveryItem } from '../../link/deliveryQueue';
 import { t } from '../../localisation';
 import { ease } from '../../shell/ease';
@@ -17,7 +17,6 @@ import { ChatView } from '../chat/ChatView';
 import { useConversationServices } from '../ConversationServices';
 import { useMode } from '../composer/useMode';
 import QueueNotice from '../queue/QueueNotice';
-import { PaneHeader } from '../widgets/PaneHeader';
 import { Picker } from '../widgets/Picker';
 import { chatPane, EMPTY_PANE } from './chatPane';
 import type { ChatSummary } from './chatSummary';
@@ -179,10 +178,15 @@ export function Computer({ room, title, c }: { room: string; title: string; c: P
     if (tab === 'teams') paneView = <Text style={[styles.hint, { color: c.muted }]}>{t('teamPickHint')}</Text>;
     else if (tab === 'code')
       paneView = task ? (
-        <View key={task.id} style={styles.fill}>
-          <PaneHeader c={c} title={task.title} />
-          <SessionStandIn title={task.title} c={c} />
-        </View>
+        <SessionView
+          key={task.id}
+          room={room}
+          session={task.id}
+          title={task.title}
+          embedded
+          onOpenSession={(id) => setTask({ id, title: '' })}
+          onClosed={() => setTask(null)}
+        />
       ) : (
         <Text style={[styles.hint, { color: c.muted }]}>{t('pickTaskHint')}</Text>
       );
