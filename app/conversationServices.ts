@@ -33,6 +33,7 @@ export const conversationServices: ConversationServices = Object.freeze({
   appState,
   consent: { ensure: ensureAISharing },
   photos: { picker: imagePicker, encoder: imageEncoder },
+  files,
   documents: { picker: documentPicker, files },
   confirmed,
   artifactCopies,

@@ -36,6 +36,8 @@ export interface ConversationServices {
   consent?: { ensure(computer: { room: string; name?: string | null }, model?: unknown): Promise<boolean> };
   /** The image library, camera and JPEG encoder of photo attachments. */
   photos?: { picker: ImagePicker; encoder: ImageEncoder };
+  /** The file system of the phone's file cache, where the viewer reads downloaded files. */
+  files?: Pick<FileSystem, 'info' | 'open'>;
   /** The document picker and the file system uploads read from. */
   documents?: { picker: DocumentPicker; files: FileSystem };
   /** The biometric check before an allowing answer; answers pass without one. */

@@ -48,8 +48,12 @@ export interface OpenPage {
   close(): Promise<void>;
 }
 
-export async function openPage(kit: PageKit, html: string, options: { width?: number; height?: number; hasTouch?: boolean } = {}): Promise<OpenPage> {
-  const context = await kit.browser.newContext({ viewport: { width: options.width ?? 360, height: options.height ?? 640 }, hasTouch: options.hasTouch ?? false });
+export async function openPage(kit: PageKit, html: string, options: { width?: number; height?: number; hasTouch?: boolean; scale?: number } = {}): Promise<OpenPage> {
+  const context = await kit.browser.newContext({
+    viewport: { width: options.width ?? 360, height: options.height ?? 640 },
+    hasTouch: options.hasTouch ?? false,
+    deviceScaleFactor: options.scale ?? 1,
+  });
   await context.addInitScript(SHIM);
   await context.route('**/*', (route) => {
     const url = route.request().url();
