@@ -1,0 +1,13 @@
+// Making a team on one computer from a template.
+import { useLocalSearchParams } from 'expo-router';
+import { useColorScheme } from '../../platform/colorScheme';
+import { colors } from '../../shell/palette';
+import { TeamNew } from '../../teams/new/TeamNew';
+
+const textParam = (value: unknown) => (typeof value === 'string' ? value : '');
+
+export default function TeamNewRoute() {
+  const params = useLocalSearchParams();
+  const c = colors(useColorScheme());
+  return <TeamNew room={textParam(params.room)} c={c} />;
+}
