@@ -11,6 +11,7 @@ import { installCodeAgent, seedTasks } from '../test/computer/codeAgent';
 import { installInputAids } from '../test/computer/inputAids';
 import { installLongTexts, SEEDED_LONG_TEXTS, seedLongTexts } from '../test/computer/longTexts';
 import { installHome, seedHome } from '../test/computer/homeAgent';
+import { installWorkspaceTools } from '../test/computer/workspaceTools';
 import { installTeamAgent, seedTeams } from '../test/computer/teamAgent';
 import { startRelay } from '../test/relay/relay';
 
@@ -43,6 +44,8 @@ async function main() {
   const endpoints = serveFileEndpoints(computer);
   await seedChatFiles(installChatFiles(computer, endpoints), trip);
   seedHome(installHome(computer, agent, endpoints), agent);
+  // A booted simulator, and a page open in the trip chat's browser (code tasks show one by default).
+  installWorkspaceTools(computer, endpoints, { simulator: { name: 'iPhone 16', runtime: 'iOS 18.2', width: 590, height: 1278 }, shown: { [trip]: 0 } });
 
   const showCode = () => {
     const { text } = computer.pairingCode();

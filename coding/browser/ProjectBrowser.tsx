@@ -166,7 +166,7 @@ function Panel({ room, session, chat, c }: ProjectBrowserProps) {
                     style={[styles.frameImage, { width: fitted.width, height: fitted.height }]}
                   />
                 </View>
-                {state.tapMark ? <View pointerEvents="none" style={[styles.ring, { left: state.tapMark.x - 18, top: state.tapMark.y - 18, borderColor: c.accent }]} /> : null}
+                {state.tapMark ? <View testID="browser-tap-mark" pointerEvents="none" style={[styles.ring, { left: state.tapMark.x - 18, top: state.tapMark.y - 18, borderColor: c.accent }]} /> : null}
               </View>
             </View>
           ) : null

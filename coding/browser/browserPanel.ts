@@ -259,7 +259,7 @@ export class BrowserPanel {
     } catch (error) {
       return failureText(error);
     }
-    this.update({ control: true });
+    this.update({ control: true, toast: null });
     // The loop keeps the fast pace from now on, not after a slow wait already under way.
     if (this.focused && this.loopTimer !== null) {
       this.deps.clock.clearTimeout(this.loopTimer);
