@@ -110,6 +110,11 @@ describe('requests', () => {
     expect(screen.queryByText(new RegExp(t('allowSession')))).toBeNull();
   });
 
+  test('an input that is no text shows as JSON with its hidden characters visible', () => {
+    draw({ kind: 'approval', requestId: 'q', status: 'pending', tool: 'Bash', input: { command: 'rm -rf build/\u202Ekcab.sh' } });
+    screen.getByText(/"command": "rm -rf build\/⟨U\+202E⟩kcab\.sh"/);
+  });
+
   test('each button answers with its fields, and all wait while an answer runs', async () => {
     let finish: () => void = () => undefined;
     const e = { kind: 'approval', requestId: 'q', status: 'pending', tool: 'Bash', input: 'npm test', rule: 'Bash(npm test:*)' };

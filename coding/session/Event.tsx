@@ -11,6 +11,7 @@ import { t, toolName } from '../../localisation';
 import { visibleControls } from '../../protocol';
 import { own } from '../../protocol/clean';
 import { Markdown, MONO } from '../../rich-replies/Markdown';
+import { monoOf } from '../../shell/approvals/sheetParts';
 import type { Palette } from '../../shell/palette';
 import type { Answer, AnswerFields } from './answerFields';
 import { Button } from './Button';
@@ -184,7 +185,7 @@ function ApprovalCard({ e, c, answer }: Pick<EventProps, 'e' | 'c' | 'answer'>) 
     return <Muted c={c}>{`${status === 'approved' ? '✓' : '✗'} ${tool} · ${t(status === 'approved' ? 'approved' : 'denied')}`}</Muted>;
   }
   const reason = str(e, 'reason');
-  const detail = str(e, 'detail') || str(e, 'input');
+  const detail = monoOf(own(e, 'detail')) ?? monoOf(own(e, 'input')) ?? '';
   const rule = str(e, 'rule');
   return (
     <Card c={c} border={AMBER_BORDER}>
@@ -196,7 +197,7 @@ function ApprovalCard({ e, c, answer }: Pick<EventProps, 'e' | 'c' | 'answer'>) 
       )}
       {detail !== '' && (
         <Text selectable style={[styles.mono, styles.output, { color: c.text, backgroundColor: c.bg }]}>
-          {visibleControls(detail)}
+          {detail}
         </Text>
       )}
       <View style={styles.buttons}>

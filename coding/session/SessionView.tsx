@@ -2,7 +2,7 @@
 // related tasks, queued follow-ups, the branch bar and the composer with its pickers.
 import { Stack, useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, KeyboardAvoidingView, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, KeyboardAvoidingView, Pressable, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { setPlace } from '../../artifacts/place';
 import { pickPhotos, takePhoto, type PickedPhoto } from '../../conversation/chat/photos';
@@ -50,6 +50,8 @@ export interface SessionViewProps {
 const pass = async () => true;
 /** Rows drawn before the list first lays out: a latest page of the log, usually. */
 const INITIAL_ROWS = 40;
+/** Room the back button and the Workspace button take beside the header's title. */
+const HEADER_SIDES = 190;
 
 export function SessionView({ room, session, title, embedded = false, onOpenSession, onClosed }: SessionViewProps) {
   const c = colors(useColorScheme());
@@ -68,6 +70,7 @@ export function SessionView({ room, session, title, embedded = false, onOpenSess
   });
   const { info, events, busy, hasEarlier, loadingEarlier, error } = state;
   const keyboard = useKeyboardAvoiding();
+  const { width } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
   const mode = useMode(room);
   const [draft, setDraft, draftStatus] = useDraft(room, sessionDraftName(session));
@@ -248,7 +251,17 @@ export function SessionView({ room, session, title, embedded = false, onOpenSess
 
   return (
     <KeyboardAvoidingView testID="session-screen" style={[styles.screen, { backgroundColor: c.bg }]} {...keyboard}>
-      {embedded ? <PaneHeader c={c} title={heading} right={workspaceButton} /> : <Stack.Screen options={{ title: heading, headerRight: () => workspaceButton }} />}
+      {embedded ? <PaneHeader c={c} title={heading} right={workspaceButton} /> : <Stack.Screen
+          options={{
+            title: heading,
+            headerTitle: () => (
+              <Text numberOfLines={1} style={[styles.headerTitle, { color: c.text, maxWidth: Math.max(120, width - HEADER_SIDES) }]}>
+                {heading}
+              </Text>
+            ),
+            headerRight: () => workspaceButton,
+          }}
+        />}
       {subtitle !== '' && (
         <Text numberOfLines={1} style={[styles.subtitle, { color: c.muted }]}>
           {subtitle}
@@ -258,6 +271,7 @@ export function SessionView({ room, session, title, embedded = false, onOpenSess
       <FlatList
         ref={listRef}
         testID="session-list"
+        style={styles.list}
         data={events as CodeEvent[]}
         extraData={`${busy}:${lastUser}`}
         keyExtractor={(_, index) => keys[index]}
@@ -367,7 +381,9 @@ export function SessionView({ room, session, title, embedded = false, onOpenSess
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  subtitle: { fontSize: 13, paddingHorizontal: 16, paddingTop: 6 },
+  subtitle: { fontSize: 13, paddingHorizontal: 16, paddingTop: 6, flexShrink: 0 },
+  list: { flex: 1 },
+  headerTitle: { fontSize: 17, fontWeight: '600' },
   content: { paddingVertical: 12, gap: 10 },
   row: { paddingHorizontal: 12 },
   head: { minHeight: 40, alignItems: 'center', justifyContent: 'center' },
