@@ -36,10 +36,14 @@ describeBrowser('agent teams', () => {
 
   const address = (path: string, params: Record<string, string> = {}) => `${site.url}${path}?${new URLSearchParams({ room: computer.room, ...params })}`;
 
-  test('a new team from a template in a browsed folder; its page starts a run and follows it', async () => {
+  test('from the team list, a new team from a template in a browsed folder; its page starts a run and follows it', async () => {
     const { page, errors } = await pairedPage({ browser, site }, computer, { width: 360, height: 780 });
-    await page.goto(address('/computer/team-new'));
+    await page.goto(address('/computer'));
     await settled(page);
+    await page.getByTestId('tab-teams').click();
+    await page.getByTestId('team-row-team-review').waitFor({ timeout: 15000 });
+    await page.getByText(`＋ ${en.newTeamFromTemplate}`, { exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/computer/team-new');
     await page.getByTestId('template-code-review').waitFor({ timeout: 15000 });
     await page.getByTestId('template-code-review').click();
     await page.getByTestId('team-folder').click();
@@ -87,10 +91,13 @@ describeBrowser('agent teams', () => {
   ])('looks right as %s', async (name, width, height, prefs) => {
     const { page, errors } = await pairedPage({ browser, site }, computer, { width, height });
     await page.evaluate((stored) => window.localStorage.setItem('orvu.prefs', stored), JSON.stringify(prefs));
-    await page.goto(address('/computer/team', { team: 'team-review', title: 'Code review crew' }));
+    await page.goto(address('/computer'));
     await settled(page);
+    await page.getByTestId('tab-teams').click();
+    await page.getByTestId('team-row-team-review').click();
+    await page.waitForURL((url) => url.pathname === '/computer/team' && url.searchParams.get('team') === 'team-review');
     const texts = (prefs.language === 'zh' ? zh : en) as Record<string, string>;
-    await page.getByText(texts.teamNeedsYou ?? en.teamNeedsYou, { exact: true }).waitFor({ timeout: 15000 });
+    await page.getByTestId('team-page').locator('visible=true').getByText(texts.teamNeedsYou ?? en.teamNeedsYou, { exact: true }).waitFor({ timeout: 15000 });
     await screenshot(page, name);
     await page.goto(address('/computer/team-new'));
     await settled(page);
