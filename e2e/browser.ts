@@ -24,12 +24,13 @@ if (!chromiumPath) {
 /** `describe` that skips itself when no browser is available. */
 export const describeBrowser = chromiumPath ? describe : describe.skip;
 
-export async function launchBrowser(): Promise<Browser> {
+/** `extraArgs`: further Chromium flags, such as the autoplay policy of tests that play media. */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   // Sandboxed frames kept in their page's process, so the tests' routes see every request of theirs.
   return chromium.launch({
     executablePath: chromiumPath!,
     headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--disable-features=IsolateSandboxedIframes'],
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--disable-features=IsolateSandboxedIframes', ...extraArgs],
   });
 }
 

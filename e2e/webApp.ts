@@ -10,11 +10,11 @@ export interface WebApp {
 }
 
 /** Registers the hooks; `opened` receives the browser and the site once both run. */
-export function withWebApp(opened: (app: WebApp) => void, dir: string = WEB_DIR): void {
+export function withWebApp(opened: (app: WebApp) => void, dir: string = WEB_DIR, browserArgs: readonly string[] = []): void {
   let app: Partial<WebApp> = {};
   beforeAll(async () => {
     const site = await serveDirectory(dir);
-    app = { site, browser: await launchBrowser() };
+    app = { site, browser: await launchBrowser(browserArgs) };
     opened(app as WebApp);
   });
   afterAll(async () => {

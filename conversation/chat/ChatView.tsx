@@ -159,36 +159,38 @@ export function ChatView({ room, chat, title, workspace, embedded = false, onOpe
   return (
     <KeyboardAvoidingView testID="chat-view" style={[styles.screen, { backgroundColor: c.bg }]} {...keyboard}>
       {embedded ? <PaneHeader c={c} title={state.title} right={toolsButton} /> : <Stack.Screen options={{ title: state.title, headerRight: () => toolsButton }} />}
-      <FlatList
-        ref={listRef}
-        testID="chat-list"
-        data={list}
-        keyExtractor={(item) => messageKey(item)}
-        renderItem={renderRow}
-        removeClippedSubviews={false}
-        contentContainerStyle={styles.content}
-        ListHeaderComponent={
-          state.cursor !== null && state.cursor !== undefined ? (
-            <Pressable
-              testID="chat-load-earlier"
-              accessibilityRole="button"
-              disabled={!ready || screen.refreshing}
-              onPress={() => void screen.refresh(state.cursor)}
-              style={[styles.earlier, { borderColor: c.border, opacity: !ready || screen.refreshing ? 0.5 : 1 }]}
-            >
-              <Text style={{ color: c.accent }}>{t('loadEarlier')}</Text>
-            </Pressable>
-          ) : null
-        }
-        ListFooterComponent={footer}
-        refreshControl={chatId ? <RefreshControl refreshing={screen.refreshing} onRefresh={() => void screen.refresh()} /> : undefined}
-        {...tail.props}
-      />
-      {tail.unread && (
-        <Pressable testID="chat-new-messages" accessibilityRole="button" onPress={tail.jump} style={[styles.pill, { backgroundColor: c.accent }]}>
-          <Text style={styles.pillText}>{`${t('newMessages')} ↓`}</Text>
-        </Pressable>
-      )}
+      <View style={styles.listArea}>
+        <FlatList
+          ref={listRef}
+          testID="chat-list"
+          data={list}
+          keyExtractor={(item) => messageKey(item)}
+          renderItem={renderRow}
+          removeClippedSubviews={false}
+          contentContainerStyle={styles.content}
+          ListHeaderComponent={
+            state.cursor !== null && state.cursor !== undefined ? (
+              <Pressable
+                testID="chat-load-earlier"
+                accessibilityRole="button"
+                disabled={!ready || screen.refreshing}
+                onPress={() => void screen.refresh(state.cursor)}
+                style={[styles.earlier, { borderColor: c.border, opacity: !ready || screen.refreshing ? 0.5 : 1 }]}
+              >
+                <Text style={{ color: c.accent }}>{t('loadEarlier')}</Text>
+              </Pressable>
+            ) : null
+          }
+          ListFooterComponent={footer}
+          refreshControl={chatId ? <RefreshControl refreshing={screen.refreshing} onRefresh={() => void screen.refresh()} /> : undefined}
+          {...tail.props}
+        />
+        {tail.unread && (
+          <Pressable testID="chat-new-messages" accessibilityRole="button" onPress={tail.jump} style={[styles.pill, { backgroundColor: c.accent }]}>
+            <Text style={styles.pillText}>{`${t('newMessages')} ↓`}</Text>
+          </Pressable>
+        )}
+      </View>
       <QueueNotice link={screen.link ?? null} matches={queueMatch} c={c} onRemove={screen.removeLocal} />
       {composer.photos.length > 0 && (
         <Images
@@ -281,7 +283,9 @@ const styles = StyleSheet.create({
   content: { paddingVertical: 12, gap: 10 },
   row: { paddingHorizontal: 12 },
   earlier: { alignSelf: 'center', borderWidth: StyleSheet.hairlineWidth, borderRadius: 16, paddingHorizontal: 14, minHeight: 40, justifyContent: 'center', marginBottom: 8 },
-  pill: { position: 'absolute', alignSelf: 'center', bottom: 140, borderRadius: 18, paddingHorizontal: 14, paddingVertical: 8 },
+  listArea: { flex: 1 },
+  // Over the list's foot, whatever the composer area below holds.
+  pill: { position: 'absolute', alignSelf: 'center', bottom: 12, borderRadius: 18, paddingHorizontal: 14, paddingVertical: 8 },
   pillText: { color: '#FFFFFF', fontWeight: '600' },
   toolsButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   toolsText: { fontSize: 22, fontWeight: '700' },

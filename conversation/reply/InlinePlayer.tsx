@@ -1,4 +1,5 @@
 // A downloaded video playing in place, with the player's own controls.
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useLocalUri } from '../../platform/localUri';
 import type { VideoFacility, VideoPlayer } from '../../platform/video';
@@ -8,8 +9,10 @@ import { videoModule } from './videoModule';
 function Player({ facility, uri }: { facility: VideoFacility; uri: string }) {
   const player = facility.useVideoPlayer(uri, (made: VideoPlayer) => {
     made.loop = false;
-    made.play();
   });
+  // Started once the view is there: the browser's player plays only the views mounted when asked,
+  // and none is mounted yet during setup.
+  useEffect(() => player.play(), [player]);
   const { VideoView } = facility;
   return <VideoView player={player} style={styles.fill} nativeControls contentFit="contain" fullscreenOptions={{ enable: true }} allowsPictureInPicture={false} />;
 }

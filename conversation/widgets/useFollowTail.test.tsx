@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import { useRef } from 'react';
-import { useFollowTail, type FollowTail, type TailList } from './useFollowTail';
+import { useFollowTail, WHEEL_MS, type FollowTail, type TailList } from './useFollowTail';
 
 // One frame callback at a time is what the hook promises; the fake runs them when the test says so.
 let frames: Map<number, () => void>;
@@ -124,6 +124,44 @@ describe('useFollowTail', () => {
     act(() => tail().props.onScrollEndDrag(scroll(2000, 500, 1450)));
     runFrames();
     expect(calls).toEqual(['end']);
+  });
+
+  test('a browser\'s mouse wheel counts as a drag for a short while: no frame pulls the list back, its scrolls are measured', () => {
+    jest.useFakeTimers({ doNotFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      const { calls, tail } = mount();
+      act(() => {
+        tail().props.onLayout({ nativeEvent: { layout: { height: 500 } } });
+        tail().props.onContentSizeChange(360, 2000);
+      });
+      act(() => tail().props.onWheel());
+      act(() => tail().props.onContentSizeChange(360, 2100));
+      expect(frames.size).toBe(0);
+      act(() => tail().props.onScroll(scroll(2100, 500, 600)));
+      expect(tail().anchoring).toBe(true);
+      act(() => jest.advanceTimersByTime(WHEEL_MS));
+      act(() => tail().props.onContentSizeChange(360, 2400));
+      expect(frames.size).toBe(0);
+      act(() => tail().notify());
+      expect(tail().unread).toBe(true);
+      act(() => tail().jump());
+      // The animated scroll back passes far from the end; it is not the user's.
+      act(() => tail().props.onScroll(scroll(2400, 500, 900)));
+      expect([tail().unread, tail().anchoring]).toEqual([false, false]);
+      // Turned at the end, the wheel leaves the list following once it stops.
+      calls.length = 0;
+      act(() => {
+        tail().props.onWheel();
+        tail().props.onScroll(scroll(2400, 500, 1850));
+        tail().props.onContentSizeChange(360, 2600);
+      });
+      expect(frames.size).toBe(0);
+      act(() => jest.advanceTimersByTime(WHEEL_MS));
+      runFrames();
+      expect(calls).toEqual(['offset 2100']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('momentum keeps the drag going; scroll events outside a drag measure nothing', () => {

@@ -26,6 +26,8 @@ export interface FollowTailProps {
   onMomentumScrollEnd(event: ScrollEventLike): void;
   onContentSizeChange(width: number, height: number): void;
   onLayout(event: LayoutEventLike): void;
+  /** Browsers only: a mouse wheel scrolls without any drag. */
+  onWheel(): void;
 }
 
 export interface FollowTail {
@@ -39,6 +41,8 @@ export interface FollowTail {
 
 /** Within this many points of the end the list follows. */
 const NEAR_END = 100;
+/** A wheel turn counts as a drag for this long after it (a browser's scroll end comes 100 ms after its last scroll). */
+export const WHEEL_MS = 400;
 
 const finite = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
@@ -51,6 +55,7 @@ export function useFollowTail(list: RefObject<TailList | null>, key: string): Fo
     let following = true;
     let dragging = false;
     let touched = false;
+    let wheel: ReturnType<typeof setTimeout> | null = null;
     let frame: ReturnType<typeof requestAnimationFrame> | null = null;
     let contentHeight: number | null = null;
     let viewportHeight = 0;
@@ -69,8 +74,12 @@ export function useFollowTail(list: RefObject<TailList | null>, key: string): Fo
       if (frame !== null) cancelAnimationFrame(frame);
       frame = null;
     };
+    const endWheel = () => {
+      if (wheel !== null) clearTimeout(wheel);
+      wheel = null;
+    };
     const schedule = () => {
-      if (!following || dragging || frame !== null) return;
+      if (!following || dragging || wheel !== null || frame !== null) return;
       frame = requestAnimationFrame(() => {
         frame = null;
         if (following && !dragging) toTail(false);
@@ -87,6 +96,7 @@ export function useFollowTail(list: RefObject<TailList | null>, key: string): Fo
     made.current = {
       reset() {
         cancelFrame();
+        endWheel();
         following = true;
         dragging = false;
         touched = false;
@@ -95,12 +105,16 @@ export function useFollowTail(list: RefObject<TailList | null>, key: string): Fo
         setAnchoring(false);
         schedule();
       },
-      stop: cancelFrame,
+      stop() {
+        cancelFrame();
+        endWheel();
+      },
       notify() {
         if (!following) setUnread(true);
       },
       jump() {
         cancelFrame();
+        endWheel();
         dragging = false;
         touched = false;
         following = true;
@@ -111,6 +125,7 @@ export function useFollowTail(list: RefObject<TailList | null>, key: string): Fo
       },
       hold() {
         cancelFrame();
+        endWheel();
         dragging = false;
         touched = false;
         following = false;
@@ -119,7 +134,16 @@ export function useFollowTail(list: RefObject<TailList | null>, key: string): Fo
       props: {
         scrollEventThrottle: 32,
         onScroll(event) {
-          if (dragging) measure(event);
+          if (dragging || wheel !== null) measure(event);
+        },
+        onWheel() {
+          // Like a drag: its scrolls are measured, and no frame pulls the list back meanwhile.
+          cancelFrame();
+          endWheel();
+          wheel = setTimeout(() => {
+            wheel = null;
+            schedule();
+          }, WHEEL_MS);
         },
         onScrollBeginDrag() {
           dragging = true;
