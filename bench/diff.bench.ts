@@ -46,26 +46,27 @@ test('byFile on a 10 MB patch', () => {
 const CARDS = [5000, 20000];
 const OPENINGS = 7;
 
+// In-page code goes as text: tsx names the functions it compiles with a helper the page lacks.
+const MARK_PRESS = `window.pressedAt = undefined;
+document.addEventListener('pointerdown', () => { window.pressedAt = performance.now(); }, { capture: true, once: true });`;
+
+/** Resolves with the milliseconds from the press once the frame after the card's lines has been drawn. */
+const DRAWN = (path: string) => `new Promise((done) => {
+  const head = [...document.querySelectorAll('[data-testid="diff-file-head"]')].find((node) => node.textContent.includes(${JSON.stringify(path)}));
+  const card = head.closest('[data-testid="diff-file"]');
+  const check = () => {
+    if (!card.querySelector('[data-testid="hscroll"]')) return requestAnimationFrame(check);
+    requestAnimationFrame(() => setTimeout(() => done(performance.now() - window.pressedAt), 0));
+  };
+  check();
+})`;
+
 /** Milliseconds from the press on the card's head to the frame after its lines are drawn. */
 async function openCard(page: Page, path: string): Promise<number> {
   const head = page.getByTestId('diff-file-head').filter({ hasText: path });
-  await head.evaluate((node) => {
-    const marks = window as unknown as { pressedAt?: number };
-    marks.pressedAt = undefined;
-    document.addEventListener('pointerdown', () => (marks.pressedAt = performance.now()), { capture: true, once: true });
-  });
+  await page.evaluate(MARK_PRESS);
   await head.click();
-  const ms = await head.evaluate(
-    (node) =>
-      new Promise<number>((done) => {
-        const card = node.closest('[data-testid="diff-file"]')!;
-        const check = () => {
-          if (!card.querySelector('[data-testid="hscroll"]')) return requestAnimationFrame(check);
-          requestAnimationFrame(() => setTimeout(() => done(performance.now() - (window as unknown as { pressedAt: number }).pressedAt), 0));
-        };
-        check();
-      }),
-  );
+  const ms = (await page.evaluate(DRAWN(path))) as number;
   await head.click();
   await page.getByTestId('diff-file').filter({ hasText: path }).getByTestId('hscroll').waitFor({ state: 'detached' });
   return ms;
