@@ -5,6 +5,7 @@ import { createInterface } from 'node:readline';
 import { PAIR_LINK, PAIRING_TTL } from '../protocol';
 import { startComputer } from '../test/computer/computer';
 import { installAgent, seedChat } from '../test/computer/agent';
+import { installArtifacts } from '../test/computer/artifacts';
 import { installChatFiles, seedChatFiles } from '../test/computer/chatFiles';
 import { serveFileEndpoints } from '../test/computer/fileEndpoints';
 import { installCodeAgent, seedTasks } from '../test/computer/codeAgent';
@@ -36,6 +37,7 @@ async function main() {
   // Started runs step through their stages every four seconds.
   const teams = installTeamAgent(computer, { stepMs: 4000 });
   seedTeams(teams);
+  installArtifacts(computer);
   const agent = installAgent(computer);
   const trip = seedChat(agent, 'Trip planning', [
     ['Where should we go in spring?', 'Somewhere with mild weather and few crowds: the coast in April is lovely.'],

@@ -3,7 +3,7 @@
 // branching, and the model and workspace lists. Words in a message pick what the reply holds:
 // "steps" (tool steps), "tasks" (a checklist), "video", "picture", "error", "early" (stopped early),
 // "slow" (a longer stream), "rich" (tables, code, math, a diagram, an artifact, a card and widgets),
-// "widget" (a widget with a prompt button and one prompting on load).
+// "widget" (a widget with a prompt button and one prompting on load), and the artifact words of artifactReplies.ts.
 import { fail, type SimComputer } from './computer';
 import { replyPieces, richReplyFor } from './richReplies';
 

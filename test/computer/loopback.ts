@@ -70,6 +70,8 @@ export interface PhoneOptions {
   clock?: Clock;
   /** The AI-sharing consent the link asks; by default everything is allowed. */
   consent?: LinkFacilities['consent'];
+  /** The artifact copies the link syncs by itself. */
+  artifacts?: LinkFacilities['artifacts'];
 }
 
 export async function startPhoneSide(desktop: PairedDesktop, identity: DeviceIdentity, options: PhoneOptions = {}): Promise<PhoneSide> {
@@ -79,6 +81,7 @@ export async function startPhoneSide(desktop: PairedDesktop, identity: DeviceIde
     sockets: sockets.factory,
     consent: options.consent ?? { ensure: async () => true },
     clock: options.clock,
+    artifacts: options.artifacts,
   });
 
   const ready = (timeout = 5000) =>

@@ -1,4 +1,5 @@
 // Replies of the scripted agent that show the rich reply views, picked by words of the question.
+import { artifactReplyFor } from './artifactReplies';
 
 const fence = (info: string, body: string) => '```' + info + '\n' + body + '\n```';
 
@@ -89,7 +90,7 @@ export function richReplyFor(words: string): string | null {
   if (words.includes('widget')) return `Two widgets:\n\n${PROMPT_BUTTON_WIDGET}\n\n${PROMPT_ON_LOAD_WIDGET}`;
   if (words.includes('every card')) return ALL_CARDS_REPLY;
   if (words.includes('rich')) return RICH_REPLY;
-  return null;
+  return artifactReplyFor(words);
 }
 
 /** Deltas of 20 characters, never splitting a surrogate pair. */
