@@ -33,12 +33,13 @@ function draw(answers: Partial<Record<string, Answer>>) {
   const { remote, emit } = fakeRemoteView(link);
   const services = fakeConversationServices({ remote });
   const view = renderConversation(<TeamNew room={ROOM} c={LIGHT} />, services);
+  const pushMessage = (message: unknown) => act(() => emit({ kind: 'message', room: ROOM, message } as never));
   const setReady = (ready: boolean) =>
     act(() => {
       link.state = { ready };
       emit({ kind: 'state', room: ROOM, state: { relay: true, desktop: true, ready } } as never);
     });
-  return { requests, services, view, setReady, asked: (type: string) => requests.filter((entry) => entry.type === type) };
+  return { requests, services, view, setReady, pushMessage, asked: (type: string) => requests.filter((entry) => entry.type === type) };
 }
 
 const ok = (value: unknown) => () => Promise.resolve(value);
@@ -158,4 +159,14 @@ test('a double tap creates once', async () => {
   expect(createButton().props.accessibilityState).toMatchObject({ disabled: true, busy: true });
   await act(async () => finish({ team: { id: 't1', title: 'Code review' } }));
   expect(mockReplace).toHaveBeenCalledTimes(1);
+});
+
+test('a resync asks the templates again and keeps the choice; the places stay as they were', async () => {
+  const kit = draw({ team_templates: ok({ templates: TEMPLATES }), code_places: ok({ folders: [] }) });
+  await act(async () => undefined);
+  fireEvent.press(screen.getByTestId('template-notes'));
+  kit.pushMessage({ type: 'resync' });
+  await act(async () => undefined);
+  expect([kit.asked('team_templates').length, kit.asked('code_places').length]).toEqual([2, 1]);
+  expect(screen.getByTestId('template-notes').props.accessibilityState).toMatchObject({ checked: true });
 });
