@@ -72,6 +72,8 @@ describeBrowser('long texts of a code task', () => {
     changeText(texts.details, codeDetailKey(session, index, field), 'Rebuilt from scratch: 1 step.');
     await page.getByTestId('output-more').click();
     await page.getByText(en.outputChanged).waitFor();
+    await page.getByText(en.outputChanged).scrollIntoViewIfNeeded();
+    await screenshot(page, 'output-changed-360-light');
     await page.getByTestId('output-more').getByText(en.reloadOutput).click();
     await page.getByText('Rebuilt from scratch: 1 step.').waitFor();
     await page.getByText('[001] compiling module 0', { exact: false }).waitFor({ state: 'detached' });
@@ -135,13 +137,15 @@ describeBrowser('long texts of a code task', () => {
     await screenshot(page, `output-${name}`);
     await open(page, fileAddress(), 'export function route1(request: Request) {');
     await screenshot(page, `project-file-${name}`);
-    expect((await layoutFaults(page, prefs.language)).overlaps).toEqual([]);
+    const file = await layoutFaults(page, prefs.language);
+    expect([file.overlaps, file.smallTargets]).toEqual([[], []]);
     await open(page, diffAddress(), WIDE);
     await page.getByTestId('diff-file-head').filter({ hasText: WIDE }).click();
     await lineIn(page, '+const line1 = 0;').waitFor();
     await screenshot(page, `diff-${name}`);
     // The scroller's edge fades lie over the lines they fade out.
-    expect((await layoutFaults(page, prefs.language)).overlaps.filter((fault) => !fault.includes('"svg"'))).toEqual([]);
+    const diff = await layoutFaults(page, prefs.language);
+    expect([diff.overlaps.filter((fault) => !fault.includes('"svg"')), diff.smallTargets]).toEqual([[], []]);
     expect(errors).toEqual([]);
   });
 });

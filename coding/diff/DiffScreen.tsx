@@ -143,7 +143,7 @@ const styles = StyleSheet.create({
   error: { fontSize: 14, textAlign: 'center', lineHeight: 20 },
   list: { padding: 12, gap: 10 },
   card: { borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
-  head: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12 },
+  head: { minHeight: 52, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12 },
   chevron: { fontSize: 14, width: 14 },
   path: { flex: 1, fontFamily: MONOSPACE, fontSize: 13 },
   count: { fontSize: 13, fontWeight: '600' },
