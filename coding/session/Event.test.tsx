@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 import { ConversationServicesProvider } from '../../conversation/ConversationServices';
 import { merge, type CodeEvent } from '../../conversation/eventLog';
 import { t } from '../../localisation';
@@ -252,4 +253,47 @@ test('merging one live event draws that row again and no other', () => {
   log = merge(log, { kind: 'text', _index: 2, text: 'Work done' });
   view.rerender(<Rows events={log} />);
   expect(drawn()).toEqual(['Work done']);
+});
+
+test('any fields of any kind draw without failing', () => {
+  const kinds = ['user', 'text', 'thinking', 'tool', 'todo', 'changes', 'approval', 'question', 'plan', 'wrapup', 'file', 'chapter', 'start_session', 'error', 'notice', 'stopped', 'done'];
+  const value = fc.jsonValue();
+  const status = fc.oneof(fc.constantFrom('pending', 'approved', 'running', 'failed'), value);
+  const fields = fc.record(
+    {
+      kind: fc.constantFrom(...kinds),
+      _index: fc.oneof(fc.nat(), value),
+      status,
+      text: value,
+      input: value,
+      output: value,
+      items: fc.oneof(value, fc.array(fc.record({ text: value, done: value, status: value }, { requiredKeys: [] }))),
+      files: fc.oneof(value, fc.array(fc.record({ path: value, status: value, add: value, del: value }, { requiredKeys: [] }))),
+      questions: fc.oneof(value, fc.array(fc.record({ question: value, header: value, multiSelect: value, options: fc.oneof(value, fc.array(fc.record({ label: value, description: value }, { requiredKeys: [] }))) }, { requiredKeys: [] }))),
+      actions: fc.oneof(value, fc.array(fc.record({ label: value, message: value }, { requiredKeys: [] }))),
+      truncated: value,
+      startedAt: value,
+      endedAt: value,
+      exitCode: value,
+      photos: value,
+      rule: value,
+      detail: value,
+      plan: value,
+      prompt: value,
+      context: value,
+      childId: value,
+      mime: value,
+      display: fc.oneof(fc.constant('render'), value),
+      message: value,
+    },
+    { requiredKeys: ['kind'] },
+  );
+  fc.assert(
+    fc.property(fields, (e) => {
+      const view = draw(e as CodeEvent);
+      for (const button of screen.queryAllByRole('button')) fireEvent.press(button);
+      view.unmount();
+    }),
+    { numRuns: 150 },
+  );
 });

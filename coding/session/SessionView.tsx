@@ -214,14 +214,20 @@ export function SessionView({ room, session, title, embedded = false, onOpenSess
   const queueMatch = useCallback((item: DeliveryItem) => item.type === 'code_send' && item.session === session, [session]);
   const modelLabel = info.model ? modelName(info.model) : t('model');
 
-  const renderRow = ({ item, index }: { item: CodeEvent; index: number }) => {
-    const props = rowProps(index, events.length, lastUser, busy);
-    return (
-      <View style={styles.row}>
-        <Event e={item} c={c} room={room} {...callbacks} streaming={props.streaming} closed={props.closed} onSend={props.send ? callbacks.onSend : undefined} />
-      </View>
-    );
-  };
+  // The same function while a streamed event only changes a row, so the list redraws that row alone.
+  const count = events.length;
+  const renderRow = useCallback(
+    ({ item, index }: { item: CodeEvent; index: number }) => {
+      const props = rowProps(index, count, lastUser, busy);
+      return (
+        <View style={styles.row}>
+          <Event e={item} c={c} room={room} {...callbacks} streaming={props.streaming} closed={props.closed} onSend={props.send ? callbacks.onSend : undefined} />
+        </View>
+      );
+    },
+    [busy, c, callbacks, count, lastUser, room],
+  );
+  const keyOf = useCallback((_: CodeEvent, index: number) => keys[index], [keys]);
 
   const head = hasEarlier ? (
     <View style={styles.head}>
@@ -274,7 +280,7 @@ export function SessionView({ room, session, title, embedded = false, onOpenSess
         style={styles.list}
         data={events as CodeEvent[]}
         extraData={`${busy}:${lastUser}`}
-        keyExtractor={(_, index) => keys[index]}
+        keyExtractor={keyOf}
         renderItem={renderRow}
         contentContainerStyle={styles.content}
         removeClippedSubviews={false}
