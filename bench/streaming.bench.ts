@@ -1,31 +1,9 @@
 // A 200-message chat receives a 100 KB reply in 5000 deltas with 300 step events: the cost of each
-// delta's list update, and of applying one frame's batch of queued updates at 10 KB and at 100 KB.
+// delta's list update, of applying one frame's batch of queued updates at 10 KB and at 100 KB, and of
+// drawing that batch in the chat screen under the jest renderer (bench/chatRender.jestbench.tsx).
 import { chatReduce, initialChatState, type ChatState, type ListUpdate } from '../conversation/chat/chatState';
-import type { ChatMessage } from '../conversation/model';
-
-const DELTAS = 5000;
-const STEPS = 300;
-const PIECE = 'x'.repeat(19) + ' ';
-
-function history(): ChatMessage[] {
-  const list: ChatMessage[] = [];
-  for (let i = 0; i < 100; i += 1) {
-    list.push({ id: `u${i}`, role: 'user', text: `question ${i}`, deliveryId: `d${i}` });
-    list.push({ id: `a${i}`, role: 'assistant', text: `Answer ${i}. `.repeat(20), chatId: i + 1 });
-  }
-  return list;
-}
-
-function deltas(): unknown[] {
-  const every = Math.floor(DELTAS / STEPS);
-  return Array.from({ length: DELTAS }, (_, i) => ({
-    type: 'delta',
-    chat: 'c1',
-    msg: 'live',
-    text: PIECE,
-    ...(i % every === 0 && i / every < STEPS ? { event: { id: `s${Math.floor(i / every / 2)}`, name: 'run_command', status: i % (2 * every) === 0 ? 'running' : 'done', input: 'ls -la' } } : {}),
-  }));
-}
+import { spawnSync } from 'node:child_process';
+import { deltas, history, PIECE } from './streamingChat';
 
 function updates(): ListUpdate[] {
   let state: ChatState = initialChatState({ room: 'R', chat: 'c1', draftId: 'D', untitled: 'New chat' });
@@ -64,4 +42,10 @@ test('one frame batch of queued updates', () => {
     const ms = Number(process.hrtime.bigint() - started) / 1e6 / rounds;
     console.log(`at ${kb} KB: ${ms.toFixed(3)} ms per batch of ${batch} deltas`);
   }
+});
+
+test('one frame batch, drawn in the chat screen', () => {
+  const result = spawnSync('npx', ['jest', '--maxWorkers=1', '--silent=false', '--testMatch', '**/bench/chatRender.jestbench.tsx', '--testPathIgnorePatterns', '/node_modules/'], { encoding: 'utf8' });
+  const lines = `${result.stdout}\n${result.stderr}`.split('\n').filter((line) => line.startsWith('drawn'));
+  console.log(lines.length > 0 ? lines.join('\n') : `${result.stdout}\n${result.stderr}`);
 });
