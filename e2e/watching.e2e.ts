@@ -54,6 +54,13 @@ describeBrowser('watching the computer', () => {
     });
     expect(await picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(tools.screen.width);
     await screenshot(page, 'screens-360-light');
+    await page.getByTestId('screens-picture').click();
+    await page.getByTestId('screens-zoom').waitFor({ timeout: 5000 });
+    // The viewer fades in.
+    await page.waitForTimeout(500);
+    await screenshot(page, 'screens-360-viewer');
+    await page.getByRole('button', { name: en.cancel, exact: true }).last().click();
+    await page.getByTestId('screens-zoom').waitFor({ state: 'detached', timeout: 5000 });
     await page.getByTestId('screens-tab-simulator_capture').click();
     await page.getByText(en.screenNoSimulator, { exact: true }).waitFor({ timeout: 10000 });
     await expect(page.getByTestId('screens-image').count()).resolves.toBe(0);

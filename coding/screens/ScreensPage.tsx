@@ -22,6 +22,8 @@ export function ScreensPage({ room, tab, c }: { room: string; tab?: string; c: P
   const [viewing, setViewing] = useState(false);
   const api = useWorkbench(room, null, kind);
   const { width } = useWindowDimensions();
+  // On wide screens the page sits in the screen column: the picture fits that, not the window.
+  const [pageWidth, setPageWidth] = useState<number | null>(null);
   const capture = useMemo(() => countingCapture(api.data, kind), [api.data, kind]);
   const shot = capture?.screenshot ?? null;
 
@@ -65,7 +67,7 @@ export function ScreensPage({ room, tab, c }: { room: string; tab?: string; c: P
   const uri = useLocalUri(picture?.path ?? null, picture?.mime);
   const noSimulator = kind === 'simulator_capture' && capture !== null && capture.device === null;
   const label = kind === 'screen_capture' ? t('screenComputer') : t('screenSimulator');
-  const box = pictureBox(width, capture?.ratio ?? 1.6);
+  const box = pictureBox(pageWidth ?? width, capture?.ratio ?? 1.6);
   const tabs: [CaptureKind, string][] = [
     ['screen_capture', t('screenComputer')],
     ['simulator_capture', t('screenSimulator')],
@@ -74,7 +76,10 @@ export function ScreensPage({ room, tab, c }: { room: string; tab?: string; c: P
   return (
     <>
       <Stack.Screen options={{ title: t('screensTitle') }} />
-      <ScrollView testID="screens-page" style={{ backgroundColor: c.bg }} contentContainerStyle={styles.page}>
+      <ScrollView
+        testID="screens-page"
+        onLayout={(event) => setPageWidth(event.nativeEvent.layout.width)}
+        style={{ backgroundColor: c.bg }} contentContainerStyle={styles.page}>
         <View accessibilityRole="tablist" style={[styles.tabs, { backgroundColor: c.card, borderColor: c.border }]}>
           {tabs.map(([value, text]) => {
             const selected = value === kind;
