@@ -1,9 +1,16 @@
 // Figures of the artifact side: fence classification on a streaming reply, titles of hostile
-// markup, the editable-data readers per megabyte, and SHA-256 of library texts. Prints figures only.
+// markup, the editable-data readers per megabyte, SHA-256 of library texts, the local copy written per
+// edit beside large stored copies, and the whiteboard page's redraw. Prints figures only.
 import { readFileSync } from 'node:fs';
 import { artifactMarkdown, looseJson, parseBoard, parseDesign, parseTasks } from '../artifacts/data';
 import { artifactTitle, isRichFence, splitOpenFence } from '../artifacts/kinds';
 import { textDigest } from '../artifacts/libraries/textDigest';
+import { whiteboardPage } from '../artifacts/documents/whiteboardPage';
+import { BASE_HEAD } from '../artifacts/pages/pageBridge';
+import { ArtifactSaver } from '../artifacts/saver/artifactSaver';
+import { findChromium, launchBrowser } from '../e2e/browser';
+import { artifactCopiesKey, createArtifactCopies } from '../stores/artifactCopies';
+import { memoryKeyValueStore } from '../test/fakes/kv';
 
 /** The best of `repeat` runs after a warm-up, so a collection pause does not count. */
 function timeMs(run: () => void, repeat: number): number {
@@ -142,4 +149,54 @@ test('SHA-256 of library texts', () => {
   const babel = readFileSync('node_modules/mirror-babel-standalone/babel.min.js', 'utf8');
   const ms = timeMs(() => textDigest(babel), 5);
   console.log(`  babel.min.js (${(babel.length / 1e6).toFixed(1)} MB): ${ms.toFixed(1)} ms, ${(babel.length / 1e6 / (ms / 1000)).toFixed(0)} MB/s`);
+});
+
+test('persist of an edit with 20 stored copies of 200 KB in the room, over 50 edits', async () => {
+  const storage = memoryKeyValueStore();
+  const copies = createArtifactCopies({ storage });
+  const room = 'room-1';
+  const big = 'x'.repeat(200_000);
+  for (let i = 0; i < 20; i++) await copies.save({ kind: 'whiteboard', code: `board ${i}`, room, chat: `c${i}` }, `${big}${i}`);
+  const artifact = { kind: 'whiteboard', code: 'board 0', room, chat: 'c0' };
+  const saver = new ArtifactSaver({ open: async () => ({ id: 'art-1' }), save: async () => {}, localSave: (code) => copies.save(artifact, code), schedule: () => 0, cancel: () => {} });
+  const times: number[] = [];
+  for (let edit = 0; edit < 50; edit++) {
+    saver.edit(`${big}edit ${edit}`);
+    const started = process.hrtime.bigint();
+    await saver.persist();
+    times.push(Number(process.hrtime.bigint() - started) / 1e6);
+  }
+  const stored = (await storage.getItem(artifactCopiesKey(room)))!.length;
+  times.sort((a, b) => a - b);
+  console.log(`  ${(stored / 1e6).toFixed(1)} MB stored for the room: median ${percentile(times, 0.5).toFixed(1)} ms, p95 ${percentile(times, 0.95).toFixed(1)} ms, worst ${times[times.length - 1].toFixed(1)} ms per persist`);
+});
+
+test('whiteboard page redraw with 1000 notes, in Chromium', async () => {
+  if (!findChromium()) {
+    console.log('  skipped: no Chromium');
+    return;
+  }
+  const board = { title: 'Big', columns: Array.from({ length: 10 }, (_, c) => ({ title: `Column ${c}`, notes: Array.from({ length: 100 }, (_, n) => ({ text: `Note ${c}.${n} with a few words` })) })) };
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage({ viewport: { width: 1024, height: 768 } });
+    const loadStarted = Date.now();
+    await page.setContent(whiteboardPage(JSON.stringify(board), BASE_HEAD), { waitUntil: 'load' });
+    const loaded = Date.now() - loadStarted;
+    // Each colour tap redraws the whole board from the record, then posts the change.
+    const times = (await page.evaluate(() => {
+      const out: number[] = [];
+      for (let i = 0; i < 30; i++) {
+        const button = document.querySelectorAll('.paint')[i * 7] as HTMLElement;
+        const started = performance.now();
+        button.click();
+        out.push(performance.now() - started);
+      }
+      return out;
+    })) as number[];
+    times.sort((a, b) => a - b);
+    console.log(`  page built and drawn in ${loaded} ms; redraw median ${percentile(times, 0.5).toFixed(1)} ms, p95 ${percentile(times, 0.95).toFixed(1)} ms (30 colour taps)`);
+  } finally {
+    await browser.close();
+  }
 });
