@@ -40,11 +40,42 @@ export function when(time: number | null | undefined, now: number = Date.now(), 
   if (ago < 3600000) return t('minutesAgo', { n: Math.floor(ago / 60000) });
   const days = calendarDays(time, now);
   const date = new Date(time);
-  if (days === 0) return date.toLocaleTimeString(localeTag, { hour: '2-digit', minute: '2-digit' });
+  if (days === 0) return format(localeTag, 'time', date);
   if (days === 1) return t('yesterday');
-  if (days < 7) return date.toLocaleDateString(localeTag, { weekday: 'short' });
-  if (date.getFullYear() === new Date(now).getFullYear()) return date.toLocaleDateString(localeTag, { month: 'numeric', day: 'numeric' });
-  return date.toLocaleDateString(localeTag);
+  if (days < 7) return format(localeTag, 'weekday', date);
+  if (date.getFullYear() === new Date(now).getFullYear()) return format(localeTag, 'monthDay', date);
+  return format(localeTag, 'date', date);
+}
+
+const SHAPES: Readonly<Record<'time' | 'weekday' | 'monthDay' | 'date', Intl.DateTimeFormatOptions>> = {
+  time: { hour: '2-digit', minute: '2-digit' },
+  weekday: { weekday: 'short' },
+  monthDay: { month: 'numeric', day: 'numeric' },
+  date: {},
+};
+// Making a formatter costs far more than using one, and a long list formats thousands of times.
+// A formatter keeps the time zone it was made in, so the device's zone is part of the key.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+let zone = '';
+let zoneReadAt = -Infinity;
+
+function deviceZone(): string {
+  const now = Date.now();
+  if (now - zoneReadAt > 1000) {
+    zone = new Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+    zoneReadAt = now;
+  }
+  return zone;
+}
+
+function format(localeTag: string | undefined, shape: keyof typeof SHAPES, date: Date): string {
+  const key = `${deviceZone()}|${localeTag ?? ''}|${shape}`;
+  let formatter = formatters.get(key);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat(localeTag, SHAPES[shape]);
+    formatters.set(key, formatter);
+  }
+  return formatter.format(date);
 }
 
 export type DayGroupKey = 'groupToday' | 'groupYesterday' | 'groupWeek' | 'groupMonth' | 'groupEarlier';

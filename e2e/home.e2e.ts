@@ -1,6 +1,7 @@
 // The computer home and the chat projects in the web build, against a real test relay and a simulated computer.
 import type { Browser, Page } from 'playwright-core';
 import { en } from '../localisation/texts/en';
+import zh from '../localisation/texts/zh.json';
 import { installAgent, seedChat, type AgentState } from '../test/computer/agent';
 import { startComputer, type SimComputer } from '../test/computer/computer';
 import { serveFileEndpoints, type FileEndpoints } from '../test/computer/fileEndpoints';
@@ -9,6 +10,7 @@ import { installInputAids } from '../test/computer/inputAids';
 import { startRelay, type TestRelay } from '../test/relay/relay';
 import { describeBrowser, screenshot } from './browser';
 import { pairedPage } from './pairedPage';
+import { settled } from './prefsPage';
 import type { StaticServer } from './serve';
 import { withWebApp } from './webApp';
 
@@ -41,8 +43,8 @@ describeBrowser('computer home', () => {
     endpoints?.dispose();
   });
 
-  const paired = async (width: number, height: number, language = 'en') => {
-    const opened = await pairedPage({ browser, site }, computer, { width, height, prefs: { language, theme: 'light' } });
+  const paired = async (width: number, height: number) => {
+    const opened = await pairedPage({ browser, site }, computer, { width, height });
     await opened.page.waitForURL((url) => url.pathname === '/computer', { timeout: 20000 });
     return opened;
   };
@@ -110,6 +112,95 @@ describeBrowser('computer home', () => {
     await page.getByTestId(`computer-${computer.room}`).click();
     await row(page, 'Trip planning').waitFor({ timeout: 10000 });
     await expect(page.getByTestId(`chat-row-${String(deleted.chat)}`).count()).resolves.toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('in two columns a row opens in the pane and a sent new chat is adopted, not rebuilt; narrow, the same tap pushes the chat screen', async () => {
+    const { page, errors } = await paired(1024, 768);
+    await row(page, 'Read me a poem').click();
+    await page.getByTestId('home-pane').getByText('Soft rain on the roof, the garden drinks.').waitFor({ timeout: 15000 });
+    expect(new URL(page.url()).pathname).toBe('/computer');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'home-1024-light');
+
+    await page.getByTestId('home-compose').click();
+    await page.getByTestId('home-pane').getByText('Soft rain on the roof, the garden drinks.').waitFor({ state: 'detached' });
+    const pane = await page.getByTestId('home-pane').getByTestId('chat-view').elementHandle();
+    await page.getByRole('textbox').last().fill('Plan a picnic');
+    await page.getByTestId('composer-send').click();
+    await page.getByRole('button', { name: en.aiSharingAllow, exact: true }).click();
+    await computer.waitForMessage('send', { timeout: 10000 });
+    await page.getByRole('textbox').last().fill('still here');
+    await row(page, 'Plan a picnic').waitFor({ timeout: 10000 });
+    const shade = await row(page, 'Plan a picnic').evaluate((node) => getComputedStyle(node).backgroundColor);
+    expect(shade).toBe('rgb(244, 245, 248)');
+    await page.getByText('part 5 of the answer.', { exact: false }).first().waitFor({ timeout: 15000 });
+    expect(await pane!.evaluate((node) => node.isConnected)).toBe(true);
+    await expect(page.getByRole('textbox').last().inputValue()).resolves.toBe('still here');
+
+    await page.setViewportSize({ width: 780, height: 360 });
+    await page.waitForTimeout(300);
+    await screenshot(page, 'home-780x360-light');
+
+    await page.setViewportSize({ width: 400, height: 800 });
+    await row(page, 'Tomato seedlings').click();
+    await page.waitForURL((url) => url.pathname === '/computer/chat', { timeout: 10000 });
+    expect(new URL(page.url()).searchParams.get('chat')).toBe(idOf('Tomato seedlings'));
+    expect(errors).toEqual([]);
+  });
+
+  test('looks right in Chinese', async () => {
+    const { page, errors } = await paired(360, 780);
+    await page.evaluate(() => window.localStorage.setItem('orvu.prefs', JSON.stringify({ language: 'zh', theme: 'light' })));
+    await page.goto(`${site.url}/computer?room=${encodeURIComponent(computer.room)}`);
+    await settled(page);
+    await page.getByText(zh.chats, { exact: true }).waitFor({ timeout: 15000 });
+    await page.getByTestId('chat-list').getByText('Trip planning').waitFor({ timeout: 15000 });
+    await screenshot(page, 'home-360-zh');
+    expect(errors).toEqual([]);
+  });
+
+  test('projects: seven with a search, pin by long press, a saved description, and a file added through the chooser', async () => {
+    const { page, errors } = await paired(360, 780);
+    await page.getByTestId('home-projects').click();
+    await page.waitForURL((url) => url.pathname === '/computer/projects');
+    await page.getByTestId('projects-search').waitFor({ timeout: 15000 });
+    await page.getByText(`▸ ${en.projectsArchived.replace('{n}', '1')}`).waitFor();
+    await screenshot(page, 'projects-360-light');
+    await page.getByTestId('projects-search').fill('SHOP');
+    await page.getByTestId('project-trip').waitFor({ state: 'detached' });
+    await page.getByTestId('project-site').waitFor();
+    await page.getByTestId('projects-search').fill('');
+
+    await longPress(page, page.getByTestId('project-garden'));
+    await page.getByRole('button', { name: en.projectPin, exact: true }).click();
+    const update = await computer.waitForMessage('project_update', { timeout: 10000 });
+    expect(update).toMatchObject({ workspace: 'garden', pinned: true });
+    await page.getByTestId('project-garden').getByText('●').waitFor({ timeout: 10000 });
+
+    await page.getByTestId('project-trip').click();
+    await page.waitForURL((url) => url.pathname === '/computer/project');
+    await page.getByText(en.projectPinnedTokens.replace('{n}', '2,000')).waitFor({ timeout: 15000 });
+    await page.getByLabel(en.projectDescription, { exact: true }).fill('Autumn holiday ideas');
+    await page.getByRole('button', { name: `${en.projectSave}: ${en.projectDescription}` }).click();
+    await page.getByText(`✓ ${en.projectSaved}`).waitFor({ timeout: 10000 });
+    expect(home.projects.find((project) => project.slug === 'trip')!.description).toBe('Autumn holiday ideas');
+
+    const bytes = Buffer.from('Pack light, bring a raincoat.\n'.repeat(400));
+    const choosing = page.waitForEvent('filechooser');
+    await page.getByTestId('project-add-files').click();
+    await page.getByRole('button', { name: en.aiSharingAllow, exact: true }).click();
+    const chooser = await choosing;
+    await chooser.setFiles({ name: 'packing.txt', mimeType: 'text/plain', buffer: bytes });
+    await page.getByText(en.projectAddingFile.replace('{name}', 'packing.txt')).waitFor({ timeout: 10000 });
+    await screenshot(page, 'project-360-adding');
+    await page.getByTestId('project-file-knowledge/packing.txt').waitFor({ timeout: 15000 });
+    const added = await computer.waitForMessage('project_add_file', { timeout: 5000 });
+    const stored = endpoints.uploads.get(String(added.upload))!;
+    expect(stored).toMatchObject({ type: 'chat_upload', finished: true, name: 'packing.txt' });
+    expect(Buffer.compare(stored.bytes, bytes)).toBe(0);
+    expect(stored.begin).not.toHaveProperty('model');
+    await screenshot(page, 'project-360-light');
     expect(errors).toEqual([]);
   });
 });
