@@ -76,6 +76,7 @@ describeBrowser('session screen', () => {
     await screen.getByText(`· ${en.approved}`, { exact: false }).waitFor({ timeout: 15000 });
 
     await screen.getByText('Both', { exact: true }).click();
+    await screenshot(page, 'session-question-360-light');
     await screen.getByRole('button', { name: en.submit, exact: true }).click();
     await screen.getByRole('button', { name: en.approvePlan, exact: true }).click({ timeout: 15000 });
     await screen.getByText('All done: the change is in place and the tests pass.').waitFor({ timeout: 15000 });

@@ -50,6 +50,8 @@ export interface SessionViewProps {
 const pass = async () => true;
 /** Rows drawn before the list first lays out: a latest page of the log, usually. */
 const INITIAL_ROWS = 40;
+/** While the user reads away from the end, or an earlier page went in on top, the visible rows stay put. */
+const KEEP_VISIBLE = { minIndexForVisible: 0 };
 /** Room the back button and the Workspace button take beside the header's title. */
 const HEADER_SIDES = 190;
 
@@ -285,6 +287,7 @@ export function SessionView({ room, session, title, embedded = false, onOpenSess
         contentContainerStyle={styles.content}
         removeClippedSubviews={false}
         initialNumToRender={INITIAL_ROWS}
+        maintainVisibleContentPosition={tail.anchoring ? KEEP_VISIBLE : undefined}
         ListHeaderComponent={head}
         ListFooterComponent={foot}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
