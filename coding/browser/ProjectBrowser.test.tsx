@@ -23,8 +23,9 @@ const settle = () => act(async () => {});
 
 type Answer = (fields: Record<string, unknown>) => unknown;
 
-function setup(answers: Record<string, Answer>, props: { chat?: string; session?: string } = { chat: 'chat-1' }) {
+function setup(answers: Record<string, Answer>, props: { chat?: string; session?: string } = { chat: 'chat-1' }, ready = true) {
   const link = scriptedLink();
+  link.state = { ready };
   link.onRequest = async (type, fields) => {
     const key = type.endsWith('_action') ? `action:${String(fields.action)}` : type === 'stop' || type === 'code_stop' ? type : String(fields.action);
     const answer = Object.prototype.hasOwnProperty.call(answers, key) ? answers[key](fields) : {};
@@ -66,6 +67,15 @@ describe('ProjectBrowser', () => {
     setup({ view: () => new Error(message) }, props);
     await settle();
     expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  test('offline: the stage shows the offline text with a retry and the control button is disabled', async () => {
+    const { link } = setup({ view: () => FRAME }, { chat: 'chat-1' }, false);
+    await settle();
+    expect(screen.getByText(en.deliveryOffline)).toBeTruthy();
+    expect(screen.getByTestId('browser-control').props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(screen.getByText(en.retry));
+    expect(link.requests).toEqual([]);
   });
 
   test('a frame that is not a data image is not drawn', async () => {

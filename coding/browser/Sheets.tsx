@@ -1,7 +1,7 @@
 // The browser panel's menu and its sheets: the page text, an address to open, and a code task's
 // web preview services with their logs, start and stop.
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useConversationServices } from '../../conversation/ConversationServices';
 import { SlideUpSheet } from '../../conversation/widgets/SlideUpSheet';
 import { t } from '../../localisation';
@@ -202,11 +202,21 @@ export function Sheets({ sheet, setSheet, api, chat, control, act, url, c }: She
     );
   }
 
-  const confirm = (title: string, message: string, button: string, run: () => void) =>
+  // The web build draws its alerts below modal sheets: the sheet steps aside while the alert asks.
+  const onWeb = Platform.OS === 'web';
+  const confirm = (title: string, message: string, button: string, run: () => void) => {
+    if (onWeb) setSheet(null);
     showAlert(title, message, [
       { text: t('cancel'), style: 'cancel' },
-      { text: button, onPress: run },
+      {
+        text: button,
+        onPress: () => {
+          if (onWeb) setSheet('previews');
+          run();
+        },
+      },
     ]);
+  };
   return (
     <SlideUpSheet c={c} onClose={close} heightShare={0.85}>
       <ScrollView testID="browser-previews" style={styles.previews} contentContainerStyle={styles.body}>
