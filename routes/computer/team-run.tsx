@@ -1,0 +1,13 @@
+// The page of one team run.
+import { useLocalSearchParams } from 'expo-router';
+import { useColorScheme } from '../../platform/colorScheme';
+import { colors } from '../../shell/palette';
+import { TeamRun } from '../../teams/run/TeamRun';
+
+const textParam = (value: unknown) => (typeof value === 'string' ? value : '');
+
+export default function TeamRunRoute() {
+  const params = useLocalSearchParams();
+  const c = colors(useColorScheme());
+  return <TeamRun room={textParam(params.room)} run={textParam(params.run)} decide={textParam(params.decide)} approval={textParam(params.approval)} c={c} />;
+}
