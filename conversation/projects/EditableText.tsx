@@ -79,6 +79,7 @@ export function EditableText({ c, value, onSave, placeholder, multiline = false,
               accessibilityLabel={`${t('projectSave')}: ${label}`}
               accessibilityState={{ disabled: saving, busy: saving }}
               disabled={saving}
+              hitSlop={4}
               onPress={() => void save()}
               style={[styles.save, { backgroundColor: c.accent, opacity: saving ? 0.6 : 1 }]}
             >
