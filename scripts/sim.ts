@@ -8,6 +8,7 @@ import { installAgent, seedChat } from '../test/computer/agent';
 import { installArtifacts } from '../test/computer/artifacts';
 import { installChatFiles, seedChatFiles } from '../test/computer/chatFiles';
 import { serveFileEndpoints } from '../test/computer/fileEndpoints';
+import { installFileViews, seedSampleFiles, viewerAddress } from '../test/computer/fileViews';
 import { installCodeAgent, seedTasks } from '../test/computer/codeAgent';
 import { installInputAids } from '../test/computer/inputAids';
 import { installLongTexts, SEEDED_LONG_TEXTS, seedLongTexts } from '../test/computer/longTexts';
@@ -45,6 +46,7 @@ async function main() {
   ]);
   const endpoints = serveFileEndpoints(computer);
   await seedChatFiles(installChatFiles(computer, endpoints), trip);
+  const samples = await seedSampleFiles(endpoints, installFileViews(computer));
   seedHome(installHome(computer, agent, endpoints), agent);
   // A booted simulator, and a page open in the trip chat's browser (code tasks show one by default).
   installWorkspaceTools(computer, endpoints, { simulator: { name: 'iPhone 16', runtime: 'iOS 18.2', width: 590, height: 1278 }, shown: { [trip]: 0 } });
@@ -56,6 +58,8 @@ async function main() {
   };
   console.log(`Relay: ${relay.url}`);
   console.log(`Computer room: ${computer.room}`);
+  console.log('Sample files in the viewer (after pairing):');
+  for (const file of samples) console.log(`  ${viewerAddress(`http://127.0.0.1:${webPort}`, computer.room, file)}`);
   const { session, index, field, detailKey, path } = SEEDED_LONG_TEXTS;
   const at = (route: string, params: Record<string, string | number>) =>
     `http://127.0.0.1:${webPort}${route}?${new URLSearchParams(Object.entries({ room: computer.room, ...params }).map(([key, value]) => [key, String(value)]))}`;
