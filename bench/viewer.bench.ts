@@ -30,9 +30,10 @@ test('feeding a 40 MiB PDF into the page', async () => {
   const pdf = await pdfOfSize(40 * MiB);
   const browser = await chromium.launch({ executablePath: path, headless: true, args: ['--disable-gpu', '--enable-precise-memory-info', '--no-first-run'] });
   try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 900 } });
-    await page.addInitScript(`window.__posted = []; window.ReactNativeWebView = { postMessage: function (t) { window.__posted.push(t); } };
+    const context = await browser.newContext({ viewport: { width: 412, height: 900 } });
+    await context.addInitScript(`window.__posted = []; window.ReactNativeWebView = { postMessage: function (t) { window.__posted.push(t); } };
       window.__peak = 0; setInterval(function () { var m = performance.memory; if (m && m.usedJSHeapSize > window.__peak) window.__peak = m.usedJSHeapSize; }, 20);`);
+    const page = await context.newPage();
     await page.setContent(pdfViewerHtml(PDFJS_DISPLAY, PDFJS_WORKER, '#e9ebf0'), { waitUntil: 'load' });
     await page.waitForFunction('window.orvu !== undefined');
     const idle = (await page.evaluate('performance.memory.usedJSHeapSize')) as number;

@@ -4,6 +4,12 @@
 const isHigh = (code: number) => code >= 0xd800 && code <= 0xdbff;
 const isLow = (code: number) => code >= 0xdc00 && code <= 0xdfff;
 
+/** The last line break in (start, end], or -1; never scans before the block's start. */
+function lastLineBreak(text: string, start: number, end: number): number {
+  for (let i = end; i > start; i--) if (text.charCodeAt(i) === 10) return i;
+  return -1;
+}
+
 /** The blocks of a text, in order; an empty text gives one empty block. */
 export function blocksOf(text: string, size: number = 6000): string[] {
   const step = Number.isFinite(size) && size >= 1 ? Math.floor(size) : 6000;
@@ -12,7 +18,7 @@ export function blocksOf(text: string, size: number = 6000): string[] {
   do {
     let end = Math.min(text.length, start + step);
     if (end < text.length) {
-      const lineBreak = text.lastIndexOf('\n', end);
+      const lineBreak = lastLineBreak(text, start, end);
       if (lineBreak > start) end = lineBreak + 1;
       else if (isHigh(text.charCodeAt(end - 1)) && isLow(text.charCodeAt(end))) {
         // Never between the halves of a surrogate pair.
