@@ -6,6 +6,7 @@ import zh from '../localisation/texts/zh.json';
 import { parseBoard } from '../artifacts/data';
 import { installAgent } from '../test/computer/agent';
 import { installArtifacts, type ArtifactsState } from '../test/computer/artifacts';
+import { serveFileEndpoints } from '../test/computer/fileEndpoints';
 import { startComputer, type SimComputer } from '../test/computer/computer';
 import { startMirror, type LibraryMirror } from '../test/mirror/mirror';
 import { startRelay, type TestRelay } from '../test/relay/relay';
@@ -155,5 +156,35 @@ describeBrowser('artifacts from a chat reply', () => {
     await artifactFrame(page).getByText('Translate the texts').waitFor();
     await artifactFrame(page).getByText(`${zh.artifactTasksDone} 1`).waitFor();
     await screenshot(page, 'artifact-tasks-zh-780x360');
+  }, 60000);
+
+  test('an artifact opened from a Markdown file in the viewer says its edits are not saved and closes at once', async () => {
+    const endpoints = serveFileEndpoints(computer);
+    try {
+      const markdown = new TextEncoder().encode('# Notes\n\n```whiteboard\n{"title":"Loose board","columns":[{"title":"Ideas","notes":["Paint the fence"]}]}\n```\n');
+      await endpoints.put('notes.md', markdown);
+      const { page } = await pairedPage({ browser, site }, computer, { width: 360, height: 740 });
+      await page.goto(`${site.url}/file-view?${new URLSearchParams({ room: computer.room, id: 'notes.md', name: 'notes.md', size: String(markdown.length), mime: 'text/markdown' })}`);
+      await settled(page);
+      // The address loads the app afresh: a file asked for before the link is back fails once.
+      const card = page.getByText('Loose board', { exact: true });
+      for (let tries = 0; tries < 20 && (await card.count()) === 0; tries++) {
+        const retry = page.getByRole('button', { name: en.retry, exact: true });
+        if ((await retry.count()) > 0) await retry.click();
+        await page.waitForTimeout(500);
+      }
+      await openCard(page, 'Loose board');
+      await page.getByText(en.artifactNotSaved).waitFor();
+      const board = artifactFrame(page);
+      await board.locator('.add').first().click();
+      await board.locator('h1').click();
+      await screenshot(page, 'artifact-not-saved-360');
+      await close(page);
+      await page.waitForURL(/\/file-view/);
+      expect(computer.messages('artifact_open')).toEqual([]);
+      expect(computer.messages('artifact_save')).toEqual([]);
+    } finally {
+      endpoints.dispose();
+    }
   }, 60000);
 });
