@@ -6,6 +6,7 @@ import type { RemoteEvent } from '../../link/remote';
 import { fakeConversationServices } from '../../test/fakes/conversationServices';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { scriptedLink } from '../../test/fakes/scriptedLink';
+import * as bubble from '../reply/Bubble';
 import { ChatView } from './ChatView';
 import { fakeRemoteView } from '../../test/fakes/remoteView';
 
@@ -197,4 +198,21 @@ describe('input aids', () => {
     fireEvent.press(screen.getByText('reset'));
     expect(screen.getByPlaceholderText('Message ORVU AI').props.value).toBe('/reset ');
   });
+});
+
+test('a streaming reply redraws its own row only', async () => {
+  const { push } = setup({ chat: 'c1', answers: { history: () => ({ messages: [{ id: 'u0', role: 'user', text: 'One' }, { id: 'a0', role: 'assistant', text: 'Two', chatId: 1 }, { id: 'u1', role: 'user', text: 'Three' }], running: true }) } });
+  await frames();
+  await push({ type: 'delta', chat: 'c1', msg: 'a1', text: 'Four' });
+  await frames();
+  const rows = jest.spyOn(bubble, 'Bubble');
+  try {
+    await push({ type: 'delta', chat: 'c1', msg: 'a1', text: ', five' });
+    await push({ type: 'delta', chat: 'c1', msg: 'a1', text: ', six', event: { id: 's1', name: 'read_file', status: 'done' } });
+    await frames();
+    expect(screen.getByText('Four, five, six')).toBeTruthy();
+    expect(new Set(rows.mock.calls.map(([props]) => props.m.id))).toEqual(new Set(['a1']));
+  } finally {
+    rows.mockRestore();
+  }
 });

@@ -16,7 +16,6 @@ import { Images } from '../files/Images';
 import { messageKey, type ChatMessage } from '../model';
 import { liveActivity } from '../present/liveActivity';
 import QueueNotice from '../queue/QueueNotice';
-import { Bubble } from '../reply/Bubble';
 import { LiveActivity } from '../reply/LiveActivity';
 import { TaskChecklist } from '../reply/TaskChecklist';
 import { PaneHeader } from '../widgets/PaneHeader';
@@ -25,7 +24,7 @@ import { useFollowTail } from '../widgets/useFollowTail';
 import { useComposerInset } from '../widgets/useComposerInset';
 import { useKeyboardAvoiding } from '../widgets/useKeyboardAvoiding';
 import { isBusy } from './chatState';
-import { FadeIn } from './FadeIn';
+import { ChatRow } from './ChatRow';
 import { lastUserIndex, rowOffers } from './rowOffers';
 import { useChatScreen } from './useChatScreen';
 
@@ -111,36 +110,33 @@ export function ChatView({ room, chat, title, workspace, embedded = false, onOpe
       <Text style={[styles.toolsText, { color: c.accent }]}>⋯</Text>
     </Pressable>
   );
+  const textAt = useRef({ current: 0 }).current;
+  textAt.current = state.textAt;
+  const routerRef = useRef(router);
+  routerRef.current = router;
+  const openDetail = useMemo(
+    () =>
+      chatId
+        ? (step: { id?: unknown }, field: string) =>
+            routerRef.current.push({ pathname: '/computer/output', params: { room, chat: chatId, step: String(step.id ?? ''), field } })
+        : undefined,
+    [chatId, room],
+  );
   const modelLabel = state.model ? modelName(state.model) : t('model');
   const workspaceChip = chatId === null && list.length === 0 ? screen.chosenWorkspace : null;
 
-  const renderRow = ({ item, index }: { item: ChatMessage; index: number }) => {
-    const offers = rowOffers(state, list, index, { ready, forking: screen.forking }, lastUser);
-    return (
-      <FadeIn style={styles.row}>
-        <Bubble
-          m={item}
-          c={c}
-          room={room}
-          live={offers.live}
-          runState={offers.runState}
-          textAt={{ current: state.textAt }}
-          onStop={actions.stopReply}
-          onRetry={offers.retry ? () => offers.retryText !== null && void actions.send(offers.retryText) : undefined}
-          onAsk={offers.ask ? (text) => void actions.send(text) : undefined}
-          onContinue={offers.continue ? (text) => void actions.send(text) : undefined}
-          onFork={offers.fork ? () => void actions.forkFrom(item) : undefined}
-          closed={offers.closed}
-          onOpenDetail={
-            offers.openDetail && chatId
-              ? (step, field) => router.push({ pathname: '/computer/output', params: { room, chat: chatId, step: String((step as { id?: unknown }).id ?? ''), field } })
-              : undefined
-          }
-          onCancelSteer={offers.cancelSteer ? (entry) => void actions.cancelSteer(entry) : undefined}
-        />
-      </FadeIn>
-    );
-  };
+  const renderRow = ({ item, index }: { item: ChatMessage; index: number }) => (
+    <ChatRow
+      item={item}
+      offers={rowOffers(state, list, index, { ready, forking: screen.forking }, lastUser)}
+      room={room}
+      c={c}
+      textAt={textAt}
+      actions={actions}
+      openDetail={openDetail}
+      style={styles.row}
+    />
+  );
 
   const runTasks = state.runState?.state.tasks ?? null;
   const footer =
