@@ -88,6 +88,8 @@ describe('prompts and copies', () => {
     ['copies exactly 1000 ms apart: only the first', [touch(1000), copy('one', 1100), copy('two', 2100)], [{ type: 'copy', text: 'one' }]],
     ['a missing copy text copies nothing but empty', [touch(1000), copy(undefined, 1200)], [{ type: 'copy', text: '' }]],
     ['a long copy is cut', [touch(1000), copy('y'.repeat(100005), 1200)], [{ type: 'copy', text: 'y'.repeat(100000) }]],
+    ['a copy text that cannot become text copies empty', [touch(1000), copy({ toString: null }, 1200)], [{ type: 'copy', text: '' }]],
+    ['a prompt text that cannot become text is dropped', [touch(1000), prompt({ toString: null }, 1200)], []],
   ];
   it.each(cases)('%s', (_name, events, effects) => {
     expect(run(events).effects).toEqual(effects);

@@ -63,7 +63,14 @@ function readMessage(text: unknown): Record<string, unknown> | null {
 
 function textField(message: Record<string, unknown>): string {
   const value = Object.prototype.hasOwnProperty.call(message, 'text') ? message.text : undefined;
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return '';
+  // A parsed object can carry a "toString" that is no function, and then String() throws.
+  try {
+    return String(value);
+  } catch {
+    return '';
+  }
 }
 
 const still = (state: InlineViewState): InlineViewStep => ({ state, effect: null });
