@@ -1,0 +1,87 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { t } from '../../localisation';
+import { LIGHT } from '../../shell/palette';
+import { fakeConversationServices } from '../../test/fakes/conversationServices';
+import { fakeRemoteView } from '../../test/fakes/remoteView';
+import { renderConversation } from '../../test/fakes/renderConversation';
+import { TeamInbox } from './TeamInbox';
+
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: mockPush, replace: jest.fn() }),
+  Stack: { Screen: () => null },
+}));
+
+const ROOM = 'room1';
+const team = { id: 't', emoji: '🧪', title: 'Lab' };
+const run = (id: string, extra: Record<string, unknown> = {}) => ({ id, number: 2, team: { members: [{ id: 'a', name: 'Ann' }] }, ...extra });
+const ITEMS = [
+  { kind: 'gate', team, run: run('r1', { status: 'waiting', gate: { key: 'g', title: 'Ship it?' } }) },
+  { kind: 'approval', team, run: run('r3'), approval: { requestId: 'q1', memberId: 'a', tool: 'Bash', input: { command: 'ls' } } },
+  { kind: 'approval', team, run: run('r3'), approval: { requestId: 'q2', memberId: 'zed', tool: 'Bash', input: { command: 'pwd' } } },
+  { kind: 'failed', team, run: run('r4', { status: 'failed' }) },
+  { kind: 'failed', team, run: run('r5', { status: 'failed', error: 'Out of money' }) },
+  { kind: 'interrupted', team, run: run('r6') },
+];
+
+function draw(items: unknown[] = ITEMS) {
+  const sent: string[] = [];
+  const link = {
+    state: { ready: true },
+    request: async (type: string, fields?: { run?: string }) => {
+      sent.push(type);
+      if (type === 'team_inbox') return { items };
+      if (type === 'team_run') return { run: ITEMS[0].run };
+      if (type === 'team_decide') return { run: { id: fields?.run, status: 'running' } };
+      return {};
+    },
+  };
+  const { remote } = fakeRemoteView(link);
+  renderConversation(<TeamInbox room={ROOM} c={LIGHT} />, fakeConversationServices({ remote }));
+  return { sent };
+}
+
+const settle = () => act(async () => undefined);
+
+beforeEach(() => mockPush.mockClear());
+
+test('each kind reads as it should; two requests of one run are two cards', async () => {
+  draw();
+  await settle();
+  expect(screen.getByText(t('teamWaitingBanner', { title: 'Ship it?' }))).toBeTruthy();
+  expect(screen.getByText(t('teamApprovalAsk', { member: 'Ann', tool: 'Bash' }))).toBeTruthy();
+  expect(screen.getByText(t('teamApprovalAsk', { member: 'zed', tool: 'Bash' }))).toBeTruthy();
+  expect(screen.getByText('pwd')).toBeTruthy();
+  expect(within(screen.getByTestId('inbox-failed:r4:')).getByText(t('teamFailedItem'))).toBeTruthy();
+  expect(screen.getByText(`${t('teamFailedItem')}：Out of money`)).toBeTruthy();
+  expect(screen.getByText(t('teamInterruptedItem'))).toBeTruthy();
+  expect(screen.getAllByText(`🧪 Lab · ${t('teamRunNumber', { n: '2' })}`)).toHaveLength(6);
+});
+
+test('a tap on a gate card opens the run page without the sheet; Review fetches the run, opens the sheet, and a decision closes it and reloads', async () => {
+  const { sent } = draw();
+  await settle();
+  fireEvent.press(within(screen.getByTestId('inbox-gate:r1:')).getByText(t('teamWaitingBanner', { title: 'Ship it?' })));
+  expect(mockPush).toHaveBeenCalledWith({ pathname: '/computer/team-run', params: { room: ROOM, run: 'r1' } });
+  expect(screen.queryByTestId('decision-sheet')).toBeNull();
+  fireEvent.press(screen.getByTestId('inbox-action-gate:r1:'));
+  await settle();
+  expect(screen.getByTestId('decision-sheet')).toBeTruthy();
+  fireEvent.press(screen.getByText(t('teamApprove')));
+  await settle();
+  expect(screen.queryByTestId('decision-sheet')).toBeNull();
+  expect(sent).toEqual(['team_inbox', 'team_run', 'team_decide', 'team_inbox']);
+});
+
+test('Review on a tool request opens the run page with that request marked', async () => {
+  draw();
+  await settle();
+  fireEvent.press(screen.getByTestId('inbox-action-approval:r3:q2'));
+  expect(mockPush).toHaveBeenCalledWith({ pathname: '/computer/team-run', params: { room: ROOM, run: 'r3', approval: 'q2' } });
+});
+
+test('an empty inbox says so', async () => {
+  draw([]);
+  await settle();
+  expect(screen.getByText(t('teamInboxEmpty'))).toBeTruthy();
+});
