@@ -28,10 +28,10 @@ const PINCHABLE = `<script>(function(){
   window.__pinch = function(scale){ fake.scale = scale; target.dispatchEvent(new Event('resize')); };
 })();</script>`;
 
-async function feed(opened: OpenPage, bytes: Uint8Array, type = 'image/png'): Promise<void> {
+async function feed(opened: OpenPage, bytes: Uint8Array, type = 'image/png', piece = PIECE): Promise<void> {
   const text = Buffer.from(bytes).toString('base64');
   await until(opened.page, 'window.orvu !== undefined');
-  for (let at = 0; at < text.length; at += PIECE) await opened.page.evaluate(`window.orvu.chunk('${text.slice(at, at + PIECE)}')`);
+  for (let at = 0; at < text.length; at += piece) await opened.page.evaluate(`window.orvu.chunk('${text.slice(at, at + piece)}')`);
   await opened.page.evaluate(`window.orvu.open(${JSON.stringify(type)})`);
 }
 
@@ -54,6 +54,14 @@ describeBrowser('viewer pages', () => {
     expect(await opened.posted()).toEqual([{ type: 'ready' }, { type: 'loaded', pages: 1 }, { type: 'page', page: 1, pages: 1 }]);
     expect(opened.errors).toEqual([]);
     kit.offline = false;
+    await opened.close();
+  });
+
+  test('a PDF fed in pieces that split groups of four opens all the same', async () => {
+    const opened = await openPdf();
+    await feed(opened, await pdfOf([[300, 400], [300, 400]]), 'image/png', 1001);
+    await until(opened.page, "window.__posted.length >= 3");
+    expect((await opened.posted()).slice(1, 2)).toEqual([{ type: 'loaded', pages: 2 }]);
     await opened.close();
   });
 

@@ -10,6 +10,18 @@ const PDF_SCRIPT = `
 var MAX_PIXELS = ${PAGE_PIXELS_MAX};
 var column = document.getElementById('pages');
 var library = null, pdf = null, records = [], zoom = 1, current = 0, queue = [], busy = false;
+// Each piece is decoded as it comes (a group of four split between pieces waits for the next), so the
+// file never stands as one long text and no piece is held as text.
+var parts = [], carry = '', total = 0;
+function keep(text){ if (text === '') return; var bytes = bytesOf(text); parts.push(bytes); total += bytes.length; }
+function chunk(piece){ var text = carry + textOf(piece); var whole = text.length - text.length % 4; carry = text.slice(whole); keep(text.slice(0, whole)); }
+function takeBytes(){
+  keep(carry); carry = '';
+  var out = new Uint8Array(total), at = 0;
+  for (var i = 0; i < parts.length; i++) { out.set(parts[i], at); at += parts[i].length; }
+  parts = []; total = 0;
+  return out;
+}
 function moduleUrl(text){ return URL.createObjectURL(new Blob([text], { type: 'text/javascript' })); }
 // The page can start no worker of its own: the worker module runs here, through the library's hook.
 var started = Promise.all([import(moduleUrl(DISPLAY_MODULE)), import(moduleUrl(WORKER_MODULE))]).then(function(modules){
@@ -118,7 +130,8 @@ function watchZoom(){
   });
 }
 function open(){
-  var bytes = takeBytes();
+  var bytes;
+  try { bytes = takeBytes(); } catch (error) { parts = []; total = 0; carry = ''; post({ type: 'error', message: failureText(error) }); return; }
   started.then(function(){
     return library.getDocument({ data: bytes, isEvalSupported: false, enableXfa: false, useSystemFonts: true }).promise;
   }).then(function(document){
@@ -142,7 +155,7 @@ function go(n){
   window.scrollTo(0, window.scrollY + record.box.getBoundingClientRect().top - 8);
 }
 watchZoom();
-window.orvu = { chunk: function(piece){ pieces.push(textOf(piece)); }, open: open, go: go };
+window.orvu = { chunk: function(piece){ try { chunk(piece); } catch (error) { post({ type: 'error', message: failureText(error) }); } }, open: open, go: go };
 post({ type: 'ready' });
 `;
 

@@ -22,17 +22,6 @@ function failureText(value, fallback){ return value && typeof value.message === 
 window.addEventListener('error', function(event){ post({ type: 'error', message: failureText(event && event.error, event && event.message ? event.message : event) }); });
 window.addEventListener('unhandledrejection', function(event){ post({ type: 'error', message: failureText(event && event.reason) }); });
 var pieces = [];
-function decode(text, into, at){ var bin = atob(text); for (var i = 0; i < bin.length; i++) into[at + i] = bin.charCodeAt(i); return bin.length; }
-// The pieces as bytes, and the list emptied. Whole pieces of four characters decode one by one, so
-// the file never stands as one long text.
-function takeBytes(){
-  var list = pieces; pieces = [];
-  var whole = true, chars = 0;
-  for (var i = 0; i < list.length; i++) { chars += list[i].length; if (i < list.length - 1 && list[i].length % 4 !== 0) whole = false; }
-  if (!whole) { list = [list.join('')]; }
-  var out = new Uint8Array(Math.ceil(chars / 4) * 3);
-  var at = 0;
-  for (var j = 0; j < list.length; j++) { at += decode(list[j], out, at); list[j] = null; }
-  return out.subarray(0, at);
-}
+// Base64 text (whole groups of four, or a padded or unpadded end) as bytes.
+function bytesOf(text){ var bin = atob(text); var out = new Uint8Array(bin.length); for (var i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i); return out; }
 `;
