@@ -80,7 +80,7 @@ function setup({ artifact = BOARD as ArtifactRecord | null, ready = true, copies
   };
   const sent = () => opened.map(({ type, fields }) => (type === 'artifact_save' ? `save ${String(fields.code)}` : type));
   const onHome = () => screen.queryByText('home') !== null && screen.queryByTestId('artifact-screen') === null;
-  return { link, copies, appState, services, computer, setReady, open, page, post, advance, sent, onHome };
+  return { link, remote, emit, copies, appState, services, computer, setReady, open, page, post, advance, sent, onHome };
 }
 
 describe('showing and saving', () => {
@@ -134,6 +134,27 @@ describe('showing and saving', () => {
     await settle();
     expect(t.sent()).toContain('save {"v":1}');
   });
+});
+
+test('a link made anew (the computer paired again) replaces the saver; the old one saves its edit at once', async () => {
+  const t = setup();
+  await t.open();
+  t.post(change('{"v":1}'));
+  await settle();
+  const fresh = scriptedLink();
+  const freshSent: string[] = [];
+  fresh.onRequest = async (type) => {
+    freshSent.push(type);
+    return { id: 'art-2' };
+  };
+  t.remote.link = () => fresh as never;
+  act(() => t.emit({ kind: 'desktops' }));
+  await settle();
+  // No debounce: the replaced saver is disposed, which flushes through the link it was made for.
+  expect(t.sent()).toEqual(['artifact_open', 'artifact_open', 'save {"v":1}']);
+  expect(freshSent).toEqual(['artifact_open']);
+  await t.advance(700);
+  expect(await t.copies.read(BOARD)).toBeUndefined();
 });
 
 describe('failures', () => {
