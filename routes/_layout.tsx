@@ -4,7 +4,8 @@ import 'react-native-get-random-values';
 import '../app/app';
 import { router, ThemeProvider, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { appRemote } from '../app/appRemote';
 import { conversationServices } from '../app/conversationServices';
 import { inlinePages } from '../app/inlinePages';
@@ -81,7 +82,7 @@ export default function RootLayout() {
   if (!prefsLoaded) return null;
   return (
     <ThemeProvider value={navigationTheme(c)}>
-      <View style={[styles.root, { backgroundColor: c.bg }]}>
+      <GestureHandlerRootView style={[styles.root, { backgroundColor: c.bg }]}>
         <ConversationServicesProvider value={conversationServices}>
           <InlinePagesProvider value={inlinePages}>
             <AppStack c={c} />
@@ -90,7 +91,7 @@ export default function RootLayout() {
         <ApprovalSheet />
         <AlertHost colors={{ background: c.card, text: c.text, muted: c.muted, accent: c.accent, destructive: c.red }} />
         {overlay && <Splash onLayout={hideNativeSplash} onDone={overlayDone} />}
-      </View>
+      </GestureHandlerRootView>
     </ThemeProvider>
   );
 }

@@ -1,5 +1,7 @@
 // The root layout's start-up order, with every facility replaced by a recording fake.
 /* eslint-disable @typescript-eslint/no-require-imports -- module mocks load their stand-ins lazily, and the layout is loaded only once its secure source is removed */
+// The layout's gesture root needs the gesture module's test stand-ins.
+import 'react-native-gesture-handler/jestSetup';
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { setLanguage } from '../localisation';
