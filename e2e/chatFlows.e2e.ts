@@ -1,11 +1,10 @@
 // The chat screen's flows in the web build, against a real test relay and the simulated computer:
 // steering and its withdrawal, an offline send, Copy and Branch, the new-messages jump, a reply's
 // video, dictation refused, and the composer's chips.
-import { readFileSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { en } from '../localisation/texts/en';
 import zh from '../localisation/texts/zh.json';
-import { installAgent, seedChat, type AgentState } from '../test/computer/agent';
+import { installAgent, seedAgentVideo, seedChat, type AgentState } from '../test/computer/agent';
 import { startComputer, type SimComputer } from '../test/computer/computer';
 import { serveFileEndpoints, type FileEndpoints } from '../test/computer/fileEndpoints';
 import { installInputAids } from '../test/computer/inputAids';
@@ -15,8 +14,6 @@ import { pairedPage } from './pairedPage';
 import { settled } from './prefsPage';
 import type { StaticServer } from './serve';
 import { withWebApp } from './webApp';
-
-const CLIP = readFileSync('test/computer/fixtures/clip.webm');
 
 describeBrowser('chat screen flows', () => {
   let browser: Browser;
@@ -141,8 +138,7 @@ describeBrowser('chat screen flows', () => {
   });
 
   test("a reply's WebM video plays in place", async () => {
-    await endpoints.put('g:clip.webm', CLIP);
-    agent.video = { id: 'g:clip.webm', name: 'clip.webm', size: CLIP.length, mime: 'video/webm' };
+    await seedAgentVideo(agent, endpoints);
     const { page, errors } = await paired();
     await open(page);
     await send(page, 'Make a video', page.getByTestId('video-card'));

@@ -4,7 +4,7 @@
 import { createInterface } from 'node:readline';
 import { PAIR_LINK, PAIRING_TTL } from '../protocol';
 import { startComputer } from '../test/computer/computer';
-import { installAgent, seedChat } from '../test/computer/agent';
+import { installAgent, seedAgentVideo, seedChat } from '../test/computer/agent';
 import { installArtifacts } from '../test/computer/artifacts';
 import { installChatFiles, seedChatFiles } from '../test/computer/chatFiles';
 import { serveFileEndpoints } from '../test/computer/fileEndpoints';
@@ -46,6 +46,8 @@ async function main() {
   ]);
   const endpoints = serveFileEndpoints(computer);
   await seedChatFiles(installChatFiles(computer, endpoints), trip);
+  // A message with the word "video" gets a reply that plays it.
+  await seedAgentVideo(agent, endpoints);
   const samples = await seedSampleFiles(endpoints, installFileViews(computer));
   seedHome(installHome(computer, agent, endpoints), agent);
   // A booted simulator, and a page open in the trip chat's browser (code tasks show one by default).

@@ -4,7 +4,10 @@
 // "steps" (tool steps), "tasks" (a checklist), "video", "picture", "error", "early" (stopped early),
 // "slow" (a longer stream), "rich" (tables, code, math, a diagram, an artifact, a card and widgets),
 // "widget" (a widget with a prompt button and one prompting on load), and the artifact words of artifactReplies.ts.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fail, type SimComputer } from './computer';
+import type { FileEndpoints } from './fileEndpoints';
 import { replyPieces, richReplyFor } from './richReplies';
 
 export interface AgentEntry {
@@ -224,4 +227,12 @@ export function seedChat(state: AgentState, title: string, exchanges: [string, s
   });
   state.chats.set(id, { id, title, model: state.models[0]?.id ?? '', messages, run: null });
   return id;
+}
+
+/** Serves the two-second WebM fixture and points the "video" reply at it. */
+export async function seedAgentVideo(state: AgentState, endpoints: FileEndpoints): Promise<Buffer> {
+  const clip = readFileSync(join(__dirname, 'fixtures', 'clip.webm'));
+  await endpoints.put('g:clip.webm', clip);
+  state.video = { id: 'g:clip.webm', name: 'clip.webm', size: clip.length, mime: 'video/webm' };
+  return clip;
 }
