@@ -164,6 +164,7 @@ describe('react program', () => {
     ['an import over several lines in double quotes', 'import {\n  useState,\n  useMemo,\n} from "react"\nexport default function Multi() { return null; }', 'Multi'],
     ['react-dom/client and css imports', "import { createRoot } from 'react-dom/client';\nimport ReactDOM from 'react-dom';\nimport './styles.css';\nimport classes from \"./a.module.css\";\nexport default function Styled() { return null; }", 'Styled'],
     ['TypeScript types', 'type Props = { n?: number };\nexport default function Typed({ n = 1 }: Props) { return <b>{n as number}</b>; }', 'Typed'],
+    ['named exports beside the default', "export const LIMIT = 3;\nexport function helper() { return LIMIT; }\nexport type Row = { id: string };\nconst Inner = () => null;\nexport { Inner };\nexport default function Named() { return <p>{helper()}</p>; }", 'Named'],
   ])('%s renders', (_, code, name) => {
     const result = runProgram(code);
     expect(result.error).toBeUndefined();

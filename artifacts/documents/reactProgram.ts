@@ -10,10 +10,13 @@ const DEFAULT_FUNCTION = /\bexport[ \t]+default[ \t]+function[ \t]+([A-Za-z_$][\
 const DEFAULT_NAME = /\bexport[ \t]+default[ \t]+([A-Za-z_$][\w$]*)[ \t]*;?[ \t]*$/m;
 const DEFAULT_ANY = /\bexport[ \t]+default\b[ \t]*/;
 const NOT_NAMES = ['function', 'class', 'async', 'new', 'await'];
+// Named exports beside the default one: the page runs the program as a script, where "export" is a syntax error.
+const NAMED_DECLARATION = /^([ \t]*)export[ \t]+(?=(?:const|let|var|function|class|async[ \t]+function|type|interface|enum)\b)/gm;
+const NAMED_LIST = /^[ \t]*export[ \t]*\{[^}]*\}[ \t]*;?[ \t]*$\n?/gm;
 
 export function reactProgram(code: string): string {
   const declared = DEFAULT_FUNCTION.exec(code);
-  let body = code.replace(REACT_IMPORT, '').replace(CSS_IMPORT, '');
+  let body = code.replace(REACT_IMPORT, '').replace(CSS_IMPORT, '').replace(NAMED_DECLARATION, '$1').replace(NAMED_LIST, '');
   body = body.replace(DEFAULT_FUNCTION, 'function $1');
   const named = DEFAULT_NAME.exec(body);
   if (named && !NOT_NAMES.includes(named[1])) body = body.replace(DEFAULT_NAME, 'window.__Artifact = $1;');
