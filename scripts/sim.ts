@@ -15,6 +15,7 @@ import { installLongTexts, SEEDED_LONG_TEXTS, seedLongTexts } from '../test/comp
 import { installHome, seedHome } from '../test/computer/homeAgent';
 import { installWorkspaceTools } from '../test/computer/workspaceTools';
 import { installTeamAgent, seedTeams } from '../test/computer/teamAgent';
+import { installTeamRuns } from '../test/computer/teamRuns';
 import { startRelay } from '../test/relay/relay';
 
 function option(name: string, fallback: string): string {
@@ -38,6 +39,8 @@ async function main() {
   // Started runs step through their stages every four seconds.
   const teams = installTeamAgent(computer, { stepMs: 4000 });
   seedTeams(teams);
+  // Runs answer stop, continue, decisions and tool requests; one scripted run waits at its gate, asks for a tool and fails once.
+  installTeamRuns(computer, teams, { stepMs: 4000 }).startScripted('team-review');
   installArtifacts(computer);
   const agent = installAgent(computer);
   const trip = seedChat(agent, 'Trip planning', [
