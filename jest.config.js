@@ -1,5 +1,5 @@
 // Unit and integration tests. Browser tests live in e2e/ and run with e2e/jest.config.js.
-const esmOnly = ['@noble', 'ws', 'json5', 'opencc-js', 'fast-check', 'pure-rand', 'markdown-it', 'mdurl', 'uc.micro', 'linkify-it', 'punycode.js', 'entities', 'standard-navigation', '@mdit', 'get-east-asian-width'];
+const esmOnly = ['@noble', 'ansi-regex', 'ws', 'json5', 'opencc-js', 'fast-check', 'pure-rand', 'markdown-it', 'mdurl', 'uc.micro', 'linkify-it', 'punycode.js', 'entities', 'standard-navigation', '@mdit', 'get-east-asian-width'];
 
 module.exports = {
   preset: 'jest-expo/android',

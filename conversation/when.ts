@@ -90,3 +90,10 @@ export function dayGroup(time: number | null | undefined, now: number = Date.now
   if (days < 30) return 'groupMonth';
   return 'groupEarlier';
 }
+
+/** A local date and time in the device's format; "" for a time that is not a finite number. */
+export function dateTime(time: unknown, localeTag: string | undefined = locale): string {
+  if (typeof time !== 'number' || !Number.isFinite(time)) return '';
+  const date = new Date(time);
+  return Number.isNaN(date.getTime()) ? '' : date.toLocaleString(usableLocale(localeTag));
+}

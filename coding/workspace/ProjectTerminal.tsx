@@ -1,0 +1,262 @@
+// The terminal panel: one of the task's terminals on the computer, polled; tabs, filter, copy,
+// a per-tab command draft, Ctrl+C and close.
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useConversationServices } from '../../conversation/ConversationServices';
+import { useKeyboardAvoiding } from '../../conversation/widgets/useKeyboardAvoiding';
+import { useLink } from '../../link/hooks';
+import { t, tAny } from '../../localisation';
+import { appState as deviceAppState } from '../../platform/appState';
+import { HScroll } from '../../rich-replies/HScroll';
+import type { Palette } from '../../shell/palette';
+import { draftKey } from '../../stores/drafts';
+import { useDraft } from '../drafts/useDraft';
+import { failureText } from '../workbench/workbench';
+import { isTerminalTabName } from './terminal/tabName';
+import { tabChips, TerminalPanel } from './terminal/terminalPanel';
+import { filterLines, plainText, type TermColour } from './terminal/terminalText';
+
+export const FOLLOW_WITHIN_PX = 80;
+
+export interface ProjectTerminalProps {
+  room: string;
+  session: string;
+  initialTab?: string;
+  c: Palette;
+}
+
+export const terminalDraftName = (session: string, tab: string) => `terminal:${session}:${tab}`;
+
+export function ProjectTerminal({ room, session, initialTab, c }: ProjectTerminalProps) {
+  const services = useConversationServices();
+  const { link, state: linkState } = useLink(room, services.remote);
+  const ready = linkState?.ready === true;
+  const [panel] = useState(() => new TerminalPanel({ clock: services.clock, appState: services.appState ?? deviceAppState, session }, initialTab));
+  const snapshot = useCallback(() => panel.state, [panel]);
+  const state = useSyncExternalStore(panel.subscribe, snapshot, snapshot);
+  useEffect(() => panel.setLink(link ?? null, ready), [panel, link, ready]);
+  useFocusEffect(
+    useCallback(() => {
+      panel.focus();
+      return () => panel.blur();
+    }, [panel]),
+  );
+  useEffect(() => () => panel.close(), [panel]);
+
+  const [command, setCommand] = useDraft(room, terminalDraftName(session, state.tab));
+  const [filter, setFilter] = useState('');
+  const [newTab, setNewTab] = useState('');
+  const [localError, setLocalError] = useState<string | null>(null);
+  const keyboard = useKeyboardAvoiding();
+
+  const view = state.view;
+  const lines = useMemo(() => filterLines(view?.lines ?? [], filter), [view, filter]);
+  const shown = useMemo(() => plainText(lines), [lines]);
+  const error = localError ?? (state.error !== null ? tAny(state.error) : null);
+  const exists = view?.exists === true;
+  const off = state.disabled;
+
+  const scroller = useRef<ScrollView>(null);
+  const follow = useRef(true);
+  const dragging = useRef(false);
+  const nearEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentSize, layoutMeasurement, contentOffset } = event.nativeEvent;
+    return contentSize.height - layoutMeasurement.height - contentOffset.y < FOLLOW_WITHIN_PX;
+  };
+  const settled = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    follow.current = nearEnd(event);
+    dragging.current = false;
+  };
+
+  const showTab = (tab: string) => {
+    follow.current = true;
+    setLocalError(null);
+    panel.showTab(tab);
+  };
+  const addTab = () => {
+    if (!isTerminalTabName(newTab)) {
+      setLocalError(t('invalidTerminalTab'));
+      return;
+    }
+    setLocalError(null);
+    panel.showTab(newTab);
+    setNewTab('');
+  };
+  const run = () => {
+    setLocalError(null);
+    // Cleared by key, so a command that ran is not offered again even when the panel is gone.
+    const key = draftKey(room, terminalDraftName(session, state.tab));
+    void panel.act('run', command, () => {
+      services.drafts.set(key, '');
+      services.drafts.flush(key).catch(() => undefined);
+    });
+  };
+  const copy = () => {
+    setLocalError(null);
+    services.clipboard.setText(shown).catch((failure: unknown) => setLocalError(tAny(failureText(failure))));
+  };
+  const askStop = () =>
+    services.showAlert(t('stopTerminal'), state.tab, [
+      { text: t('cancel'), style: 'cancel' },
+      { text: t('stop'), style: 'destructive', onPress: () => void panel.act('stop') },
+    ]);
+  const place = [view?.environment, view?.cwd].filter((part) => part).join(' · ');
+  const colourOf = (colour: TermColour | null) => (colour === null ? c.text : c[colour]);
+  const canSignal = !off && ready && exists;
+  const canRun = !off && ready && command.trim() !== '';
+
+  return (
+    <KeyboardAvoidingView style={[styles.panel, { backgroundColor: c.bg }]} {...keyboard}>
+      <HScroll fade={c.bg} keyboardShouldPersistTaps="handled" style={styles.chipStrip} contentContainerStyle={styles.chips}>
+        {tabChips(state.tab, view).map((tab) => {
+          const on = tab === state.tab;
+          return (
+            <Pressable
+              key={tab}
+              testID={`terminal-chip-${tab}`}
+              accessibilityRole="button"
+              accessibilityState={{ selected: on, disabled: off }}
+              disabled={off}
+              onPress={() => showTab(tab)}
+              style={[styles.chip, { backgroundColor: on ? c.accent : c.card, borderColor: c.border }]}
+            >
+              <Text style={{ color: on ? c.accentText : c.text, fontWeight: '600' }}>{tab}</Text>
+            </Pressable>
+          );
+        })}
+      </HScroll>
+      {place !== '' ? (
+        <Text testID="terminal-place" numberOfLines={2} style={[styles.small, { color: c.muted }]}>
+          {place}
+        </Text>
+      ) : null}
+      <View style={styles.row}>
+        <TextInput
+          testID="terminal-new-tab"
+          value={newTab}
+          onChangeText={setNewTab}
+          editable={!off}
+          placeholder={t('newTerminalTab')}
+          placeholderTextColor={c.muted}
+          autoCapitalize="none"
+          style={[styles.field, styles.grow, { color: c.text, borderColor: c.border, backgroundColor: c.card }]}
+        />
+        <TextButton testID="terminal-add" label={t('addTerminalTab')} disabled={off} onPress={addTab} colour={c.accent} c={c} />
+      </View>
+      <TextInput
+        testID="terminal-filter"
+        value={filter}
+        onChangeText={setFilter}
+        placeholder={t('searchTerminal')}
+        placeholderTextColor={c.muted}
+        autoCorrect={false}
+        autoCapitalize="none"
+        style={[styles.field, { color: c.text, borderColor: c.border, backgroundColor: c.card }]}
+      />
+      {!ready ? <Text style={{ color: c.muted }}>{t('deliveryOffline')}</Text> : null}
+      {error !== null ? (
+        <Text testID="terminal-error" style={{ color: c.red }}>
+          {error}
+        </Text>
+      ) : null}
+      <ScrollView
+        ref={scroller}
+        testID="terminal-output"
+        style={[styles.output, { backgroundColor: c.card, borderColor: c.border }]}
+        contentContainerStyle={styles.outputContent}
+        scrollEventThrottle={100}
+        onScrollBeginDrag={() => {
+          dragging.current = true;
+          follow.current = false;
+        }}
+        onScrollEndDrag={settled}
+        onMomentumScrollBegin={() => {
+          dragging.current = true;
+        }}
+        onMomentumScrollEnd={settled}
+        onScroll={(event) => {
+          if (dragging.current) follow.current = nearEnd(event);
+        }}
+        onContentSizeChange={() => {
+          if (follow.current && filter === '') scroller.current?.scrollToEnd({ animated: false });
+        }}
+      >
+        {shown !== '' ? (
+          <Text testID="terminal-text" selectable style={[styles.mono, { color: c.text }]}>
+            {lines.map((line, row) => (
+              <Text key={row}>
+                {row > 0 ? '\n' : ''}
+                {line.spans.map((span, at) => (
+                  <Text key={at} style={{ color: colourOf(span.colour), fontWeight: span.bold ? '700' : undefined }}>
+                    {span.text}
+                  </Text>
+                ))}
+              </Text>
+            ))}
+          </Text>
+        ) : (
+          <Text testID="terminal-empty" style={[styles.mono, { color: c.muted }]}>
+            {exists ? t('terminalNoOutput') : t('terminalNotStarted')}
+          </Text>
+        )}
+      </ScrollView>
+      {view?.truncated ? <Text style={[styles.small, { color: c.muted }]}>{t('terminalRecent')}</Text> : null}
+      <View style={styles.row}>
+        <TextButton testID="terminal-copy" label={t('copyLoaded')} onPress={copy} colour={c.accent} c={c} />
+        <TextButton testID="terminal-interrupt" label="Ctrl+C" disabled={!canSignal} onPress={() => void panel.act('interrupt')} colour={c.accent} c={c} />
+        <TextButton testID="terminal-stop" label={t('stopTerminal')} disabled={!canSignal} onPress={askStop} colour={c.red} c={c} />
+      </View>
+      <View style={styles.row}>
+        <TextInput
+          testID="terminal-command"
+          value={command}
+          onChangeText={setCommand}
+          editable={!off}
+          multiline
+          placeholder={t('terminalCommand')}
+          placeholderTextColor={c.muted}
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={[styles.field, styles.command, styles.grow, styles.monoField, { color: c.text, borderColor: c.border, backgroundColor: c.card }]}
+        />
+        <Pressable
+          testID="terminal-run"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !canRun }}
+          disabled={!canRun}
+          onPress={run}
+          style={[styles.run, { backgroundColor: c.accent, opacity: canRun ? 1 : 0.45 }]}
+        >
+          <Text style={{ color: c.accentText, fontWeight: '600' }}>{off ? '…' : t('runCommand')}</Text>
+        </Pressable>
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+function TextButton({ label, onPress, disabled = false, colour, c, testID }: { label: string; onPress: () => void; disabled?: boolean; colour: string; c: Palette; testID: string }) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" accessibilityState={{ disabled }} disabled={disabled} onPress={onPress} style={styles.textButton}>
+      <Text style={{ color: disabled ? c.muted : colour, fontWeight: '600', opacity: disabled ? 0.6 : 1 }}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, paddingHorizontal: 12, paddingTop: 4, gap: 8 },
+  chipStrip: { flexGrow: 0 },
+  chips: { flexDirection: 'row', gap: 8, paddingVertical: 2 },
+  chip: { minHeight: 36, minWidth: 48, paddingHorizontal: 12, borderRadius: 18, borderWidth: StyleSheet.hairlineWidth, alignItems: 'center', justifyContent: 'center' },
+  small: { fontSize: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  grow: { flex: 1, minWidth: 120 },
+  field: { minHeight: 44, borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, fontSize: 15 },
+  output: { flex: 1, minHeight: 120, borderRadius: 10, borderWidth: StyleSheet.hairlineWidth },
+  outputContent: { padding: 10 },
+  mono: { fontFamily: 'monospace', fontSize: 12, lineHeight: 19 },
+  monoField: { fontFamily: 'monospace' },
+  command: { minHeight: 48, maxHeight: 120, paddingTop: 12 },
+  run: { minHeight: 48, minWidth: 72, paddingHorizontal: 16, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  textButton: { minHeight: 44, paddingHorizontal: 8, justifyContent: 'center' },
+});

@@ -1,0 +1,79 @@
+// A code task's workspace: five tools on tabs, only the selected one mounted.
+import { Stack } from 'expo-router';
+import { useContext, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { t } from '../../localisation';
+import type { Palette } from '../../shell/palette';
+import { HScroll } from '../../rich-replies/HScroll';
+import { ProjectBrowser } from '../browser/ProjectBrowser';
+import { ProjectEnvironment } from './ProjectEnvironment';
+import { ProjectFiles } from './ProjectFiles';
+import { ProjectGit } from './ProjectGit';
+import { ProjectTerminal } from './ProjectTerminal';
+import { firstTab, TAB_LABELS, WORKSPACE_TABS, type WorkspaceTab } from './workspaceTabs';
+
+export interface WorkspaceProps {
+  room: string;
+  session: string;
+  tab?: string;
+  terminalTab?: string;
+  c: Palette;
+}
+
+export function Workspace(props: WorkspaceProps) {
+  const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  return (
+    <View testID="workspace" style={[styles.screen, { backgroundColor: props.c.bg, paddingBottom: bottom }]}>
+      <Stack.Screen options={{ title: t('workspacePanel') }} />
+      {/* Another computer or task is another workspace: nothing of the old one carries over. */}
+      <WorkspaceBody key={JSON.stringify([props.room, props.session])} {...props} />
+    </View>
+  );
+}
+
+function WorkspaceBody({ room, session, tab, terminalTab, c }: WorkspaceProps) {
+  const [selected, setSelected] = useState<WorkspaceTab>(() => firstTab(tab));
+  const panel = {
+    files: () => <ProjectFiles room={room} session={session} c={c} />,
+    terminal: () => <ProjectTerminal room={room} session={session} initialTab={terminalTab} c={c} />,
+    browser: () => <ProjectBrowser room={room} session={session} c={c} />,
+    git: () => <ProjectGit room={room} session={session} c={c} />,
+    environment: () => <ProjectEnvironment room={room} session={session} c={c} />,
+  }[selected];
+  return (
+    <>
+      <HScroll fade={c.bg} style={styles.strip} contentContainerStyle={styles.tabs}>
+        <View accessibilityRole="tablist" style={styles.tabs}>
+          {WORKSPACE_TABS.map((name) => {
+            const on = name === selected;
+            return (
+              <Pressable
+                key={name}
+                testID={`workspace-tab-${name}`}
+                accessibilityRole="tab"
+                accessibilityState={{ selected: on }}
+                onPress={() => setSelected(name)}
+                style={[styles.tab, { backgroundColor: on ? c.accent : c.card, borderColor: c.border }]}
+              >
+                <Text style={[styles.tabLabel, { color: on ? c.accentText : c.text }]}>{t(TAB_LABELS[name])}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </HScroll>
+      <View key={selected} style={styles.body}>
+        {panel()}
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  strip: { flexGrow: 0 },
+  tabs: { flexDirection: 'row', gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
+  tab: { minWidth: 64, minHeight: 44, paddingHorizontal: 14, borderRadius: 22, borderWidth: StyleSheet.hairlineWidth, alignItems: 'center', justifyContent: 'center' },
+  tabLabel: { fontWeight: '600', fontSize: 14 },
+  body: { flex: 1 },
+});

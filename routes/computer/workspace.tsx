@@ -1,0 +1,13 @@
+// A code task's workspace (`session`), opened on a tool tab and, for the terminal, one of its tabs.
+import { useLocalSearchParams } from 'expo-router';
+import { Workspace } from '../../coding/workspace/Workspace';
+import { useColorScheme } from '../../platform/colorScheme';
+import { colors } from '../../shell/palette';
+
+const textParam = (value: unknown) => (typeof value === 'string' ? value : undefined);
+
+export default function WorkspaceRoute() {
+  const params = useLocalSearchParams();
+  const c = colors(useColorScheme());
+  return <Workspace room={textParam(params.room) ?? ''} session={textParam(params.session) ?? ''} tab={textParam(params.tab)} terminalTab={textParam(params.terminalTab)} c={c} />;
+}
