@@ -11,7 +11,8 @@ import { serveFileEndpoints } from '../test/computer/fileEndpoints';
 import { installFileViews, seedSampleFiles, viewerAddress } from '../test/computer/fileViews';
 import { installCodeAgent, seedTasks } from '../test/computer/codeAgent';
 import { installInputAids } from '../test/computer/inputAids';
-import { installLongTexts, SEEDED_LONG_TEXTS, seedLongTexts } from '../test/computer/longTexts';
+import { changeText, fileKey, installLongTexts, SEEDED_LONG_TEXTS, seedLongTexts } from '../test/computer/longTexts';
+import { installWorkspace } from '../test/computer/workspace';
 import { installHome, seedHome } from '../test/computer/homeAgent';
 import { installWorkspaceTools } from '../test/computer/workspaceTools';
 import { installTeamAgent, seedTeams } from '../test/computer/teamAgent';
@@ -35,7 +36,11 @@ async function main() {
   computer.handle('push_token', () => ({ ok: true }));
   installInputAids(computer);
   seedTasks(installCodeAgent(computer));
-  seedLongTexts(installLongTexts(computer));
+  const texts = installLongTexts(computer);
+  seedLongTexts(texts);
+  // The first seeded task's workspace: files, terminals, git with a pull request, an SSH environment.
+  changeText(texts.files, fileKey(SEEDED_LONG_TEXTS.session, 'README.md'), '# Shop\n\nThe shop front end: login, cart and checkout.\n');
+  installWorkspace(computer);
   // Started runs step through their stages every four seconds.
   const teams = installTeamAgent(computer, { stepMs: 4000 });
   seedTeams(teams);
@@ -73,6 +78,7 @@ async function main() {
   console.log(`  ${at('/computer/project-file', { session, path })}`);
   console.log(`  ${at('/computer/git-diff', { session, path: 'src/app.ts' })}`);
   console.log(`  ${at('/computer/diff', { session, from: 1, to: 2 })}`);
+  console.log(`Workspace:\n  ${at('/computer/workspace', { session })}`);
   showCode();
   console.log('\nPress Enter for a new pairing link, Ctrl+C to stop.');
 

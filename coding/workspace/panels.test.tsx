@@ -1,6 +1,7 @@
 // The git, environment and terminal panels over a scripted link: what they show, what their
 // buttons send, and the links and texts that come from the computer.
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import type { RemoteEvent } from '../../link/remote';
 import { en } from '../../localisation/texts/en';
 import { LIGHT } from '../../shell/palette';
@@ -25,7 +26,7 @@ jest.mock('expo-router', () => {
 type Fields = Record<string, unknown>;
 const settle = () => act(async () => {});
 
-function setup(element: JSX.Element, answer: (type: string, fields: Fields) => Promise<Fields>) {
+function setup(element: ReactElement, answer: (type: string, fields: Fields) => Promise<Fields>) {
   const link = Object.assign(scriptedLink(), { pause: jest.fn(), kick: jest.fn() });
   link.onRequest = answer;
   const { remote, emit } = fakeRemoteView(link, { room: 'R' });

@@ -104,6 +104,8 @@ export interface SimComputer {
   pairingCode(options?: { now?: number; name?: string | null }): { text: string; token: string; exp: number };
   /** Registers the handler of one request type (replacing an earlier one). */
   handle(type: string, handler: Handler): void;
+  /** The handler registered for a type, so a later module can pass on what it does not serve. */
+  handlerOf(type: string): Handler | undefined;
   /** Stamps a message with the next `seq` of each target phone and sends it. */
   push(message: AppMessage, phone?: PairedPhone): Stamped<AppMessage>[];
   /** Sends a message without a sequence number. */
@@ -357,6 +359,7 @@ export async function startComputer(options: ComputerOptions): Promise<SimComput
     handle(type, handler) {
       handlers.set(type, handler);
     },
+    handlerOf: (type) => handlers.get(type),
     push(message, phone) {
       return (phone ? [phone] : phones).map((target) => {
         const stamped = target.outbox.add(message);
