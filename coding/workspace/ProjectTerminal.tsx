@@ -2,7 +2,7 @@
 // a per-tab command draft, Ctrl+C and close.
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useConversationServices } from '../../conversation/ConversationServices';
 import { useKeyboardAvoiding } from '../../conversation/widgets/useKeyboardAvoiding';
 import { useLink } from '../../link/hooks';
@@ -18,6 +18,8 @@ import { tabChips, TerminalPanel } from './terminal/terminalPanel';
 import { filterLines, plainText, type TermColour } from './terminal/terminalText';
 
 export const FOLLOW_WITHIN_PX = 80;
+// Below this window height the panel scrolls as a whole, so Run stays reachable sideways.
+const COMPACT_HEIGHT = 560;
 
 export interface ProjectTerminalProps {
   room: string;
@@ -49,6 +51,7 @@ export function ProjectTerminal({ room, session, initialTab, c }: ProjectTermina
   const [newTab, setNewTab] = useState('');
   const [localError, setLocalError] = useState<string | null>(null);
   const keyboard = useKeyboardAvoiding();
+  const compact = useWindowDimensions().height < COMPACT_HEIGHT;
 
   const view = state.view;
   const lines = useMemo(() => filterLines(view?.lines ?? [], filter), [view, filter]);
@@ -107,7 +110,8 @@ export function ProjectTerminal({ room, session, initialTab, c }: ProjectTermina
   const canRun = !off && ready && command.trim() !== '';
 
   return (
-    <KeyboardAvoidingView style={[styles.panel, { backgroundColor: c.bg }]} {...keyboard}>
+    <KeyboardAvoidingView style={[styles.fill, { backgroundColor: c.bg }]} {...keyboard}>
+      <ScrollView testID="terminal-panel" scrollEnabled={compact} keyboardShouldPersistTaps="handled" style={styles.fill} contentContainerStyle={[styles.panel, compact ? null : styles.fill]}>
       <HScroll fade={c.bg} keyboardShouldPersistTaps="handled" style={styles.chipStrip} contentContainerStyle={styles.chips}>
         {tabChips(state.tab, view).map((tab) => {
           const on = tab === state.tab;
@@ -163,7 +167,8 @@ export function ProjectTerminal({ room, session, initialTab, c }: ProjectTermina
       <ScrollView
         ref={scroller}
         testID="terminal-output"
-        style={[styles.output, { backgroundColor: c.card, borderColor: c.border }]}
+        nestedScrollEnabled
+        style={[styles.output, compact ? styles.compactOutput : null, { backgroundColor: c.card, borderColor: c.border }]}
         contentContainerStyle={styles.outputContent}
         scrollEventThrottle={100}
         onScrollBeginDrag={() => {
@@ -231,6 +236,7 @@ export function ProjectTerminal({ room, session, initialTab, c }: ProjectTermina
           <Text style={{ color: c.accentText, fontWeight: '600' }}>{off ? '…' : t('runCommand')}</Text>
         </Pressable>
       </View>
+      </ScrollView>
     </KeyboardAvoidingView>
   );
 }
@@ -244,7 +250,8 @@ function TextButton({ label, onPress, disabled = false, colour, c, testID }: { l
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, paddingHorizontal: 12, paddingTop: 4, gap: 8 },
+  fill: { flex: 1 },
+  panel: { paddingHorizontal: 12, paddingTop: 4, paddingBottom: 8, gap: 8 },
   chipStrip: { flexGrow: 0 },
   chips: { flexDirection: 'row', gap: 8, paddingVertical: 2 },
   chip: { minHeight: 36, minWidth: 48, paddingHorizontal: 12, borderRadius: 18, borderWidth: StyleSheet.hairlineWidth, alignItems: 'center', justifyContent: 'center' },
@@ -253,6 +260,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 120 },
   field: { minHeight: 44, borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, fontSize: 15 },
   output: { flex: 1, minHeight: 120, borderRadius: 10, borderWidth: StyleSheet.hairlineWidth },
+  compactOutput: { flex: 0, height: 220 },
   outputContent: { padding: 10 },
   mono: { fontFamily: 'monospace', fontSize: 12, lineHeight: 19 },
   monoField: { fontFamily: 'monospace' },
