@@ -13,6 +13,7 @@ export type { BlockKind, ReplyBlock, SplitOptions } from './blocks';
 export { replyBlocks, stableMarkdownKeys } from './markdownBlocks';
 export type { KeyedNode, MarkdownBlock } from './markdownBlocks';
 export { parseLoose } from './parseLoose';
+export { asText } from './values';
 export type { LooseParse, ParseRepair } from './parseLoose';
 export { ALIASES, applyAliases, cardType } from './aliases';
 export type { AliasTable, AliasTables } from './aliases';

@@ -3,6 +3,7 @@
 import { cutText } from '../../protocol/clean';
 import { parseJson } from '../../protocol/json';
 import { touchIsRecent } from '../../platform/webNavigation';
+import { asText } from '../../reply-content';
 import { COPY_LIMIT } from '../pages/pageBridge';
 
 export const PROMPT_LIMIT = 4000;
@@ -62,15 +63,7 @@ function readMessage(text: unknown): Record<string, unknown> | null {
 }
 
 function textField(message: Record<string, unknown>): string {
-  const value = Object.prototype.hasOwnProperty.call(message, 'text') ? message.text : undefined;
-  if (typeof value === 'string') return value;
-  if (value === undefined || value === null) return '';
-  // A parsed object can carry a "toString" that is no function, and then String() throws.
-  try {
-    return String(value);
-  } catch {
-    return '';
-  }
+  return asText(Object.prototype.hasOwnProperty.call(message, 'text') ? message.text : undefined);
 }
 
 const still = (state: InlineViewState): InlineViewStep => ({ state, effect: null });
