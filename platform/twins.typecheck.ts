@@ -12,6 +12,9 @@ import type * as ImagesWeb from './images.web';
 import type * as Files from './files';
 import type * as FilesNative from './files.native';
 import type * as FilesWeb from './files.web';
+import type * as TextAsset from './textAsset';
+import type * as TextAssetNative from './textAsset.native';
+import type * as TextAssetWeb from './textAsset.web';
 import type * as Haptics from './haptics';
 import type * as HapticsNative from './haptics.native';
 import type * as HapticsWeb from './haptics.web';
@@ -51,6 +54,8 @@ export type Twins = [
   Provides<typeof Images, typeof ImagesWeb>,
   Provides<typeof Files, typeof FilesNative>,
   Provides<typeof Files, typeof FilesWeb>,
+  Provides<typeof TextAsset, typeof TextAssetNative>,
+  Provides<typeof TextAsset, typeof TextAssetWeb>,
   Provides<typeof Haptics, typeof HapticsNative>,
   Provides<typeof Haptics, typeof HapticsWeb>,
   Provides<typeof PageLanguage, typeof PageLanguageNative>,

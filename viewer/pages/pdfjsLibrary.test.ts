@@ -16,4 +16,16 @@ describe('the PDF page library', () => {
   ])('carries the legacy %s module unchanged', (_name, text, file) => {
     expect(text() === readFileSync(join(installed, 'legacy/build', file), 'utf8')).toBe(true);
   });
+
+  // Android reads these asset files in place of the module above.
+  it.each([
+    ['display', 'display.txt', 'pdf.min.mjs'],
+    ['worker', 'worker.txt', 'pdf.worker.min.mjs'],
+  ])('ships the legacy %s module unchanged as an asset file', (_name, asset, file) => {
+    expect(readFileSync(join(__dirname, 'pdfjs', asset), 'utf8') === readFileSync(join(installed, 'legacy/build', file), 'utf8')).toBe(true);
+  });
+
+  it('names the installed version beside the asset files', () => {
+    expect(readFileSync(join(__dirname, 'pdfjsAssets.ts'), 'utf8')).toContain(`PDFJS_VERSION = "${PDFJS_VERSION}"`);
+  });
 });
