@@ -14,6 +14,8 @@ import 'react-native-gesture-handler/jestSetup';
 import { ScreensPage } from './ScreensPage';
 
 const mockFocus = { focused: true, listeners: new Set<() => void>() };
+// Jest runs no dynamic import: the viewer is handed over as the bundle would.
+jest.mock('./loadZoomViewer', () => ({ loadZoomViewer: async () => jest.requireActual('./ZoomViewer').ZoomViewer }));
 jest.mock('expo-router', () => {
   const React = jest.requireActual('react');
   return {
@@ -95,7 +97,7 @@ describe('ScreensPage', () => {
     await act(async () => fetches[2].resolve('file:///cache/shot-3.png'));
     expect(StyleSheet.flatten(screen.getByTestId('screens-picture').props.style)).toMatchObject({ height: 718 / 1.6 });
     fireEvent.press(screen.getByTestId('screens-picture'));
-    expect(screen.getByTestId('screens-zoom')).toBeTruthy();
+    expect(await screen.findByTestId('screens-zoom')).toBeTruthy();
     fireEvent.press(screen.getByText(en.cancel));
     expect(screen.queryByTestId('screens-zoom')).toBeNull();
   });

@@ -12,7 +12,7 @@ import type { Palette } from '../../shell/palette';
 import { useWorkbench } from '../workbench/useWorkbench';
 import { WorkspaceAction } from '../workbench/WorkspaceAction';
 import { AUTO_REFRESH_MS, countingCapture, kindOfTab, pictureBox, type CaptureKind } from './captures';
-import { ZoomViewer } from './ZoomViewer';
+import { loadZoomViewer, type ZoomViewerComponent } from './loadZoomViewer';
 
 export function ScreensPage({ room, tab, c }: { room: string; tab?: string; c: Palette }) {
   const services = useConversationServices();
@@ -20,6 +20,7 @@ export function ScreensPage({ room, tab, c }: { room: string; tab?: string; c: P
   const [auto, setAuto] = useState(false);
   const [picture, setPicture] = useState<{ path: string; mime: string } | null>(null);
   const [viewing, setViewing] = useState(false);
+  const [ZoomViewer, setZoomViewer] = useState<ZoomViewerComponent | null>(null);
   const api = useWorkbench(room, null, kind);
   const { width } = useWindowDimensions();
   // On wide screens the page sits in the screen column: the picture fits that, not the window.
@@ -111,7 +112,13 @@ export function ScreensPage({ room, tab, c }: { room: string; tab?: string; c: P
             testID="screens-picture"
             accessibilityRole="imagebutton"
             accessibilityLabel={label}
-            onPress={() => setViewing(true)}
+            onPress={() => {
+              setViewing(true);
+              loadZoomViewer().then(
+                (viewer) => setZoomViewer(() => viewer),
+                () => setViewing(false),
+              );
+            }}
             style={[styles.picture, { width: box.width, height: box.height, backgroundColor: c.card }]}
           >
             <Image testID="screens-image" source={{ uri }} resizeMode="contain" style={{ width: box.width, height: box.height }} />
@@ -119,7 +126,9 @@ export function ScreensPage({ room, tab, c }: { room: string; tab?: string; c: P
         ) : null}
         <Text style={[styles.note, { color: c.muted }]}>{t('screenNote')}</Text>
       </ScrollView>
-      <ZoomViewer uri={viewing && uri !== null && !noSimulator ? uri : null} ratio={capture?.ratio ?? 1.6} label={label} onClose={() => setViewing(false)} />
+      {ZoomViewer !== null ? (
+        <ZoomViewer uri={viewing && uri !== null && !noSimulator ? uri : null} ratio={capture?.ratio ?? 1.6} label={label} onClose={() => setViewing(false)} />
+      ) : null}
     </>
   );
 }
