@@ -4,6 +4,7 @@ import type { Clock, TimerHandle } from '../../platform/types';
 import { asFields, cleanText, own, type Fields } from '../../protocol/clean';
 import { failureText } from '../workbench/workbench';
 import { FAST_POLL_MS, frameOf, isLegacyMessage, nextPollDelay, touchAction, type BrowserFrame } from './browserMath';
+import { PatchedState } from '../../shell/patchedState';
 
 export const VIEW_POLL_TIMEOUT_MS = 30000;
 export const TOAST_MS = 2200;
@@ -55,9 +56,7 @@ const INITIAL: PanelState = {
 
 const pageField = (fields: Fields, name: string) => cleanText(own(fields, name), 2000) ?? '';
 
-export class BrowserPanel {
-  private current: PanelState = INITIAL;
-  private readonly listeners = new Set<() => void>();
+export class BrowserPanel extends PatchedState<PanelState> {
   private link: PanelLink | null = null;
   private ready = false;
   private writes: PanelWrites | null = null;
@@ -71,10 +70,8 @@ export class BrowserPanel {
   private toastTimer: TimerHandle | null = null;
   private markTimer: TimerHandle | null = null;
 
-  constructor(private readonly deps: PanelDeps) {}
-
-  get state(): PanelState {
-    return this.current;
+  constructor(private readonly deps: PanelDeps) {
+    super(INITIAL);
   }
 
   get kind(): string {
@@ -83,21 +80,6 @@ export class BrowserPanel {
 
   get hash(): string | null {
     return this.lastHash;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  private update(patch: Partial<PanelState>): void {
-    const before = this.current;
-    const keys = Object.keys(patch) as (keyof PanelState)[];
-    if (keys.every((key) => before[key] === patch[key])) return;
-    this.current = { ...before, ...patch };
-    for (const listener of [...this.listeners]) listener();
   }
 
   setLink(link: PanelLink | null, ready: boolean): void {

@@ -6,6 +6,7 @@ import { asFields, own } from '../../protocol/clean';
 import { inboxRoute, type InboxRoute } from '../inbox';
 import { field, list, text } from '../read';
 import type { TeamInboxItem, TeamRunRecord } from '../teamRecords';
+import { PatchedState } from '../../shell/patchedState';
 
 export const RELOAD_QUIET_MS = 500;
 const REQUEST_TIMEOUT_MS = 30000;
@@ -44,37 +45,19 @@ export function itemIdentity(item: TeamInboxItem): string {
   return `${text(field(item, 'kind'))}:${text(field(field(item, 'run'), 'id'))}:${text(field(field(item, 'approval'), 'requestId'))}`;
 }
 
-export class InboxController {
-  private current: InboxState = INITIAL;
-  private readonly listeners = new Set<() => void>();
+export class InboxController extends PatchedState<InboxState> {
   private link: InboxLink | null = null;
   private ready = false;
   private loads = 0;
   private timer: TimerHandle | null = null;
   private closed = false;
 
-  constructor(private readonly deps: InboxDeps) {}
-
-  get state(): InboxState {
-    return this.current;
+  constructor(private readonly deps: InboxDeps) {
+    super(INITIAL);
   }
 
-  read = (): InboxState => this.current;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  private update(patch: Partial<InboxState>): void {
-    if (this.closed) return;
-    const before = this.current;
-    const keys = Object.keys(patch) as (keyof InboxState)[];
-    if (keys.every((key) => before[key] === patch[key])) return;
-    this.current = { ...before, ...patch };
-    for (const listener of [...this.listeners]) listener();
+  protected override isClosed(): boolean {
+    return this.closed;
   }
 
   setLink(link: InboxLink | null, ready: boolean): void {

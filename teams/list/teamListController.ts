@@ -5,6 +5,7 @@ import { asFields, own } from '../../protocol/clean';
 import { inboxCount } from '../inbox';
 import { list } from '../read';
 import type { TeamInboxItem, TeamSummary } from '../teamRecords';
+import { PatchedState } from '../../shell/patchedState';
 
 export const TEAMS_SNAPSHOT = 'teams';
 export const RELOAD_QUIET_MS = 600;
@@ -40,9 +41,7 @@ function failure(error: unknown): TeamListError {
   return { needsUpdate: false, message };
 }
 
-export class TeamListController {
-  private current: TeamListState = INITIAL;
-  private readonly listeners = new Set<() => void>();
+export class TeamListController extends PatchedState<TeamListState> {
   private link: TeamListLink | null = null;
   private ready = false;
   private loads = 0;
@@ -52,34 +51,17 @@ export class TeamListController {
   private inboxListener: ((count: number) => void) | undefined;
 
   constructor(private readonly deps: TeamListDeps) {
+    super(INITIAL);
     this.inboxListener = deps.onInboxCount;
   }
-
-  get state(): TeamListState {
-    return this.current;
-  }
-
-  read = (): TeamListState => this.current;
 
   /** Who hears the inbox count after each successful load. */
   setInboxListener(listener: ((count: number) => void) | undefined): void {
     this.inboxListener = listener;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  private update(patch: Partial<TeamListState>): void {
-    if (this.closed) return;
-    const before = this.current;
-    const keys = Object.keys(patch) as (keyof TeamListState)[];
-    if (keys.every((key) => before[key] === patch[key])) return;
-    this.current = { ...before, ...patch };
-    for (const listener of [...this.listeners]) listener();
+  protected override isClosed(): boolean {
+    return this.closed;
   }
 
   /** The stored list shows only while no load has filled the list, even with an empty one. */

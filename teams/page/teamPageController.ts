@@ -5,6 +5,7 @@ import { asFields, own } from '../../protocol/clean';
 import { mergeRun } from '../mergeRun';
 import { dict, field, list } from '../read';
 import type { TeamRecord, TeamRunRecord } from '../teamRecords';
+import { PatchedState } from '../../shell/patchedState';
 
 export const RELOAD_QUIET_MS = 600;
 const REQUEST_TIMEOUT_MS = 30000;
@@ -37,37 +38,19 @@ const INITIAL: TeamPageState = { team: null, runs: [], error: null, refreshing: 
 
 const typeOf = (message: unknown) => own(asFields(message) ?? {}, 'type');
 
-export class TeamPageController {
-  private current: TeamPageState = INITIAL;
-  private readonly listeners = new Set<() => void>();
+export class TeamPageController extends PatchedState<TeamPageState> {
   private link: TeamPageLink | null = null;
   private ready = false;
   private loads = 0;
   private timer: TimerHandle | null = null;
   private closed = false;
 
-  constructor(private readonly deps: TeamPageDeps) {}
-
-  get state(): TeamPageState {
-    return this.current;
+  constructor(private readonly deps: TeamPageDeps) {
+    super(INITIAL);
   }
 
-  read = (): TeamPageState => this.current;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  private update(patch: Partial<TeamPageState>): void {
-    if (this.closed) return;
-    const before = this.current;
-    const keys = Object.keys(patch) as (keyof TeamPageState)[];
-    if (keys.every((key) => before[key] === patch[key])) return;
-    this.current = { ...before, ...patch };
-    for (const listener of [...this.listeners]) listener();
+  protected override isClosed(): boolean {
+    return this.closed;
   }
 
   setLink(link: TeamPageLink | null, ready: boolean): void {

@@ -5,6 +5,7 @@ import type { Clock, TimerHandle } from '../../platform/types';
 import { asFields, own } from '../../protocol/clean';
 import { field, list, text } from '../read';
 import type { TeamApproval, TeamRunRecord } from '../teamRecords';
+import { PatchedState } from '../../shell/patchedState';
 
 export const RELOAD_QUIET_MS = 500;
 const REQUEST_TIMEOUT_MS = 30000;
@@ -52,9 +53,7 @@ export function pendingApprovals(run: TeamRunRecord | null): TeamApproval[] {
   return list(field(run, 'approvals')).filter((entry) => asFields(entry) !== null) as TeamApproval[];
 }
 
-export class RunPageController {
-  private current: RunPageState = INITIAL;
-  private readonly listeners = new Set<() => void>();
+export class RunPageController extends PatchedState<RunPageState> {
   private link: RunPageLink | null = null;
   private ready = false;
   private loads = 0;
@@ -65,30 +64,13 @@ export class RunPageController {
   readonly marked: string;
 
   constructor(private readonly deps: RunPageDeps) {
+    super(INITIAL);
     this.openOnLoad = deps.decide === '1';
     this.marked = text(deps.approval);
   }
 
-  get state(): RunPageState {
-    return this.current;
-  }
-
-  read = (): RunPageState => this.current;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  private update(patch: Partial<RunPageState>): void {
-    if (this.closed) return;
-    const before = this.current;
-    const keys = Object.keys(patch) as (keyof RunPageState)[];
-    if (keys.every((key) => before[key] === patch[key])) return;
-    this.current = { ...before, ...patch };
-    for (const listener of [...this.listeners]) listener();
+  protected override isClosed(): boolean {
+    return this.closed;
   }
 
   /** The reply's run when it is a record of this page's run; else null. */

@@ -1,0 +1,37 @@
+// The state of a screen controller: its hook reads and subscribes to it, the controller patches it,
+// and a patch that changes no field tells no one.
+export class PatchedState<S extends object> {
+  protected current: S;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(initial: S) {
+    this.current = initial;
+  }
+
+  get state(): S {
+    return this.current;
+  }
+
+  read = (): S => this.current;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** A closed controller's patches are dropped. */
+  protected isClosed(): boolean {
+    return false;
+  }
+
+  protected update(patch: Partial<S>): void {
+    if (this.isClosed()) return;
+    const before = this.current;
+    const keys = Object.keys(patch) as (keyof S)[];
+    if (keys.every((key) => before[key] === patch[key])) return;
+    this.current = { ...before, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+}
