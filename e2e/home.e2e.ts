@@ -26,7 +26,7 @@ describeBrowser('computer home', () => {
   withWebApp((app) => ({ browser, site } = app));
   beforeEach(async () => {
     relay = await startRelay();
-    computer = await startComputer({ relay: relay.url, name: 'Studio' });
+    computer = await startComputer({ relay: relay.url, name: 'Studio workstation upstairs' });
     computer.handle('push_token', () => ({ ok: true }));
     computer.handle('teams', () => ({ items: [] }));
     computer.handle('team_inbox', () => ({ items: [{ kind: 'gate' }, { kind: 'approval' }] }));
@@ -157,6 +157,10 @@ describeBrowser('computer home', () => {
     await page.getByText(zh.chats, { exact: true }).waitFor({ timeout: 15000 });
     await page.getByTestId('chat-list').getByText('Trip planning').waitFor({ timeout: 15000 });
     await screenshot(page, 'home-360-zh');
+    // The long computer name gives way to the header's buttons instead of running under them.
+    const title = await page.getByRole('heading', { name: 'Studio workstation upstairs' }).boundingBox();
+    const buttons = await page.getByTestId('home-screens').boundingBox();
+    expect(title!.x + title!.width).toBeLessThanOrEqual(buttons!.x);
     expect(errors).toEqual([]);
   });
 

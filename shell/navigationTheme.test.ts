@@ -24,6 +24,8 @@ describe('route presentation', () => {
       headerStyle: { backgroundColor: c.bg },
       headerTintColor: c.text,
       headerShadowVisible: false,
+      headerTitleContainerStyle: { flexShrink: 1 },
+      headerRightContainerStyle: { flexBasis: 'auto' },
       contentStyle: { backgroundColor: c.bg },
       presentation: 'fullScreenModal',
     });

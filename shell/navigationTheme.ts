@@ -24,6 +24,9 @@ export function stackScreenOptions(c: Palette, routeName: string) {
     headerStyle: { backgroundColor: c.bg },
     headerTintColor: c.text,
     headerShadowVisible: false,
+    // The buttons keep their width and the title gives way, cut short with an ellipsis, instead of running under them.
+    headerTitleContainerStyle: { flexShrink: 1 },
+    headerRightContainerStyle: { flexBasis: 'auto' },
     contentStyle: { backgroundColor: c.bg },
     presentation: presentationOf(routeName),
     ...backButtonOptions,
