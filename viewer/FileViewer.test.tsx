@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { en } from '../localisation/texts/en';
 import { DARK, LIGHT } from '../shell/palette';
 import { fakeConversationServices, type FakeConversationServices } from '../test/fakes/conversationServices';
+import { fakeRemoteView } from '../test/fakes/remoteView';
 import { renderConversation } from '../test/fakes/renderConversation';
 import { resetFakeWebViews, shownWebViews } from '../test/fakes/webView';
 import { FileViewer, SLOW_RENDER_MS, type ViewerFile } from './FileViewer';
@@ -147,6 +148,30 @@ describe('FileViewer failures', () => {
     expect(screen.getByText('Downloading 0%')).toBeTruthy();
     last().resolve({ kind: 'text', format: 'plain', text: 'hello', truncated: false });
     await settle();
+    expect(screen.getByText('hello')).toBeTruthy();
+  });
+
+  it('loads again by itself once the link is back, and only then', async () => {
+    const link = { state: { relay: false, desktop: false, ready: false } };
+    const { remote, emit } = fakeRemoteView(link, { room: 'R' });
+    const back = (ready: boolean) =>
+      act(() => {
+        link.state = { relay: ready, desktop: ready, ready };
+        emit({ kind: 'state', room: 'R', state: link.state } as never);
+      });
+    const loader = handLoader();
+    renderConversation(<FileViewer room="R" file={PDF} c={LIGHT} load={loader.load} />, fakeConversationServices({ remote }));
+    loader.last().reject(new Error('The computer is offline.'));
+    await settle();
+    expect(screen.getByText(en.deliveryOffline)).toBeTruthy();
+    back(true);
+    expect(loader.loads).toHaveLength(2);
+    loader.last().resolve({ kind: 'text', format: 'plain', text: 'hello', truncated: false });
+    await settle();
+    // A shown file is not loaded again when the link drops and comes back.
+    back(false);
+    back(true);
+    expect(loader.loads).toHaveLength(2);
     expect(screen.getByText('hello')).toBeTruthy();
   });
 

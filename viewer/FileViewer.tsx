@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useConversationServices, type ConversationServices } from '../conversation/ConversationServices';
 import { alertFailure } from '../conversation/files/transferFailure';
+import { useLink } from '../link/hooks';
 import { t } from '../localisation';
 import type { Palette } from '../shell/palette';
 import { loadView, type LoadedView, type LoadViewRequest, type ViewFile } from './loadView';
@@ -102,6 +103,14 @@ export function FileViewer({ room, file, c, load }: FileViewerProps) {
     );
     return () => cancel.abort();
   }, [room, attempt]);
+
+  // A load that failed while the computer was away starts again once its link is back.
+  const ready = useLink(room, services.remote).state?.ready === true;
+  const failed = useRef(false);
+  failed.current = state.state === 'error';
+  useEffect(() => {
+    if (ready && failed.current) setAttempt((held) => held + 1);
+  }, [ready]);
 
   const rendering = state.state === 'loading' && state.stage === 'render';
   useEffect(() => {
