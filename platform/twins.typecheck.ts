@@ -12,6 +12,9 @@ import type * as ImagesWeb from './images.web';
 import type * as Files from './files';
 import type * as FilesNative from './files.native';
 import type * as FilesWeb from './files.web';
+import type * as GestureRoot from './gestureRoot';
+import type * as GestureRootNative from './gestureRoot.native';
+import type * as GestureRootWeb from './gestureRoot.web';
 import type * as TextAsset from './textAsset';
 import type * as TextAssetNative from './textAsset.native';
 import type * as TextAssetWeb from './textAsset.web';
@@ -54,6 +57,8 @@ export type Twins = [
   Provides<typeof Images, typeof ImagesWeb>,
   Provides<typeof Files, typeof FilesNative>,
   Provides<typeof Files, typeof FilesWeb>,
+  Provides<typeof GestureRoot, typeof GestureRootNative>,
+  Provides<typeof GestureRoot, typeof GestureRootWeb>,
   Provides<typeof TextAsset, typeof TextAssetNative>,
   Provides<typeof TextAsset, typeof TextAssetWeb>,
   Provides<typeof Haptics, typeof HapticsNative>,

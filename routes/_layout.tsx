@@ -5,7 +5,7 @@ import '../app/app';
 import { router, ThemeProvider, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureHandlerRootView } from '../platform/gestureRoot';
 import { appRemote } from '../app/appRemote';
 import { conversationServices } from '../app/conversationServices';
 import { inlinePages } from '../app/inlinePages';

@@ -1,10 +1,12 @@
 // An artifact full screen, by its id in the artifact store.
 import { useLocalSearchParams } from 'expo-router';
-import { ArtifactScreen } from '../artifacts/screen/ArtifactScreen';
 import { useColorScheme } from '../platform/colorScheme';
 import { colors } from '../shell/palette';
+import { lazyScreen } from '../shell/lazyScreen';
 
 const textParam = (value: unknown) => (typeof value === 'string' ? value : '');
+
+const ArtifactScreen = lazyScreen(() => import('../artifacts/screen/ArtifactScreen').then((module) => module.ArtifactScreen));
 
 export default function ArtifactRoute() {
   const params = useLocalSearchParams();

@@ -1,3 +1,3 @@
-import { DemoScreen } from '../shell/demo/DemoScreen';
+import { lazyScreen } from '../shell/lazyScreen';
 
-export default DemoScreen;
+export default lazyScreen(() => import('../shell/demo/DemoScreen').then((module) => module.DemoScreen));

@@ -2,8 +2,10 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useColorScheme } from '../platform/colorScheme';
 import { colors } from '../shell/palette';
-import { FileViewer } from '../viewer/FileViewer';
 import { viewerFileOf } from '../viewer/viewerParams';
+import { lazyScreen } from '../shell/lazyScreen';
+
+const FileViewer = lazyScreen(() => import('../viewer/FileViewer').then((module) => module.FileViewer));
 
 export default function FileViewRoute() {
   const { room, file } = viewerFileOf(useLocalSearchParams());

@@ -1,8 +1,10 @@
 // Starting a code task on one computer.
 import { useLocalSearchParams } from 'expo-router';
-import { NewTask } from '../../coding/newTask/NewTask';
 import { useColorScheme } from '../../platform/colorScheme';
 import { colors } from '../../shell/palette';
+import { lazyScreen } from '../../shell/lazyScreen';
+
+const NewTask = lazyScreen(() => import('../../coding/newTask/NewTask').then((module) => module.NewTask));
 
 const textParam = (value: unknown) => (typeof value === 'string' ? value : '');
 

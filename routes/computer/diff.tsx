@@ -1,8 +1,10 @@
 // The changes of a code task (`session`) between two points of its history (`from`, `to`).
 import { useLocalSearchParams } from 'expo-router';
-import { DiffScreen } from '../../coding/diff/DiffScreen';
 import { useColorScheme } from '../../platform/colorScheme';
 import { colors } from '../../shell/palette';
+import { lazyScreen } from '../../shell/lazyScreen';
+
+const DiffScreen = lazyScreen(() => import('../../coding/diff/DiffScreen').then((module) => module.DiffScreen));
 
 const textParam = (value: unknown) => (typeof value === 'string' ? value : '');
 

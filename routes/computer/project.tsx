@@ -1,8 +1,10 @@
 // One chat project of one computer.
 import { useLocalSearchParams } from 'expo-router';
-import { Project } from '../../conversation/projects/Project';
 import { useColorScheme } from '../../platform/colorScheme';
 import { colors } from '../../shell/palette';
+import { lazyScreen } from '../../shell/lazyScreen';
+
+const Project = lazyScreen(() => import('../../conversation/projects/Project').then((module) => module.Project));
 
 const textParam = (value: unknown) => (typeof value === 'string' ? value : '');
 

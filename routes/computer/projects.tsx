@@ -1,8 +1,10 @@
 // The chat projects of one computer.
 import { useLocalSearchParams } from 'expo-router';
-import { Projects } from '../../conversation/projects/Projects';
 import { useColorScheme } from '../../platform/colorScheme';
 import { colors } from '../../shell/palette';
+import { lazyScreen } from '../../shell/lazyScreen';
+
+const Projects = lazyScreen(() => import('../../conversation/projects/Projects').then((module) => module.Projects));
 
 const textParam = (value: unknown) => (typeof value === 'string' ? value : '');
 

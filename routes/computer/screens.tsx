@@ -1,8 +1,10 @@
 // Still screenshots of the computer's screen.
 import { useLocalSearchParams } from 'expo-router';
-import { ScreensPage } from '../../coding/screens/ScreensPage';
 import { useColorScheme } from '../../platform/colorScheme';
 import { colors } from '../../shell/palette';
+import { lazyScreen } from '../../shell/lazyScreen';
+
+const ScreensPage = lazyScreen(() => import('../../coding/screens/ScreensPage').then((module) => module.ScreensPage));
 
 const textParam = (value: unknown) => (typeof value === 'string' ? value : '');
 

@@ -2,7 +2,9 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useColorScheme } from '../../platform/colorScheme';
 import { colors } from '../../shell/palette';
-import { TeamInbox } from '../../teams/inboxPage/TeamInbox';
+import { lazyScreen } from '../../shell/lazyScreen';
+
+const TeamInbox = lazyScreen(() => import('../../teams/inboxPage/TeamInbox').then((module) => module.TeamInbox));
 
 export default function TeamInboxRoute() {
   const params = useLocalSearchParams();

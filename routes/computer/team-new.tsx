@@ -2,7 +2,9 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useColorScheme } from '../../platform/colorScheme';
 import { colors } from '../../shell/palette';
-import { TeamNew } from '../../teams/new/TeamNew';
+import { lazyScreen } from '../../shell/lazyScreen';
+
+const TeamNew = lazyScreen(() => import('../../teams/new/TeamNew').then((module) => module.TeamNew));
 
 const textParam = (value: unknown) => (typeof value === 'string' ? value : '');
 

@@ -2,9 +2,11 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useColorScheme } from '../../platform/colorScheme';
 import { colors } from '../../shell/palette';
-import { TeamRun } from '../../teams/run/TeamRun';
+import { lazyScreen } from '../../shell/lazyScreen';
 
 const textParam = (value: unknown) => (typeof value === 'string' ? value : '');
+
+const TeamRun = lazyScreen(() => import('../../teams/run/TeamRun').then((module) => module.TeamRun));
 
 export default function TeamRunRoute() {
   const params = useLocalSearchParams();

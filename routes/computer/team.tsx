@@ -2,7 +2,9 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useColorScheme } from '../../platform/colorScheme';
 import { colors } from '../../shell/palette';
-import { Team } from '../../teams/page/Team';
+import { lazyScreen } from '../../shell/lazyScreen';
+
+const Team = lazyScreen(() => import('../../teams/page/Team').then((module) => module.Team));
 
 const textParam = (value: unknown) => (typeof value === 'string' ? value : '');
 

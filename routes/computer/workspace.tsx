@@ -1,8 +1,10 @@
 // A code task's workspace (`session`), opened on a tool tab and, for the terminal, one of its tabs.
 import { useLocalSearchParams } from 'expo-router';
-import { Workspace } from '../../coding/workspace/Workspace';
 import { useColorScheme } from '../../platform/colorScheme';
 import { colors } from '../../shell/palette';
+import { lazyScreen } from '../../shell/lazyScreen';
+
+const Workspace = lazyScreen(() => import('../../coding/workspace/Workspace').then((module) => module.Workspace));
 
 const textParam = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
