@@ -1,4 +1,4 @@
-// The whole test run: type check, lint, jest, web and Android exports, the generated Android project, browser tests.
+// The whole test run: type check, lint, jest, web and Android exports with the start-up bundle budget, the generated Android project, browser tests.
 // Ends with one line "N passed, N failed" summing every runner.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
@@ -66,6 +66,7 @@ if (!only || only === 'export' || only === 'e2e') {
 }
 if (!only || only === 'export') {
   step('android export', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android', '--clear']);
+  step('start-up bundle budget', 'node', ['scripts/bundleBudget.cjs', 'dist-web', 'dist-android']);
 }
 // Prebuild into a temporary copy: a broken config plugin or app.json entry shows here, not only with the Android SDK.
 if (!only || only === 'android') step('android project', 'npx', ['tsx', 'scripts/check-android.ts']);
