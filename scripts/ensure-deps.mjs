@@ -1,4 +1,5 @@
-// Installs the locked dependencies when node_modules is missing or older than the lock file.
+// Installs the locked dependencies when node_modules is missing or older than the lock file, and writes
+// the PDF library files made from the installed pdfjs-dist when they are missing.
 import { execSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 
@@ -9,6 +10,8 @@ export function ensureDeps() {
     console.log('Installing dependencies (npm ci)...');
     execSync('npm ci --no-audit --no-fund', { stdio: 'inherit' });
   }
+  const generated = ['viewer/pages/pdfjsLibrary.ts', 'viewer/pages/pdfjs/display.txt', 'viewer/pages/pdfjs/worker.txt'];
+  if (!generated.every((file) => existsSync(file))) execSync('node scripts/writePdfjs.mjs', { stdio: 'inherit' });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) ensureDeps();

@@ -1,7 +1,7 @@
 // `node scripts/writePdfjs.mjs`: writes the PDF page's library (pdfjs-dist's legacy display and
 // worker modules) into viewer/pages/pdfjsLibrary.ts, which the web build imports the first time it
 // shows a PDF, and into the asset files viewer/pages/pdfjs/*.txt, which Android reads then (kept
-// out of its bytecode). Run it again after changing the installed pdfjs-dist.
+// out of its bytecode). `npm install` runs it; the two library copies are not kept in git.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
