@@ -38,9 +38,10 @@ describeBrowser('file viewer', () => {
     endpoints?.dispose();
   });
 
-  // Each answer of the computer waits a little, so the download's progress shows.
+  // Each answer of the computer waits, so the download's progress shows long enough to be seen
+  // (the viewer's screen code loads first, on its first use).
   const slowDownloads = () => {
-    endpoints.editFile = (_request, answer) => new Promise((resolve) => setTimeout(() => resolve(answer), 150));
+    endpoints.editFile = (_request, answer) => new Promise((resolve) => setTimeout(() => resolve(answer), 800));
   };
 
   async function paired(width: number, height: number, prefs = { language: 'en', theme: 'light' }): Promise<{ page: Page; errors: string[]; libraries: string[] }> {
