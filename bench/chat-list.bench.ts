@@ -1,8 +1,8 @@
 // The computer home's chat list: building the rows (day headings, marks, times) of 2000 chats, and
 // appending a 50-chat page to them through the list reducer, rows built again.
-import { chatList, INITIAL_CHAT_LIST } from '../conversation/home/chatList';
-import { chatRows } from '../conversation/home/chatRows';
-import type { ChatSummary } from '../conversation/home/chatSummary';
+import { chatList, INITIAL_CHAT_LIST } from '../home/computer/chatList';
+import { chatRows } from '../home/computer/chatRows';
+import type { ChatSummary } from '../home/computer/chatSummary';
 
 const CHATS = 2000;
 const PAGE = 50;

@@ -10,7 +10,7 @@ import type { RemoteView } from '../link/hooks';
 import type { RemoteEvent } from '../link/remote';
 import { ChatView } from '../conversation/chat/ChatView';
 import * as bubble from '../conversation/reply/Bubble';
-import { fakeConversationServices } from '../test/fakes/conversationServices';
+import { fakeScreenServices } from '../test/fakes/screenServices';
 import { fakeRemoteView } from '../test/fakes/remoteView';
 import { renderConversation } from '../test/fakes/renderConversation';
 import { scriptedLink } from '../test/fakes/scriptedLink';
@@ -69,7 +69,7 @@ test('one frame batch of deltas, drawn', async () => {
   });
   link.onRequest = async (type) => (type === 'history' ? { messages: history(), running: true } : {});
   const { remote, emit } = fakeRemoteView(link, { room: 'R', desktops: [{ room: 'R', name: 'Desk' }] as unknown as RemoteView['desktops'] });
-  renderConversation(<ChatView room="R" chat="c1" />, fakeConversationServices({ remote }));
+  renderConversation(<ChatView room="R" chat="c1" />, fakeScreenServices({ remote }));
   await act(async () => {});
   await act(async () => runFrames());
 

@@ -1,5 +1,5 @@
 // Pure display helpers shared by several screens.
-import { parseJson } from '../protocol';
+import { plainCopy } from '../protocol/clean';
 
 const BRANDS: Record<string, string> = {
   gpt: 'GPT',
@@ -61,59 +61,6 @@ export function byFile(patch = ''): Record<string, string[]> {
     files[current].push(line);
   }
   return plainCopy(files);
-}
-
-// Spread compiles to assignment in the bundle, so a "__proto__" key (a file of that name, a field of
-// outside JSON) would set the copy's prototype instead of becoming a field: fields are defined instead.
-function plainCopy<T extends object>(source: T, extra: Record<string, unknown> = {}): T {
-  const copy = {} as Record<string, unknown>;
-  for (const record of [source as Record<string, unknown>, extra]) {
-    for (const key of Object.keys(record)) {
-      Object.defineProperty(copy, key, { value: record[key], enumerable: true, writable: true, configurable: true });
-    }
-  }
-  return copy as T;
-}
-
-/** Chart rows from a list or the JSON text of one: only the elements that are objects. */
-export function rows(value: unknown): object[] {
-  let list = value;
-  if (typeof value === 'string') {
-    try {
-      list = parseJson(value);
-    } catch {
-      return [];
-    }
-  }
-  return Array.isArray(list) ? list.filter((item): item is object => typeof item === 'object' && item !== null) : [];
-}
-
-interface ChartInput {
-  kind?: unknown;
-  labels?: unknown;
-  series?: unknown;
-  [field: string]: unknown;
-}
-
-/** Brings the labels-and-series chart shape to the dataset shape; any other chart is returned as it is. */
-export function normalize<T extends ChartInput>(chart: T = {} as T): T | (T & { type: string; dataset: Record<string, unknown>[] }) {
-  // A chart from outside may be null or no object at all: it comes back as it is.
-  if (typeof chart !== 'object' || chart === null) return chart;
-  const { labels, series } = chart;
-  if (!Array.isArray(labels) || !Array.isArray(series)) return chart;
-  const dataset = labels.map((label, at) => {
-    const row: Record<string, unknown> = {};
-    Object.defineProperty(row, 'name', { value: label, enumerable: true, writable: true, configurable: true });
-    series.forEach((line: unknown, position) => {
-      const entry = (line && typeof line === 'object' ? line : {}) as { name?: unknown; values?: unknown };
-      const name = entry.name != null && entry.name !== '' ? String(entry.name) : `#${position + 1}`;
-      const value = Array.isArray(entry.values) ? Number(entry.values[at]) : NaN;
-      Object.defineProperty(row, name, { value: Number.isFinite(value) ? value : 0, enumerable: true, writable: true, configurable: true });
-    });
-    return row;
-  });
-  const kind = typeof chart.kind === 'string' && chart.kind !== '' ? chart.kind : 'bar';
-  return plainCopy(chart, { type: kind, dataset }) as T & { type: string; dataset: Record<string, unknown>[] };
 }
 
 /** Dotted version comparison: true when `a` is higher than `b`. */

@@ -5,8 +5,7 @@ import { join, relative } from 'node:path';
 import * as entry from './index';
 
 test('the entry point offers the names built so far', () => {
-  const names = ['merge', 'prependHistory', 'refreshHistory', 'modelName', 'byFile', 'normalize', 'rows', 'when', 'dayGroup', 'ConversationServicesProvider', 'useConversationServices', 'ToolIcon', 'SHARE_ICON', 'Picker',
-    'CopyableMessage', 'CopyButton', 'SelectTextSheet', 'copyText', 'PaneHeader', 'useBufferedState', 'useFollowTail', 'useKeyboardAvoiding',
+  const names = ['merge', 'prependHistory', 'refreshHistory', 'modelName', 'byFile', 'when', 'dayGroup',
     'mergeChatUser', 'refreshChatMessages', 'keepMessageKeys', 'messageKey', 'mergeEvent', 'finalEvents', 'splitThinking',
     'splitSteerQuotes', 'steerQuotes', 'steerParts', 'markSteer', 'canCancelSteer', 'settleSteerCancel', 'dropSteerEchoes', 'keepLostSteers',
     'KIND_BADGE', 'fileKind', 'badgeLabel', 'hasThumb', 'thumbFrom', 'fileSize', 'fileFacts', 'middleEllipsis', 'formatElapsed', 'formatDuration',
@@ -29,7 +28,7 @@ test('the pure modules import nothing of React, React Native or the app wiring',
   const files = [join(__dirname, 'eventLog.ts'), join(__dirname, 'display.ts'), ...PURE_FOLDERS.map((folder) => join(__dirname, folder)).filter((dir) => existsSync(dir)).flatMap(pureFiles)];
   expect(files.map((path) => relative(__dirname, path))).toEqual(expect.arrayContaining(['model/steers.ts', 'present/liveActivity.ts']));
   // React, React Native and Expo modules, the app's wiring, and the views beside them.
-  const banned = /^(react|react-native|react-native-.*|expo.*|@expo\/.*)$|(^|\/)link\/app(Services|Remote)?$|(^|\/)app\/|(^|\/)widgets\/|ConversationServices$/;
+  const banned = /^(react|react-native|react-native-.*|expo.*|@expo\/.*)$|(^|\/)link\/app(Services|Remote)?$|(^|\/)app\/|(^|\/)widgets\/|ScreenServices$/;
   const found = files.flatMap((path) =>
     [...readFileSync(path, 'utf8').matchAll(/\b(?:from|import|require)\s*\(?\s*['"]([^'"]+)['"]/g)]
       .map((match) => match[1])

@@ -1,10 +1,10 @@
-// Every text key of the app, grouped by the screens that show them (660 keys).
+// Every text key of the app, grouped by the screens that show them (661 keys).
 // The English dictionary must hold exactly these; the dictionary check compares every table with this list.
 import type { TextKey } from './texts/en';
 
 export const KEY_AREAS: Readonly<Record<string, readonly TextKey[]>> = {
   "Words shared by many screens": [
-    'cancel', 'retry', 'error', 'close', 'copy', 'copied', 'send', 'stop', 'running', 'stopped', 'start', 'submit', 'later', 'loadEarlier',
+    'cancel', 'retry', 'error', 'requestFailed', 'close', 'copy', 'copied', 'send', 'stop', 'running', 'stopped', 'start', 'submit', 'later', 'loadEarlier',
     'newMessages', 'downloading', 'message', 'question',
   ],
   "Paired computers, pairing guide and update notice": [

@@ -42,3 +42,15 @@ export function asFields(value: unknown): Fields | null {
 export function own(fields: Fields, name: string): unknown {
   return Object.prototype.hasOwnProperty.call(fields, name) ? fields[name] : undefined;
 }
+
+// Spread compiles to assignment in the bundle, so a "__proto__" key (a file of that name, a field of
+// outside JSON) would set the copy's prototype instead of becoming a field: fields are defined instead.
+export function plainCopy<T extends object>(source: T, extra: Record<string, unknown> = {}): T {
+  const copy = {} as Record<string, unknown>;
+  for (const record of [source as Record<string, unknown>, extra]) {
+    for (const key of Object.keys(record)) {
+      Object.defineProperty(copy, key, { value: record[key], enumerable: true, writable: true, configurable: true });
+    }
+  }
+  return copy as T;
+}

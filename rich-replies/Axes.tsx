@@ -2,7 +2,7 @@
 import { memo } from 'react';
 import { Platform } from 'react-native';
 import Svg, { Circle, Line, Path, Polyline, Rect, Text as SvgText } from 'react-native-svg';
-import type { Palette } from '../shell/palette';
+import type { Palette } from '../ui/palette';
 import { AXES_LEFT, AXES_RIGHT, axesModel, type AxesModel, type Row } from './chartModel';
 
 // Browsers draw SVG text in a serif face unless told otherwise; the phone uses its system face.

@@ -1,7 +1,7 @@
 // The generic card: any JSON object the agent wrote, read-only; a chart-like object goes to the chart view.
 import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { Palette } from '../shell/palette';
+import type { Palette } from '../ui/palette';
 import { Chart } from './Chart';
 import { readCard, readItem } from './genericCard';
 

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
-import { LIGHT } from '../shell/palette';
+import { LIGHT } from '../ui/palette';
 import { Card } from './Card';
 import { Cards } from './Cards';
 import { CARD_VIEWS, type CardView } from './cardViews';

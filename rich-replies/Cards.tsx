@@ -1,7 +1,7 @@
 // Draws a normalised card with the view of its type inside a guard; the fallback where there is no view.
 import { createElement, type ReactNode } from 'react';
 import type { CardRecord } from '../reply-content';
-import type { Palette } from '../shell/palette';
+import type { Palette } from '../ui/palette';
 import { field } from './cardText';
 import { CARD_VIEWS, viewOf, type CardView } from './cardViews';
 import { Guard } from './Guard';

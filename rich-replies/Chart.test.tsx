@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
-import { LIGHT } from '../shell/palette';
-import { ResponsiveScreen } from '../shell/ResponsiveScreen';
+import { LIGHT } from '../ui/palette';
+import { ResponsiveScreen } from '../ui/ResponsiveScreen';
 import { Chart } from './Chart';
 
 /** Every prop value of the rendered tree, nested style and transform values included. */

@@ -1,7 +1,7 @@
 // A small chart of a chart spec inside a rounded card: bars, lines, areas, a pie or a donut.
 import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { Palette } from '../shell/palette';
+import type { Palette } from '../ui/palette';
 import { AxesDrawing } from './Axes';
 import { chartModel } from './chartModel';
 import { PieDrawing } from './Pie';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { defaultInlinePages, InlinePagesProvider } from '../artifacts/inline/InlinePages';
-import { LIGHT } from '../shell/palette';
+import { LIGHT } from '../ui/palette';
 import { resetFakeWebViews, shownWebViews } from '../test/fakes/webView';
 import { CardFacilitiesProvider } from './kit/cardFacilities';
 import { Markdown, MONO, type MarkdownProps } from './Markdown';

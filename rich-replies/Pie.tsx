@@ -2,7 +2,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
-import type { Palette } from '../shell/palette';
+import type { Palette } from '../ui/palette';
 import { pieModel, type PieModel, type Row } from './chartModel';
 
 export interface PieProps {

@@ -1,7 +1,7 @@
 // Pure helpers of the card views: loosely typed fields read as texts, lists, links and numbers,
 // the numbers of a chart card, scaled amounts, map links and the form message.
 import { cutText } from '../protocol/clean';
-import { isWebAddress } from '../shell/settings/openPage';
+import { isWebAddress } from '../ui/openPage';
 import { readNumber, num } from './cardNumber';
 import { arr, field, firstPresent, str } from './cardText';
 import { wellFormed } from './wellFormed';

@@ -1,6 +1,6 @@
 // What a chart draws, worked out without a renderer: keys, grid, bars, line points, area and pie paths, legend.
 import { cutText } from '../protocol/clean';
-import { normalize, rows } from '../conversation/display';
+import { normalize, rows } from './chartInput';
 import { field, str } from './cardText';
 
 export const CHART_COLORS = ['#6d7cff', '#22c55e', '#f59e0b', '#ef4444', '#06b6d4', '#a855f7', '#ec4899', '#84cc16'] as const;

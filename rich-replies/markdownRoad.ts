@@ -1,7 +1,7 @@
 // What the Markdown view draws of a text, worked out without drawing: clean-up, the open fence
 // held back or closed, and the blocks.
 import { isRichFence, splitOpenFence } from '../artifacts/kinds';
-import { steerParts } from '../conversation/model/steerQuotes';
+import { steerParts } from './steerQuotes';
 import { replyBlocks, stripToolArtifacts, type MarkdownBlock } from '../reply-content';
 
 export interface ShownBlock {

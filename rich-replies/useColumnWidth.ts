@@ -1,6 +1,6 @@
 // The width of the screen column a view stands in, or the window's outside one.
 import { useWindowDimensions } from 'react-native';
-import { useScreenWidth } from '../shell/ResponsiveScreen';
+import { useScreenWidth } from '../ui/ResponsiveScreen';
 
 export function useColumnWidth(): number {
   const column = useScreenWidth();

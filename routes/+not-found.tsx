@@ -2,7 +2,7 @@ import { Stack } from 'expo-router';
 import { t } from '../localisation';
 import { useColorScheme } from '../platform/colorScheme';
 import { NotFoundView, useGoHome } from '../shell/NotFoundView';
-import { colors } from '../shell/palette';
+import { colors } from '../ui/palette';
 
 export default function NotFound() {
   const c = colors(useColorScheme());

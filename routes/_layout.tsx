@@ -7,10 +7,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from '../platform/gestureRoot';
 import { appRemote } from '../app/appRemote';
-import { conversationServices } from '../app/conversationServices';
+import { screenServices } from '../app/screenServices';
 import { inlinePages } from '../app/inlinePages';
 import { InlinePagesProvider } from '../artifacts/inline/InlinePages';
-import { ConversationServicesProvider } from '../conversation/ConversationServices';
+import { ScreenServicesProvider } from '../ui/ScreenServices';
 import { onLanguageChange, tAny } from '../localisation';
 import { AlertHost } from '../platform/alert';
 import { appState } from '../platform/appState';
@@ -22,10 +22,10 @@ import { nativeSplash } from '../platform/splashScreen';
 import { AppStack } from '../shell/AppStack';
 import { startAppReactions } from '../app/appReactions';
 import { ApprovalSheet } from '../shell/approvals/ApprovalSheet';
-import { navigationTheme } from '../shell/navigationTheme';
+import { navigationTheme } from '../ui/navigationTheme';
 import type { AppRoute } from '../shell/notificationRoute';
 import { applyPresentation } from '../shell/notificationPresentation';
-import { colors } from '../shell/palette';
+import { colors } from '../ui/palette';
 import { followPageLanguage } from '../shell/pageLanguage';
 import { loadPrefs } from '../shell/prefs';
 import { Splash } from '../shell/splash';
@@ -83,12 +83,12 @@ export default function RootLayout() {
   return (
     <ThemeProvider value={navigationTheme(c)}>
       <GestureHandlerRootView style={[styles.root, { backgroundColor: c.bg }]}>
-        <ConversationServicesProvider value={conversationServices}>
+        <ScreenServicesProvider value={screenServices}>
           <InlinePagesProvider value={inlinePages}>
             <AppStack c={c} />
           </InlinePagesProvider>
-        </ConversationServicesProvider>
-        <ApprovalSheet />
+          <ApprovalSheet />
+        </ScreenServicesProvider>
         <AlertHost colors={{ background: c.card, text: c.text, muted: c.muted, accent: c.accent, destructive: c.red }} />
         {overlay && <Splash onLayout={hideNativeSplash} onDone={overlayDone} />}
       </GestureHandlerRootView>

@@ -1,8 +1,8 @@
 // An artifact full screen, by its id in the artifact store.
 import { useLocalSearchParams } from 'expo-router';
 import { useColorScheme } from '../platform/colorScheme';
-import { colors } from '../shell/palette';
-import { lazyScreen } from '../shell/lazyScreen';
+import { colors } from '../ui/palette';
+import { lazyScreen } from '../ui/lazyScreen';
 
 const textParam = (value: unknown) => (typeof value === 'string' ? value : '');
 

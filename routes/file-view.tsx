@@ -1,9 +1,9 @@
 // The file viewer's route: reads the file from its text parameters; another file gets a fresh viewer.
 import { useLocalSearchParams } from 'expo-router';
 import { useColorScheme } from '../platform/colorScheme';
-import { colors } from '../shell/palette';
+import { colors } from '../ui/palette';
 import { viewerFileOf } from '../viewer/viewerParams';
-import { lazyScreen } from '../shell/lazyScreen';
+import { lazyScreen } from '../ui/lazyScreen';
 
 const FileViewer = lazyScreen(() => import('../viewer/FileViewer').then((module) => module.FileViewer));
 

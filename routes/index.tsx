@@ -1,3 +1,3 @@
-import { Computers } from '../shell/home/Computers';
+import { Computers } from '../home/computers/Computers';
 
 export default Computers;

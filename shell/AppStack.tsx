@@ -4,9 +4,9 @@
 import { Stack } from 'expo-router';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { locale, onLanguageChange } from '../localisation';
-import { FULL_WIDTH_ROUTES, stackScreenOptions } from './navigationTheme';
-import type { Palette } from './palette';
-import { ResponsiveScreen } from './ResponsiveScreen';
+import { FULL_WIDTH_ROUTES, stackScreenOptions } from '../ui/navigationTheme';
+import type { Palette } from '../ui/palette';
+import { ResponsiveScreen } from '../ui/ResponsiveScreen';
 
 const currentLocale = () => locale;
 

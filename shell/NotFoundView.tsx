@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../localisation';
-import type { Palette } from './palette';
+import type { Palette } from '../ui/palette';
 
 export function NotFoundView({ c, message, onHome }: { c: Palette; message: string; onHome: () => void }) {
   return (

@@ -5,7 +5,7 @@ import { setLanguage, t } from '../localisation';
 import ja from '../localisation/texts/ja.json';
 import { en } from '../localisation/texts/en';
 import { AppStack } from './AppStack';
-import { colors } from './palette';
+import { colors } from '../ui/palette';
 
 function Page({ name }: { name: string }) {
   return (

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, type LayoutChangeEvent } from 'react-native';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 import { systemClock } from '../platform/clock';
-import { SplashIcon } from './splashIcon';
+import { SplashIcon } from '../ui/splashIcon';
 
 export const SPLASH_ENTRY_MS = 650;
 export const SPLASH_WORD_DELAY_MS = 150;

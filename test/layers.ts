@@ -1,5 +1,6 @@
-// The floors of the app's folders: a module imports only folders on its own floor or below, and
-// product code never imports the test kit. Tests and the tool folders may import anything.
+// The floors of the app's folders: a module imports only folders on its own floor or below, no two
+// folders import each other, and product code never imports the test kit. Tests and the tool
+// folders may import anything.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
 import ts from 'typescript';
@@ -11,16 +12,18 @@ export const FLOORS: Readonly<Record<string, number>> = Object.freeze({
   'reply-content': 0,
   stores: 1,
   link: 2,
-  // The screen subsystems use each other's views and functions; among them only cycles are wrong.
-  app: 3,
-  shell: 3,
-  conversation: 3,
-  'rich-replies': 3,
-  artifacts: 3,
-  viewer: 3,
-  coding: 3,
-  teams: 3,
-  routes: 4,
+  ui: 3,
+  artifacts: 4,
+  'rich-replies': 5,
+  // The file viewer draws Markdown through the reply view.
+  viewer: 6,
+  conversation: 7,
+  coding: 8,
+  teams: 9,
+  home: 10,
+  shell: 11,
+  app: 11,
+  routes: 12,
 });
 
 /** Folders of tools and tests: never imported by product code, free to import it. */
@@ -40,6 +43,8 @@ const topFolder = (path: string) => (path.includes('/') ? path.slice(0, path.ind
 /** Each import that breaks the floors, as "file: specifier (reason)". */
 export function layerViolations(files: readonly SourceFile[]): string[] {
   const problems: string[] = [];
+  // The first import seen of each folder into another, as "file: specifier".
+  const crossings = new Map<string, string>();
   for (const file of files) {
     const folder = topFolder(file.path);
     // Files at the root are configuration; tests and tools are free.
@@ -61,7 +66,17 @@ export function layerViolations(files: readonly SourceFile[]): string[] {
       if (TOOL_FOLDERS.includes(into)) problems.push(`${file.path}: ${fileName} (product code imports ${into}/)`);
       else if (FLOORS[into] === undefined) problems.push(`${file.path}: ${fileName} (folder "${into}" has no floor)`);
       else if (FLOORS[into] > floor) problems.push(`${file.path}: ${fileName} (${folder}/ is below ${into}/)`);
+      else {
+        const key = `${folder}>${into}`;
+        if (!crossings.has(key)) crossings.set(key, `${file.path}: ${fileName}`);
+      }
     }
+  }
+  // Folders on one floor may use each other one way only.
+  for (const [key, first] of crossings) {
+    const [folder, into] = key.split('>');
+    const back = crossings.get(`${into}>${folder}`);
+    if (back !== undefined && folder < into) problems.push(`${first} (${folder}/ and ${into}/ import each other; also ${back})`);
   }
   return problems;
 }

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { en } from '../localisation/texts/en';
-import { DARK, LIGHT } from '../shell/palette';
-import { fakeConversationServices, type FakeConversationServices } from '../test/fakes/conversationServices';
+import { DARK, LIGHT } from '../ui/palette';
+import { fakeScreenServices, type FakeScreenServices } from '../test/fakes/screenServices';
 import { fakeRemoteView } from '../test/fakes/remoteView';
 import { renderConversation } from '../test/fakes/renderConversation';
 import { resetFakeWebViews, shownWebViews } from '../test/fakes/webView';
@@ -41,7 +41,7 @@ function handLoader() {
 }
 
 /** Shares the test settles by hand. */
-function handShares(services: FakeConversationServices) {
+function handShares(services: FakeScreenServices) {
   const shares: { progress(fraction: number): void; resolve(): void; reject(error: unknown): void }[] = [];
   services.transfers.share = (_room, _file, onProgress) =>
     new Promise<string>((resolve, reject) => {
@@ -55,7 +55,7 @@ const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve
 
 function open(file: ViewerFile = PDF, c = LIGHT) {
   const loader = handLoader();
-  const services = fakeConversationServices({ files: { info: async () => ({ exists: true, isDirectory: false, size: 0, modifiedAt: 0 }), open: async () => ({ size: async () => 0, read: async () => new Uint8Array(0), append: async () => undefined, close: async () => undefined }) } });
+  const services = fakeScreenServices({ files: { info: async () => ({ exists: true, isDirectory: false, size: 0, modifiedAt: 0 }), open: async () => ({ size: async () => 0, read: async () => new Uint8Array(0), append: async () => undefined, close: async () => undefined }) } });
   const shares = handShares(services);
   const view = renderConversation(<FileViewer room="R" file={file} c={c} load={loader.load} />, services);
   return { ...loader, services, shares, view };
@@ -160,7 +160,7 @@ describe('FileViewer failures', () => {
         emit({ kind: 'state', room: 'R', state: link.state } as never);
       });
     const loader = handLoader();
-    renderConversation(<FileViewer room="R" file={PDF} c={LIGHT} load={loader.load} />, fakeConversationServices({ remote }));
+    renderConversation(<FileViewer room="R" file={PDF} c={LIGHT} load={loader.load} />, fakeScreenServices({ remote }));
     loader.last().reject(new Error('The computer is offline.'));
     await settle();
     expect(screen.getByText(en.deliveryOffline)).toBeTruthy();

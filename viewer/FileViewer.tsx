@@ -3,11 +3,11 @@
 import { Stack } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useConversationServices, type ConversationServices } from '../conversation/ConversationServices';
-import { alertFailure } from '../conversation/files/transferFailure';
+import { useScreenServices, type ScreenServices } from '../ui/ScreenServices';
+import { alertFailure } from '../ui/failureMessage';
 import { useLink } from '../link/hooks';
 import { t } from '../localisation';
-import type { Palette } from '../shell/palette';
+import type { Palette } from '../ui/palette';
 import { loadView, type LoadedView, type LoadViewRequest, type ViewFile } from './loadView';
 import { PageBar } from './PageBar';
 import type { PageWebViewHandle } from './PageWebView';
@@ -49,7 +49,7 @@ const messageOf = (error: unknown) => {
 };
 const percent = (fraction: number) => Math.round(fraction * 100);
 
-function appLoader(services: ConversationServices): ViewLoader {
+function appLoader(services: ScreenServices): ViewLoader {
   return (request) => {
     const files = services.files;
     if (!files) return Promise.reject(new Error('The file cannot be read.'));
@@ -58,7 +58,7 @@ function appLoader(services: ConversationServices): ViewLoader {
 }
 
 export function FileViewer({ room, file, c, load }: FileViewerProps) {
-  const services = useConversationServices();
+  const services = useScreenServices();
   const [state, setState] = useState<ViewerState>(START);
   const [attempt, setAttempt] = useState(0);
   const [slow, setSlow] = useState(false);

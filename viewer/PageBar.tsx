@@ -1,7 +1,7 @@
 // The bar under a PDF of more than one page: previous, "page / pages", next.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../localisation';
-import type { Palette } from '../shell/palette';
+import type { Palette } from '../ui/palette';
 
 export interface PageBarProps {
   c: Palette;

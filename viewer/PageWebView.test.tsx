@@ -1,7 +1,7 @@
 import { act, waitFor } from '@testing-library/react-native';
 import { createRef } from 'react';
 import type { FileHandle, FileSystem } from '../platform/types';
-import { fakeConversationServices } from '../test/fakes/conversationServices';
+import { fakeScreenServices } from '../test/fakes/screenServices';
 import { renderConversation } from '../test/fakes/renderConversation';
 import { resetFakeWebViews, shownWebViews } from '../test/fakes/webView';
 import { FEED_BYTES, PageWebView, type PageWebViewHandle, type ViewerMessage } from './PageWebView';
@@ -39,7 +39,7 @@ const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve,
 function show(props: { kind?: 'pdf' | 'image'; uri?: string; mime?: string; bg?: string }, local: ReturnType<typeof localFiles>) {
   const events: ViewerMessage[] = [];
   const ref = createRef<PageWebViewHandle>();
-  const services = fakeConversationServices({ files: local.files as FileSystem });
+  const services = fakeScreenServices({ files: local.files as FileSystem });
   const view = renderConversation(<PageWebView ref={ref} kind={props.kind ?? 'image'} uri={props.uri ?? 'file:///a'} mime={props.mime} bg={props.bg ?? '#000'} onEvent={(event) => events.push(event)} />, services);
   const web = () => shownWebViews()[0];
   const post = (text: string) => act(() => web().props.onMessage?.(text));

@@ -3,7 +3,7 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { scriptSafeJson } from '../artifacts/pages/scriptSafeJson';
-import { useConversationServices } from '../conversation/ConversationServices';
+import { useScreenServices } from '../ui/ScreenServices';
 import { bytesToBase64 } from '../platform/bytesBase64';
 import type { FileHandle, FileSystem } from '../platform/types';
 import { WebView, type WebViewHandle } from '../platform/webView';
@@ -94,7 +94,7 @@ export async function feedPage(files: Pick<FileSystem, 'open'>, uri: string, mim
 }
 
 export const PageWebView = forwardRef<PageWebViewHandle, PageWebViewProps>(function PageWebView({ kind, uri, mime = 'image/png', bg, onEvent }, ref) {
-  const services = useConversationServices();
+  const services = useScreenServices();
   const web = useRef<WebViewHandle | null>(null);
   const feeds = useRef(0);
   const latest = useRef({ onEvent, uri, mime, files: services.files });

@@ -3,10 +3,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
-import { ToolIcon } from '../conversation/widgets/ToolIcon';
-import { SHARE_ICON } from '../conversation/widgets/toolIconFigures';
+import { ToolIcon } from '../ui/widgets/ToolIcon';
+import { SHARE_ICON } from '../ui/widgets/toolIconFigures';
 import { t } from '../localisation';
-import type { Palette } from '../shell/palette';
+import type { Palette } from '../ui/palette';
 
 export interface ShareIconButtonProps {
   c: Palette;

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { defaultInlinePages, InlinePagesProvider } from '../artifacts/inline/InlinePages';
 import { en } from '../localisation/texts/en';
 import { MONO } from '../rich-replies/Markdown';
-import { LIGHT } from '../shell/palette';
+import { LIGHT } from '../ui/palette';
 import { TextView, type TextFileView } from './TextView';
 
 jest.mock('../platform/webView', () => require('../test/fakes/webView'));

@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { t } from '../localisation';
 import { Markdown, MONO } from '../rich-replies/Markdown';
-import type { Palette } from '../shell/palette';
+import type { Palette } from '../ui/palette';
 import { blocksOf } from './blocksOf';
 
 export interface TextFileView {

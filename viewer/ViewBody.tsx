@@ -2,7 +2,7 @@
 import type { Ref } from 'react';
 import { asFields, own } from '../protocol/clean';
 import { t } from '../localisation';
-import type { Palette } from '../shell/palette';
+import type { Palette } from '../ui/palette';
 import type { LoadedView } from './loadView';
 import { PageWebView, type PageWebViewHandle, type ViewerMessage } from './PageWebView';
 import { TextView } from './TextView';

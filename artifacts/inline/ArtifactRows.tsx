@@ -2,7 +2,7 @@
 // inline render, and the row that stands for a rich fence still being written.
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { artifactTitle, kindGlyph, kindLabel } from '../kinds';
 import { useInlinePages } from './InlinePages';
 import { openArtifact } from './openArtifact';

@@ -3,7 +3,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { t } from '../../localisation';
 import { WebView, webViewAvailable } from '../../platform/webView';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { initialInlineView, isClipped, shownHeight, stepInlineView, type InlineViewEvent, type InlineViewLimits } from './inlineViewState';
 import { useInlinePages } from './InlinePages';
 

@@ -3,15 +3,15 @@
 import { router, Stack } from 'expo-router';
 import { act, cleanup, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { ConversationServicesProvider } from '../../conversation/ConversationServices';
+import { ScreenServicesProvider } from '../../ui/ScreenServices';
 import type { RemoteEvent } from '../../link/remote';
 import { systemClock } from '../../platform/clock';
-import { LIGHT } from '../../shell/palette';
+import { LIGHT } from '../../ui/palette';
 import { createArtifactCopies, type ArtifactCopies, type ArtifactRecord } from '../../stores/artifactCopies';
 import { installArtifacts, type ArtifactsState } from '../../test/computer/artifacts';
 import { startLoopback, type Loopback } from '../../test/computer/loopback';
 import { fakeAppState } from '../../test/fakes/appState';
-import { fakeConversationServices } from '../../test/fakes/conversationServices';
+import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { memoryKeyValueStore } from '../../test/fakes/kv';
 import { fakeRemoteView } from '../../test/fakes/remoteView';
 import { resetFakeWebViews, shownWebViews } from '../../test/fakes/webView';
@@ -47,16 +47,16 @@ function show() {
   const room = loop.link.desktop.room;
   const { remote, emit } = fakeRemoteView(loop.link, { room });
   loop.link.on((event) => emit({ ...event, room } as RemoteEvent));
-  const services = fakeConversationServices({ remote, artifactCopies: copies, appState: fakeAppState(), clock: systemClock });
+  const services = fakeScreenServices({ remote, artifactCopies: copies, appState: fakeAppState(), clock: systemClock });
   const pages = { ...defaultInlinePages, inlineLibs: (html: string) => html };
   renderRouter(
     {
       _layout: () => (
-        <ConversationServicesProvider value={services}>
+        <ScreenServicesProvider value={services}>
           <InlinePagesProvider value={pages}>
             <Stack />
           </InlinePagesProvider>
-        </ConversationServicesProvider>
+        </ScreenServicesProvider>
       ),
       index: () => <Text>home</Text>,
       artifact: () => <ArtifactScreen id="a1" c={LIGHT} find={() => board} />,

@@ -2,13 +2,13 @@
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { ConversationServicesProvider } from '../../conversation/ConversationServices';
+import { ScreenServicesProvider } from '../../ui/ScreenServices';
 import type { RemoteEvent } from '../../link/remote';
 import { en } from '../../localisation/texts/en';
-import { LIGHT } from '../../shell/palette';
+import { LIGHT } from '../../ui/palette';
 import { createArtifactCopies, type ArtifactCopies, type ArtifactRecord } from '../../stores/artifactCopies';
 import { fakeAppState } from '../../test/fakes/appState';
-import { fakeConversationServices } from '../../test/fakes/conversationServices';
+import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { memoryKeyValueStore } from '../../test/fakes/kv';
 import { fakeRemoteView } from '../../test/fakes/remoteView';
 import { scriptedLink } from '../../test/fakes/scriptedLink';
@@ -34,7 +34,7 @@ function setup({ artifact = BOARD as ArtifactRecord | null, ready = true, copies
   const { remote, emit } = fakeRemoteView(link, { room: 'R' });
   const copies = wrap(createArtifactCopies({ storage: memoryKeyValueStore() }));
   const appState = fakeAppState();
-  const services = fakeConversationServices({ remote, artifactCopies: copies, appState });
+  const services = fakeScreenServices({ remote, artifactCopies: copies, appState });
   const opened: { type: string; fields: Fields }[] = [];
   // The computer: "artifact_open" answers an id (and, when set, its own code); "artifact_save" succeeds.
   const computer = { code: undefined as string | undefined, hold: null as null | ((answer: () => void) => void), refuse: 0 };
@@ -57,11 +57,11 @@ function setup({ artifact = BOARD as ArtifactRecord | null, ready = true, copies
   renderRouter(
     {
       _layout: () => (
-        <ConversationServicesProvider value={services}>
+        <ScreenServicesProvider value={services}>
           <InlinePagesProvider value={pages}>
             <Stack />
           </InlinePagesProvider>
-        </ConversationServicesProvider>
+        </ScreenServicesProvider>
       ),
       index: () => <Text>home</Text>,
       artifact: () => <ArtifactScreen id="a1" c={LIGHT} find={find} />,

@@ -3,12 +3,12 @@
 import { Stack, useNavigation, useRouter } from 'expo-router';
 import { useEffect, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useConversationServices } from '../../conversation/ConversationServices';
+import { useScreenServices } from '../../ui/ScreenServices';
 import { t } from '../../localisation';
 import { appState as deviceAppState } from '../../platform/appState';
 import { systemClock } from '../../platform/clock';
 import { WebView, webViewAvailable } from '../../platform/webView';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import type { ArtifactRecord } from '../../stores/artifactCopies';
 import { ARTIFACT_FORWARDER, buildArtifactDocument } from '../documents';
 import { useInlinePages } from '../inline/InlinePages';
@@ -30,7 +30,7 @@ interface BeforeRemove {
 }
 
 export function ArtifactScreen({ id, c, find = getArtifact }: ArtifactScreenProps) {
-  const services = useConversationServices();
+  const services = useScreenServices();
   const pages = useInlinePages();
   const navigation = useNavigation();
   const router = useRouter();

@@ -4,7 +4,7 @@ import { Images } from '../../conversation/files/Images';
 import { t } from '../../localisation';
 import { fileRef } from '../../protocol/fileRef';
 import { own } from '../../protocol/clean';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import type { WorkbenchApi } from '../workbench/useWorkbench';
 import { WorkspaceAction } from '../workbench/WorkspaceAction';
 

@@ -2,11 +2,11 @@
 // the fallback for old computers and the menu sheets with their reads and writes.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { en } from '../../localisation/texts/en';
-import { fakeConversationServices } from '../../test/fakes/conversationServices';
+import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { fakeRemoteView } from '../../test/fakes/remoteView';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { scriptedLink } from '../../test/fakes/scriptedLink';
-import { LIGHT } from '../../shell/palette';
+import { LIGHT } from '../../ui/palette';
 import { ProjectBrowser } from './ProjectBrowser';
 
 jest.mock('expo-router', () => ({
@@ -33,7 +33,7 @@ function setup(answers: Record<string, Answer>, props: { chat?: string; session?
     return answer as Record<string, unknown>;
   };
   const { remote } = fakeRemoteView(link, { room: 'R' });
-  const services = fakeConversationServices({ remote });
+  const services = fakeScreenServices({ remote });
   renderConversation(<ProjectBrowser room="R" {...props} c={LIGHT} />, services);
   const layout = () => fireEvent(screen.getByTestId('browser-stage'), 'layout', { nativeEvent: { layout: { width: 376, height: 616 } } });
   const sent = (type: string) => link.requests.filter((entry) => entry.type === type).map((entry) => entry.fields);

@@ -14,11 +14,11 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { useConversationServices } from '../../conversation/ConversationServices';
-import { useKeyboardAvoiding } from '../../conversation/widgets/useKeyboardAvoiding';
+import { useScreenServices } from '../../ui/ScreenServices';
+import { useKeyboardAvoiding } from '../../ui/widgets/useKeyboardAvoiding';
 import { t, tAny } from '../../localisation';
 import { appState as deviceAppState } from '../../platform/appState';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { useWorkbench } from '../workbench/useWorkbench';
 import { WorkspaceAction } from '../workbench/WorkspaceAction';
 import { fitFrame, FRESH_REPLY_MS, replyAge, STAGE_MARGIN, type Size } from './browserMath';
@@ -43,7 +43,7 @@ export function ProjectBrowser(props: ProjectBrowserProps) {
 }
 
 function Panel({ room, session, chat, c }: ProjectBrowserProps) {
-  const services = useConversationServices();
+  const services = useScreenServices();
   const isChat = chat !== undefined;
   const id = (isChat ? chat : session) ?? '';
   const api = useWorkbench(room, id, isChat ? 'chat_browser' : 'code_browser', VIEW_BASE);

@@ -2,11 +2,11 @@
 // web preview services with their logs, start and stop.
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useConversationServices } from '../../conversation/ConversationServices';
-import { SlideUpSheet } from '../../conversation/widgets/SlideUpSheet';
+import { useScreenServices } from '../../ui/ScreenServices';
+import { SlideUpSheet } from '../../ui/widgets/SlideUpSheet';
 import { t } from '../../localisation';
 import { asFields, own, type Fields } from '../../protocol/clean';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import type { WorkbenchApi } from '../workbench/useWorkbench';
 import { WorkspaceAction } from '../workbench/WorkspaceAction';
 import { isHttpAddress, withoutMarkers } from './pageText';
@@ -62,7 +62,7 @@ export function readPreviews(reply: Fields): Previews {
 const MONO = 'monospace';
 
 export function Sheets({ sheet, setSheet, api, chat, control, act, url, c }: SheetsProps) {
-  const { showAlert } = useConversationServices();
+  const { showAlert } = useScreenServices();
   const [pageText, setPageText] = useState('');
   const [address, setAddress] = useState('');
   const [previews, setPreviews] = useState<Previews | null>(null);

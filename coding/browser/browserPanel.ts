@@ -2,9 +2,9 @@
 // loop, control of the page, the toast and tap mark, and the fallback for old computers.
 import type { Clock, TimerHandle } from '../../platform/types';
 import { asFields, cleanText, own, type Fields } from '../../protocol/clean';
-import { failureText } from '../workbench/workbench';
+import { failureMessage } from '../../ui/failureMessage';
 import { FAST_POLL_MS, frameOf, isLegacyMessage, nextPollDelay, touchAction, type BrowserFrame } from './browserMath';
-import { PatchedState } from '../../shell/patchedState';
+import { PatchedState } from '../../ui/patchedState';
 
 export const VIEW_POLL_TIMEOUT_MS = 30000;
 export const TOAST_MS = 2200;
@@ -130,7 +130,7 @@ export class BrowserPanel extends PatchedState<PanelState> {
       const reply = await link.request(this.kind, { session: this.deps.session, action: 'view', since: this.lastHash }, VIEW_POLL_TIMEOUT_MS);
       if (this.focused) this.handleReply(reply);
     } catch (error) {
-      const message = failureText(error);
+      const message = failureMessage(error);
       if (isLegacyMessage(message)) this.goLegacy();
       else if (this.focused) this.update({ pollError: message });
     } finally {
@@ -239,7 +239,7 @@ export class BrowserPanel extends PatchedState<PanelState> {
       if (this.deps.chat) await link.request('stop', { chat: this.deps.session });
       else await link.request('code_stop', { session: this.deps.session });
     } catch (error) {
-      return failureText(error);
+      return failureMessage(error);
     }
     this.update({ control: true, toast: null });
     // The loop keeps the fast pace from now on, not after a slow wait already under way.

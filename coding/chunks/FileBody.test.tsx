@@ -2,8 +2,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { RemoteEvent } from '../../link/remote';
 import { en } from '../../localisation/texts/en';
-import { LIGHT } from '../../shell/palette';
-import { fakeConversationServices } from '../../test/fakes/conversationServices';
+import { LIGHT } from '../../ui/palette';
+import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { fakeRemoteView } from '../../test/fakes/remoteView';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { scriptedLink } from '../../test/fakes/scriptedLink';
@@ -31,7 +31,7 @@ function setup(Screen: typeof ProjectFile, path: string, { ready = true } = {}) 
       link.state = { ready: value };
       emit({ kind: 'state', room: 'R', state: link.state } as unknown as RemoteEvent);
     });
-  const { services } = renderConversation(<Screen room="R" session="s1" path={path} c={LIGHT} />, fakeConversationServices({ remote }));
+  const { services } = renderConversation(<Screen room="R" session="s1" path={path} c={LIGHT} />, fakeScreenServices({ remote }));
   return { link, served, setReady, services };
 }
 

@@ -1,13 +1,13 @@
 // A project file or one file's git diff, read piece by piece from the start, with the loaded text to copy.
 import { Stack } from 'expo-router';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useConversationServices } from '../../conversation/ConversationServices';
+import { useScreenServices } from '../../ui/ScreenServices';
 import { FileChip } from '../../conversation/files/FileChip';
-import { copyText } from '../../conversation/widgets/copyText';
-import { useCopiedFlag } from '../../conversation/widgets/useCopiedFlag';
+import { copyText } from '../../ui/widgets/copyText';
+import { useCopiedFlag } from '../../ui/widgets/useCopiedFlag';
 import { t } from '../../localisation';
-import type { Palette } from '../../shell/palette';
-import { failureMessage } from '../list/codeListController';
+import type { Palette } from '../../ui/palette';
+import { failureMessage } from '../../ui/failureMessage';
 import { errorText, MONOSPACE } from './chunkTexts';
 import { fileRequest, fileTitle, projectFileId, type FileKind } from './targets';
 import { useChunkedRead } from './useChunkedRead';
@@ -30,7 +30,7 @@ export function GitDiff(props: FileScreenProps) {
 }
 
 function FileBody({ kind, room, session, path, c }: FileScreenProps & { kind: FileKind }) {
-  const services = useConversationServices();
+  const services = useScreenServices();
   const { controller, state } = useChunkedRead(room, { request: fileRequest(kind, session, path), onReady: 'restart' });
   const { pieces, more, loading, error, ready } = state;
   const [copied, copyWith] = useCopiedFlag(COPIED_MS, services.clock);

@@ -1,11 +1,11 @@
 // The full-output screen over a scripted link: what it asks, and its foot and header in every state.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { ConversationServicesProvider } from '../../conversation/ConversationServices';
+import { ScreenServicesProvider } from '../../ui/ScreenServices';
 import type { RemoteEvent } from '../../link/remote';
 import { RequestError } from '../../link/requestError';
 import { en } from '../../localisation/texts/en';
-import { LIGHT } from '../../shell/palette';
-import { fakeConversationServices } from '../../test/fakes/conversationServices';
+import { LIGHT } from '../../ui/palette';
+import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { fakeRemoteView } from '../../test/fakes/remoteView';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { scriptedLink } from '../../test/fakes/scriptedLink';
@@ -38,13 +38,13 @@ function setup(params: OutputParams, { ready = true, text = 'abcdefgh', size = 3
       link.state = { ready: value };
       emit({ kind: 'state', room: 'R', state: link.state } as unknown as RemoteEvent);
     });
-  const services = fakeConversationServices({ remote });
+  const services = fakeScreenServices({ remote });
   const view = renderConversation(<Output room="R" params={params} c={LIGHT} />, services);
   const rerender = (next: OutputParams) =>
     view.rerender(
-      <ConversationServicesProvider value={services}>
+      <ScreenServicesProvider value={services}>
         <Output room="R" params={next} c={LIGHT} />
-      </ConversationServicesProvider>,
+      </ScreenServicesProvider>,
     );
   return { link, served, setReady, rerender };
 }

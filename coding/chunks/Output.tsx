@@ -3,7 +3,7 @@
 import { Stack, useRouter } from 'expo-router';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { errorText, MONOSPACE } from './chunkTexts';
 import { outputRequest, type OutputParams } from './targets';
 import { useChunkedRead } from './useChunkedRead';

@@ -1,7 +1,7 @@
 // One long text of the computer read piece by piece: the cursor {offset, version}, one read at a
 // time, and nothing taken from a reply that arrives after the screen closed.
 import { asFields, own } from '../../protocol/clean';
-import { failureMessage } from '../list/codeListController';
+import { failureMessage } from '../../ui/failureMessage';
 
 /** The part of a link a chunked read asks. */
 export interface ChunkLink {

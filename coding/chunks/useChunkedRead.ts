@@ -1,11 +1,11 @@
 // The thin hook over one chunked read: made once per mounted body, fed the room's link and readiness.
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { useConversationServices } from '../../conversation/ConversationServices';
+import { useScreenServices } from '../../ui/ScreenServices';
 import { useLink } from '../../link/hooks';
 import { ChunkedRead, type ChunkedReadOptions } from './chunkedRead';
 
 export function useChunkedRead(room: string, options: ChunkedReadOptions) {
-  const services = useConversationServices();
+  const services = useScreenServices();
   const { link, state } = useLink(room, services.remote);
   const ready = state?.ready === true;
   // The body is keyed by its parameters, so the options of one mounted body never change.

@@ -2,7 +2,7 @@
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { t } from '../../localisation';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import type { DeleteItem } from './deleteConversation';
 import { useDeleteConversation } from './useDeleteConversation';
 

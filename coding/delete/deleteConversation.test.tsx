@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { t } from '../../localisation';
 import type { RemoteView } from '../../link/hooks';
-import { LIGHT } from '../../shell/palette';
+import { LIGHT } from '../../ui/palette';
 import { draftKey } from '../../stores/drafts';
 import { fakeAlerts } from '../../test/fakes/alerts';
-import { fakeConversationServices } from '../../test/fakes/conversationServices';
+import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { DeleteConversation } from './DeleteConversation';
 import { deleteConversation, type DeleteDeps } from './deleteConversation';
@@ -108,7 +108,7 @@ describe('deleteConversation', () => {
 describe('DeleteConversation button', () => {
   function draw(link: ReturnType<typeof fakeLink>) {
     const remote: RemoteView = { desktops: [], link: () => link as never, on: () => () => undefined };
-    const services = fakeConversationServices({ remote });
+    const services = fakeScreenServices({ remote });
     const deleted: string[] = [];
     renderConversation(<DeleteConversation room={ROOM} item={{ id: 't1', title: 'Fix it' }} code c={LIGHT} onDeleted={(id) => deleted.push(id)} />, services);
     return { alerts: services.fakes.alerts, deleted };

@@ -1,6 +1,6 @@
 // The delete operation of one button: one removal in flight at a time, its id shown as busy.
 import { useCallback, useRef, useState } from 'react';
-import { useConversationServices } from '../../conversation/ConversationServices';
+import { useScreenServices } from '../../ui/ScreenServices';
 import { useLatest } from '../../conversation/composer/useLatest';
 import { useLink } from '../../link/hooks';
 import { askDeletion, deleteConversation, type DeleteItem } from './deleteConversation';
@@ -18,7 +18,7 @@ export interface DeleteOperation {
 }
 
 export function useDeleteConversation({ room, code = false, onDeleted }: DeleteOptions): DeleteOperation {
-  const services = useConversationServices();
+  const services = useScreenServices();
   const { link, state } = useLink(room, services.remote);
   const ready = state?.ready === true;
   const [busyId, setBusyId] = useState<string | null>(null);

@@ -1,10 +1,10 @@
 // The diff screen over a scripted link: when it asks, which cards open, and how lines are drawn.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { ConversationServicesProvider } from '../../conversation/ConversationServices';
+import { ScreenServicesProvider } from '../../ui/ScreenServices';
 import type { RemoteEvent } from '../../link/remote';
 import { en } from '../../localisation/texts/en';
-import { DARK, LIGHT, type Palette } from '../../shell/palette';
-import { fakeConversationServices } from '../../test/fakes/conversationServices';
+import { DARK, LIGHT, type Palette } from '../../ui/palette';
+import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { fakeRemoteView } from '../../test/fakes/remoteView';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { scriptedLink } from '../../test/fakes/scriptedLink';
@@ -46,13 +46,13 @@ function setup(answer: unknown, { ready = true, c = LIGHT, first = [] }: { ready
       link.state = { ready: value };
       emit({ kind: 'state', room: 'R', state: link.state } as unknown as RemoteEvent);
     });
-  const services = fakeConversationServices({ remote });
+  const services = fakeScreenServices({ remote });
   const view = renderConversation(<DiffScreen room="R" session="s1" from="3" to="9" c={c} />, services);
   const rerender = (to: string) =>
     view.rerender(
-      <ConversationServicesProvider value={services}>
+      <ScreenServicesProvider value={services}>
         <DiffScreen room="R" session="s1" from="3" to={to} c={c} />
-      </ConversationServicesProvider>,
+      </ScreenServicesProvider>,
     );
   return { link, answers, setReady, rerender };
 }

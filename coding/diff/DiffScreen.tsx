@@ -3,18 +3,18 @@
 import { Stack } from 'expo-router';
 import { memo, useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useConversationServices } from '../../conversation/ConversationServices';
+import { useScreenServices } from '../../ui/ScreenServices';
 import { useLink } from '../../link/hooks';
 import { t } from '../../localisation';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { HScroll } from '../../rich-replies/HScroll';
 import { MONOSPACE } from '../chunks/chunkTexts';
-import { failureMessage } from '../list/codeListController';
+import { failureMessage } from '../../ui/failureMessage';
 import { diffReducer, INITIAL_DIFF, isOpen, type ChangedFile } from './diffState';
 import { cardLines, drawnLine, lineLook } from './lineLook';
 
 export function DiffScreen({ room, session, from, to, c }: { room: string; session: string; from: string; to: string; c: Palette }) {
-  const services = useConversationServices();
+  const services = useScreenServices();
   const { link, state: linkState } = useLink(room, services.remote);
   const ready = linkState?.ready === true;
   const [state, dispatch] = useReducer(diffReducer, INITIAL_DIFF);

@@ -1,6 +1,6 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
-import { DARK, LIGHT } from '../../shell/palette';
+import { DARK, LIGHT } from '../../ui/palette';
 import { diffReducer, INITIAL_DIFF, isOpen, readDiffAnswer, type DiffState } from './diffState';
 import { cardLines, drawnLine, lineLook } from './lineLook';
 

@@ -1,5 +1,5 @@
 // How one line of a file's diff is drawn: its text colour and background by its start.
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 
 export interface LineLook {
   color: string;

@@ -1,7 +1,7 @@
 // Shown while the draft store cannot save this screen's draft.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import type { DraftStatus } from './useDraft';
 
 export function DraftNotice({ status, c }: { status: DraftStatus; c: Palette }) {

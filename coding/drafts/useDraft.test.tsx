@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { ConversationServicesProvider } from '../../conversation/ConversationServices';
-import { LIGHT } from '../../shell/palette';
+import { ScreenServicesProvider } from '../../ui/ScreenServices';
+import { LIGHT } from '../../ui/palette';
 import { draftKey } from '../../stores/drafts';
-import { fakeConversationServices } from '../../test/fakes/conversationServices';
+import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { DraftNotice } from './DraftNotice';
 import { useDraft } from './useDraft';
@@ -20,7 +20,7 @@ function Probe({ name, onSet }: { name: string; onSet?: (set: (text: string) => 
 }
 
 test('shows the stored text, never an older key’s text, and saves when the key changes', async () => {
-  const services = fakeConversationServices();
+  const services = fakeScreenServices();
   await services.kv.setItem(draftKey('room1', 'a'), 'stored a');
   await services.kv.setItem(draftKey('room1', 'b'), 'stored b');
   let set: (text: string) => void = () => undefined;
@@ -30,9 +30,9 @@ test('shows the stored text, never an older key’s text, and saves when the key
   act(() => set('typed a'));
   expect(screen.getByTestId('text').props.children).toBe('typed a');
   view.rerender(
-    <ConversationServicesProvider value={services}>
+    <ScreenServicesProvider value={services}>
       <Probe name="b" />
-    </ConversationServicesProvider>,
+    </ScreenServicesProvider>,
   );
   expect(screen.getByTestId('text').props.children).not.toBe('typed a');
   await act(async () => undefined);
@@ -41,7 +41,7 @@ test('shows the stored text, never an older key’s text, and saves when the key
 });
 
 test('a failing save shows the notice, and retry saves again', async () => {
-  const services = fakeConversationServices();
+  const services = fakeScreenServices();
   let set: (text: string) => void = () => undefined;
   renderConversation(<Probe name="a" onSet={(s) => (set = s)} />, services);
   await act(async () => undefined);

@@ -1,7 +1,7 @@
 // A screen's draft text bound to the draft store: shown at once, saved after the store's delay,
 // saved now when the key changes or the screen closes.
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { useConversationServices } from '../../conversation/ConversationServices';
+import { useScreenServices } from '../../ui/ScreenServices';
 import { draftKey } from '../../stores/drafts';
 
 export interface DraftStatus {
@@ -18,7 +18,7 @@ interface Held {
 const ignore = () => undefined;
 
 export function useDraft(room: string, name: string): [string, (text: string) => void, DraftStatus] {
-  const { drafts } = useConversationServices();
+  const { drafts } = useScreenServices();
   const key = draftKey(room, name);
   const fromStore = useCallback((): Held => ({ key, text: drafts.peek(key), error: drafts.error(key) }), [drafts, key]);
   const [held, setHeld] = useState<Held>(fromStore);

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { t } from '../../localisation';
-import { LIGHT } from '../../shell/palette';
-import { fakeConversationServices } from '../../test/fakes/conversationServices';
+import { LIGHT } from '../../ui/palette';
+import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { renderConversation } from '../../test/fakes/renderConversation';
-import { ConversationServicesProvider } from '../../conversation/ConversationServices';
+import { ScreenServicesProvider } from '../../ui/ScreenServices';
 import { FolderBrowser } from './FolderBrowser';
 
 type Fields = Record<string, unknown>;
@@ -18,11 +18,11 @@ function browsingLink() {
 
 function draw(link: ReturnType<typeof browsingLink>, visible = true) {
   const picked: string[] = [];
-  const services = fakeConversationServices();
+  const services = fakeScreenServices();
   const element = (shown: boolean) => (
-    <ConversationServicesProvider value={services}>
+    <ScreenServicesProvider value={services}>
       <FolderBrowser link={link} visible={shown} onPick={(path) => picked.push(path)} onClose={() => undefined} c={LIGHT} />
-    </ConversationServicesProvider>
+    </ScreenServicesProvider>
   );
   const view = renderConversation(element(visible), services);
   return { picked, view, show: (shown: boolean) => view.rerender(element(shown)) };

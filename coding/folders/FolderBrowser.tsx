@@ -2,8 +2,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
-import type { Palette } from '../../shell/palette';
-import { failureMessage } from '../list/codeListController';
+import type { Palette } from '../../ui/palette';
+import { failureMessage } from '../../ui/failureMessage';
 import { baseName, joinPath } from '../model/paths';
 import { readListing, type FolderListing } from '../model/records';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { t } from '../../localisation';
 import type { RemoteEvent } from '../../link/remote';
-import { LIGHT } from '../../shell/palette';
-import { fakeConversationServices } from '../../test/fakes/conversationServices';
+import { LIGHT } from '../../ui/palette';
+import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { CodeList } from './CodeList';
 import { fakeRemoteView } from '../../test/fakes/remoteView';
@@ -25,7 +25,7 @@ function setup(items: unknown[]) {
   };
   const fake = fakeRemoteView(link);
   const remote = fake.remote;
-  const services = fakeConversationServices({ remote });
+  const services = fakeScreenServices({ remote });
   const emit = (event: RemoteEvent) => act(() => fake.emit(event));
   return { services, link, requests, emit };
 }

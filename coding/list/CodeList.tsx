@@ -2,9 +2,9 @@
 import { useRouter } from 'expo-router';
 import { memo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useConversationServices } from '../../conversation/ConversationServices';
+import { useScreenServices } from '../../ui/ScreenServices';
 import { locale, t } from '../../localisation';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { useFinished } from '../../stores/finishedMarks';
 import { DeleteConversation } from '../delete/DeleteConversation';
 import { Sweep } from '../delete/Sweep';
@@ -75,7 +75,7 @@ const TaskRow = memo(function TaskRow({ row, room, c, selected, finished, now, o
 
 export function CodeList({ room, c, selected = null, onOpen }: CodeListProps) {
   const router = useRouter();
-  const { clock, finishedMarks } = useConversationServices();
+  const { clock, finishedMarks } = useScreenServices();
   const { controller, state, ready } = useCodeList(room);
   const finished = useFinished(finishedMarks, room);
   const [now] = useState(() => clock.now());

@@ -3,9 +3,9 @@ import { Stack } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useMode } from '../../conversation/composer/useMode';
-import { Picker } from '../../conversation/widgets/Picker';
+import { Picker } from '../../ui/widgets/Picker';
 import { t } from '../../localisation';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { CodeList } from './CodeList';
 
 export function CodeTasks({ room, c }: { room: string; c: Palette }) {

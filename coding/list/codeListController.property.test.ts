@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 import { manualClock } from '../../test/fakes/clock';
-import { memorySnapshots } from '../../test/fakes/conversationServices';
+import { memorySnapshots } from '../../test/fakes/screenServices';
 import { CodeListController } from './codeListController';
 
 const TYPES = ['code_status', 'code_deleted', 'code_title', 'code_event', 'resync', 'code_sent', 'other'];

@@ -1,5 +1,5 @@
 import { manualClock } from '../../test/fakes/clock';
-import { memorySnapshots } from '../../test/fakes/conversationServices';
+import { memorySnapshots } from '../../test/fakes/screenServices';
 import { draftKey } from '../../stores/drafts';
 import type { SessionSummary } from '../model/records';
 import { CodeListController, LIST_SNAPSHOT, SEARCH_DEBOUNCE_MS } from './codeListController';

@@ -3,6 +3,7 @@
 import type { Clock, TimerHandle } from '../../platform/types';
 import { asFields, own } from '../../protocol/clean';
 import { draftKey } from '../../stores/drafts';
+import { failureMessage } from '../../ui/failureMessage';
 import { readSummaries, type SessionSummary } from '../model/records';
 import { applyCodeEvent, applyStatus, eventKind, RELOADING_KINDS } from './rowRules';
 
@@ -45,11 +46,6 @@ const INITIAL: CodeListState = {
   loadedOnce: false,
   error: null,
 };
-
-export function failureMessage(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  return typeof error === 'string' && error ? error : 'Request failed.';
-}
 
 const ignore = () => undefined;
 

@@ -1,11 +1,11 @@
 // The thin hook over one list controller: made per room, fed the link's state and messages.
 import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
-import { useConversationServices } from '../../conversation/ConversationServices';
+import { useScreenServices } from '../../ui/ScreenServices';
 import { useLink, useLinkMessages } from '../../link/hooks';
 import { CodeListController } from './codeListController';
 
 export function useCodeList(room: string) {
-  const services = useConversationServices();
+  const services = useScreenServices();
   const { link, state } = useLink(room, services.remote);
   const ready = state?.ready === true;
   const controller = useMemo(

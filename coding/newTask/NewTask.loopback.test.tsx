@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import type { RemoteView } from '../../link/hooks';
-import { LIGHT } from '../../shell/palette';
+import { LIGHT } from '../../ui/palette';
 import { installCodeAgent, seedTasks, type CodeAgentState } from '../../test/computer/codeAgent';
 import { startLoopback, type Loopback } from '../../test/computer/loopback';
-import { fakeConversationServices } from '../../test/fakes/conversationServices';
+import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { CodeList } from '../list/CodeList';
 import { NewTask } from './NewTask';
@@ -37,7 +37,7 @@ function services() {
     link: (asked) => (asked === room ? loop.link : undefined),
     on: (handler) => loop.link.on((event) => handler({ ...event, room })),
   };
-  return fakeConversationServices({ remote });
+  return fakeScreenServices({ remote });
 }
 
 test('a task started while the computer is away waits in the queue, goes out under its deliveryId on return and opens once', async () => {

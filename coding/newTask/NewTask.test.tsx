@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import { t } from '../../localisation';
 import type { RemoteView } from '../../link/hooks';
 import type { LinkEvent } from '../../link/link';
-import { LIGHT } from '../../shell/palette';
-import { fakeConversationServices } from '../../test/fakes/conversationServices';
+import { LIGHT } from '../../ui/palette';
+import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { BROWSE_DELAY_MS, NewTask } from './NewTask';
 
@@ -60,7 +60,7 @@ function fakeLink() {
 async function draw(environment: string | null = null) {
   const link = fakeLink();
   const remote: RemoteView = { desktops: [], link: () => link as never, on: () => () => undefined };
-  const services = fakeConversationServices({ remote });
+  const services = fakeScreenServices({ remote });
   const view = renderConversation(<NewTask room={ROOM} environment={environment} c={LIGHT} />, services);
   await act(async () => undefined);
   return { link, services, view };

@@ -2,20 +2,20 @@
 import { Stack, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
-import { useConversationServices } from '../../conversation/ConversationServices';
+import { useScreenServices } from '../../ui/ScreenServices';
 import { modelName } from '../../conversation/display';
 import QueueNotice from '../../conversation/queue/QueueNotice';
-import { Picker } from '../../conversation/widgets/Picker';
-import { useKeyboardAvoiding } from '../../conversation/widgets/useKeyboardAvoiding';
+import { Picker } from '../../ui/widgets/Picker';
+import { useKeyboardAvoiding } from '../../ui/widgets/useKeyboardAvoiding';
 import type { DeliveryItem } from '../../link/deliveryQueue';
 import { useLink } from '../../link/hooks';
 import { t } from '../../localisation';
 import type { TimerHandle } from '../../platform/types';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { DraftNotice } from '../drafts/DraftNotice';
 import { useDraft } from '../drafts/useDraft';
 import { FolderBrowser } from '../folders/FolderBrowser';
-import { failureMessage } from '../list/codeListController';
+import { failureMessage } from '../../ui/failureMessage';
 import { readPlaces } from '../model/records';
 import {
   applyPlaces,
@@ -39,7 +39,7 @@ const isNewTask = (item: DeliveryItem) => item.type === 'code_send' && (item.ses
 
 export function NewTask({ room, environment, c }: { room: string; environment: string | null; c: Palette }) {
   const router = useRouter();
-  const services = useConversationServices();
+  const services = useScreenServices();
   const { link, state } = useLink(room, services.remote);
   const ready = state?.ready === true;
   const [form, setForm] = useState<NewTaskForm>(EMPTY_FORM);

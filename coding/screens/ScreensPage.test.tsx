@@ -3,9 +3,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { en } from '../../localisation/texts/en';
-import { LIGHT } from '../../shell/palette';
+import { LIGHT } from '../../ui/palette';
 import { fakeAppState } from '../../test/fakes/appState';
-import { fakeConversationServices } from '../../test/fakes/conversationServices';
+import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { fakeRemoteView } from '../../test/fakes/remoteView';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { scriptedLink } from '../../test/fakes/scriptedLink';
@@ -53,7 +53,7 @@ function setup(options: { tab?: string; answer?: (type: string) => Promise<Recor
       new Promise<string>((resolve) => fetches.push({ id: file.id, signal: fetchOptions?.signal ?? undefined, resolve })),
     share: async () => '',
   };
-  const services = fakeConversationServices({ remote, appState, transfers });
+  const services = fakeScreenServices({ remote, appState, transfers });
   renderConversation(<ScreensPage room="R" tab={options.tab} c={LIGHT} />, services);
   const reads = () => link.requests.map((entry) => entry.type);
   return { link, services, appState, fetches, reads };
@@ -170,7 +170,7 @@ describe('ScreensPage', () => {
     const link = scriptedLink();
     link.state = { ready: false };
     const { remote } = fakeRemoteView(link, { room: 'R' });
-    renderConversation(<ScreensPage room="R" c={LIGHT} />, fakeConversationServices({ remote }));
+    renderConversation(<ScreensPage room="R" c={LIGHT} />, fakeScreenServices({ remote }));
     await settle();
     expect(screen.getByText(en.deliveryOffline)).toBeTruthy();
     expect(screen.getByTestId('screens-refresh').props.accessibilityState).toMatchObject({ disabled: true });

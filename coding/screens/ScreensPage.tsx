@@ -3,19 +3,19 @@
 import { Stack, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
-import { useConversationServices } from '../../conversation/ConversationServices';
+import { useScreenServices } from '../../ui/ScreenServices';
 import { t } from '../../localisation';
 import { appState as deviceAppState } from '../../platform/appState';
 import { useLocalUri } from '../../platform/localUri';
-import { ease } from '../../shell/ease';
-import type { Palette } from '../../shell/palette';
+import { ease } from '../../ui/ease';
+import type { Palette } from '../../ui/palette';
 import { useWorkbench } from '../workbench/useWorkbench';
 import { WorkspaceAction } from '../workbench/WorkspaceAction';
 import { AUTO_REFRESH_MS, countingCapture, kindOfTab, pictureBox, type CaptureKind } from './captures';
 import { loadZoomViewer, type ZoomViewerComponent } from './loadZoomViewer';
 
 export function ScreensPage({ room, tab, c }: { room: string; tab?: string; c: Palette }) {
-  const services = useConversationServices();
+  const services = useScreenServices();
   const [kind, setKind] = useState<CaptureKind>(() => kindOfTab(tab));
   const [auto, setAuto] = useState(false);
   const [picture, setPicture] = useState<{ path: string; mime: string } | null>(null);

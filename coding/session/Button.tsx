@@ -1,6 +1,6 @@
 // The buttons of the session's event cards: primary (accent fill), danger (red text) or plain (bordered).
 import { Pressable, StyleSheet, Text } from 'react-native';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 
 export type ButtonKind = 'plain' | 'primary' | 'danger';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import { ConversationServicesProvider } from '../../conversation/ConversationServices';
+import { ScreenServicesProvider } from '../../ui/ScreenServices';
 import { merge, type CodeEvent } from '../../conversation/eventLog';
 import { t } from '../../localisation';
-import { LIGHT } from '../../shell/palette';
+import { LIGHT } from '../../ui/palette';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { Markdown } from '../../rich-replies/Markdown';
 import { Event, type EventProps } from './Event';
@@ -232,11 +232,11 @@ describe('other kinds', () => {
 test('merging one live event draws that row again and no other', () => {
   const callbacks = { answer: jest.fn(), openOutput: jest.fn(), openResource: jest.fn(), openDiff: jest.fn(), openChild: jest.fn() };
   const Rows = ({ events }: { events: CodeEvent[] }) => (
-    <ConversationServicesProvider value={view.services}>
+    <ScreenServicesProvider value={view.services}>
       {events.map((e) => (
         <Event key={String(e._index)} e={e} c={c} room="room" {...callbacks} />
       ))}
-    </ConversationServicesProvider>
+    </ScreenServicesProvider>
   );
   let log: CodeEvent[] = [
     { kind: 'text', _index: 0, text: 'Plan' },

@@ -5,7 +5,7 @@ import type { CodeEvent } from '../../conversation/eventLog';
 import { t } from '../../localisation';
 import { visibleControls } from '../../protocol';
 import { own } from '../../protocol/clean';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { Button } from './Button';
 import { records, str, textOf } from './eventFields';
 import type { AnswerFields } from './answerFields';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { t } from '../../localisation';
-import { LIGHT } from '../../shell/palette';
-import { fakeConversationServices } from '../../test/fakes/conversationServices';
+import { LIGHT } from '../../ui/palette';
+import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { fakeRemoteView } from '../../test/fakes/remoteView';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { SessionRelations } from './SessionRelations';
@@ -11,7 +11,7 @@ jest.mock('expo-router', () => ({ useRouter: () => ({ navigate: mockNavigate, pu
 
 async function draw(answer: () => Promise<unknown>) {
   const link = { state: { ready: true }, request: jest.fn(answer) };
-  const services = fakeConversationServices({ remote: fakeRemoteView(link).remote });
+  const services = fakeScreenServices({ remote: fakeRemoteView(link).remote });
   const view = renderConversation(<SessionRelations room="room" session="a" c={LIGHT} />, services);
   await act(async () => undefined);
   return { ...view, link };

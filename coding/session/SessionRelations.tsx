@@ -2,10 +2,10 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useConversationServices } from '../../conversation/ConversationServices';
+import { useScreenServices } from '../../ui/ScreenServices';
 import { useLink, useLinkMessages } from '../../link/hooks';
 import { t } from '../../localisation';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import type { SessionSummary } from '../model/records';
 import { hasBox, RelationsController } from './relations';
 
@@ -41,7 +41,7 @@ function TaskRow({ task, prefix, room, c }: { task: SessionSummary; prefix?: str
 }
 
 export function SessionRelations({ room, session, c }: { room: string; session: string; c: Palette }) {
-  const services = useConversationServices();
+  const services = useScreenServices();
   const { link, state: linkState } = useLink(room, services.remote);
   const ready = linkState?.ready === true;
   const [controller] = useState(() => new RelationsController(session, services.clock));

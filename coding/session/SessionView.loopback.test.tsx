@@ -5,7 +5,7 @@ import type { RemoteEvent } from '../../link/remote';
 import { t } from '../../localisation';
 import { installCodeAgent, seedTasks, type CodeAgentState } from '../../test/computer/codeAgent';
 import { startLoopback, type Loopback } from '../../test/computer/loopback';
-import { fakeConversationServices } from '../../test/fakes/conversationServices';
+import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { fakeRemoteView } from '../../test/fakes/remoteView';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { SessionView } from './SessionView';
@@ -38,7 +38,7 @@ function draw(session: string) {
   const room = loop.link.desktop.room;
   const { remote, emit } = fakeRemoteView(loop.link, { room, desktops: [{ room, name: 'Desk' }] as unknown as RemoteView['desktops'] });
   loop.link.on((event) => emit({ ...event, room } as RemoteEvent));
-  renderConversation(<SessionView room={room} session={session} />, fakeConversationServices({ remote }));
+  renderConversation(<SessionView room={room} session={session} />, fakeScreenServices({ remote }));
 }
 
 test('a follow-up written while the computer is away waits in the queue panel, goes out once on its return, and its "code_sent" reloads the log', async () => {

@@ -3,7 +3,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { RemoteEvent } from '../../link/remote';
 import { t } from '../../localisation';
-import { fakeConversationServices } from '../../test/fakes/conversationServices';
+import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { fakeRemoteView } from '../../test/fakes/remoteView';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { scriptedLink } from '../../test/fakes/scriptedLink';
@@ -49,7 +49,7 @@ async function setup({ info = {}, events = [], embedded, onOpenSession, onClosed
   };
   const { remote, emit } = fakeRemoteView(link, { room: 'R' });
   const push = (message: Record<string, unknown>) => act(() => emit({ kind: 'message', room: 'R', message } as unknown as RemoteEvent));
-  const services = fakeConversationServices({ remote, confirmed });
+  const services = fakeScreenServices({ remote, confirmed });
   renderConversation(<SessionView room="R" session="s1" title="Given" embedded={embedded} onOpenSession={onOpenSession} onClosed={onClosed} />, services);
   await frames();
   return { link, push, services };

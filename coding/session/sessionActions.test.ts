@@ -1,5 +1,5 @@
 import { t } from '../../localisation';
-import { createHapticSignals } from '../../shell/hapticSignals';
+import { createHapticSignals } from '../../ui/hapticSignals';
 import { fakeHaptics } from '../../test/fakes/device';
 import { createSessionActions, type SessionLink } from './sessionActions';
 

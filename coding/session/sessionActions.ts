@@ -4,8 +4,8 @@ import type { CodeEvent } from '../../conversation/eventLog';
 import type { PickedPhoto } from '../../conversation/chat/photos';
 import { t } from '../../localisation';
 import { asFields, own } from '../../protocol/clean';
-import type { HapticSignals } from '../../shell/hapticSignals';
-import { failureMessage } from '../list/codeListController';
+import type { HapticSignals } from '../../ui/hapticSignals';
+import { failureMessage } from '../../ui/failureMessage';
 import type { AnswerFields } from './answerFields';
 
 export interface SessionLink {

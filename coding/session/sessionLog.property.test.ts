@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { memorySnapshots } from '../../test/fakes/conversationServices';
+import { memorySnapshots } from '../../test/fakes/screenServices';
 import { SessionLogController } from './sessionLog';
 import { rowKeys, totalCost } from './sessionRows';
 

@@ -1,5 +1,5 @@
 import { draftKey } from '../../stores/drafts';
-import { memorySnapshots } from '../../test/fakes/conversationServices';
+import { memorySnapshots } from '../../test/fakes/screenServices';
 import { SessionLogController, SNAPSHOT_EVENTS, sessionSnapshot, type SessionLogLink } from './sessionLog';
 
 interface Asked {

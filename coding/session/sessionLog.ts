@@ -4,7 +4,7 @@
 import { merge, prependHistory, refreshHistory, type CodeEvent } from '../../conversation/eventLog';
 import { asFields, own } from '../../protocol/clean';
 import { draftKey } from '../../stores/drafts';
-import { failureMessage } from '../list/codeListController';
+import { failureMessage } from '../../ui/failureMessage';
 import { readSummary, type SessionSummary } from '../model/records';
 
 /** The newest events a snapshot keeps: a whole long log would cost a full walk per write and pass the store's limit. */

@@ -1,6 +1,6 @@
 // The thin hook over one session-log controller: fed the computer, the task, the link and its messages.
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useConversationServices } from '../../conversation/ConversationServices';
+import { useScreenServices } from '../../ui/ScreenServices';
 import { useLink, useLinkMessages } from '../../link/hooks';
 import { SessionLogController } from './sessionLog';
 
@@ -20,7 +20,7 @@ const nextFrame = (apply: () => void) => {
 };
 
 export function useSessionLog(room: string, session: string, title: string | undefined, hooks: SessionLogHooks) {
-  const services = useConversationServices();
+  const services = useScreenServices();
   const { link, state: linkState } = useLink(room, services.remote);
   const ready = linkState?.ready === true;
   const latest = useRef(hooks);

@@ -1,6 +1,6 @@
 // Stand-in for a computer screen the chat opens until that screen is built: its title.
 import { StyleSheet, Text, View } from 'react-native';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 
 export function ScreenStandIn({ title, c, testID }: { title: string; c: Palette; testID: string }) {
   return (

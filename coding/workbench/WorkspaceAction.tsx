@@ -1,6 +1,6 @@
 // The bordered button of the workspace tools, the browser panel and the screenshots page.
 import { Pressable, StyleSheet, Text } from 'react-native';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 
 export interface WorkspaceActionProps {
   label: string;

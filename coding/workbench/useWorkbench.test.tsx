@@ -2,9 +2,9 @@
 // restarts nothing, and the error falls back to the offline text while the link is not ready.
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { ConversationServicesProvider } from '../../conversation/ConversationServices';
+import { ScreenServicesProvider } from '../../ui/ScreenServices';
 import { en } from '../../localisation/texts/en';
-import { fakeConversationServices } from '../../test/fakes/conversationServices';
+import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { fakeRemoteView } from '../../test/fakes/remoteView';
 import { scriptedLink } from '../../test/fakes/scriptedLink';
 import { useWorkbench } from './useWorkbench';
@@ -21,8 +21,8 @@ function setup(ready: boolean) {
   link.state = { ready };
   link.onRequest = async (type) => (type === 'code_environment' ? { env: 'ok' } : Promise.reject(new Error('Disconnected from the computer.')));
   const { remote, emit } = fakeRemoteView(link, { room: 'R' });
-  const services = fakeConversationServices({ remote });
-  const wrapper = ({ children }: { children: ReactNode }) => <ConversationServicesProvider value={services}>{children}</ConversationServicesProvider>;
+  const services = fakeScreenServices({ remote });
+  const wrapper = ({ children }: { children: ReactNode }) => <ScreenServicesProvider value={services}>{children}</ScreenServicesProvider>;
   const hook = renderHook(({ kind }: { kind: string }) => useWorkbench('R', 'task-1', kind, { action: 'view' }), { wrapper, initialProps: { kind: 'code_environment' } });
   const becomeReady = (value: boolean) =>
     act(async () => {

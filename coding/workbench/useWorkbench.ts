@@ -1,7 +1,7 @@
 // The workbench of one workspace tool for a screen: follows the room's link and the screen's focus.
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { useConversationServices } from '../../conversation/ConversationServices';
+import { useScreenServices } from '../../ui/ScreenServices';
 import { useLink } from '../../link/hooks';
 import type { Link } from '../../link/link';
 import { t, tAny } from '../../localisation';
@@ -22,7 +22,7 @@ export interface WorkbenchApi {
 const NO_FIELDS: Fields = {};
 
 export function useWorkbench(room: string, session: string | null | undefined, kind: string, base: Fields = NO_FIELDS): WorkbenchApi {
-  const services = useConversationServices();
+  const services = useScreenServices();
   const { link, state } = useLink(room, services.remote);
   const ready = state?.ready === true;
   const [workbench] = useState(() => new Workbench());

@@ -3,6 +3,7 @@
 // counting, one write at a time, and nothing counting once the screen lost focus.
 import { asFields, type Fields } from '../../protocol/clean';
 import { deliveryId } from '../../protocol/deliveryId';
+import { failureMessage } from '../../ui/failureMessage';
 
 export const WORKBENCH_TIMEOUT_MS = 180000;
 
@@ -28,11 +29,6 @@ export interface WorkbenchState {
 }
 
 const INITIAL: WorkbenchState = { data: null, busy: false, error: null };
-
-export function failureText(error: unknown): string {
-  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : error;
-  return typeof message === 'string' && message !== '' ? message : 'Request failed.';
-}
 
 const sameTarget = (a: WorkbenchTarget, b: WorkbenchTarget) =>
   a.link === b.link && a.ready === b.ready && a.kind === b.kind && (a.session || '') === (b.session || '') && JSON.stringify(a.base ?? {}) === JSON.stringify(b.base ?? {});
@@ -108,7 +104,7 @@ export class Workbench {
       this.update({ data });
       return data;
     } catch (error) {
-      if (counts()) this.update({ error: failureText(error) });
+      if (counts()) this.update({ error: failureMessage(error) });
       return null;
     } finally {
       if (counts()) this.update({ busy: false });
@@ -131,7 +127,7 @@ export class Workbench {
       return this.focused ? (asFields(reply) ?? {}) : null;
     } catch (error) {
       // The pending write stays, so the same action repeated carries the same deliveryId.
-      if (this.focused) this.update({ error: failureText(error) });
+      if (this.focused) this.update({ error: failureMessage(error) });
       return null;
     } finally {
       this.writing = false;

@@ -3,10 +3,10 @@
 import { router } from 'expo-router';
 import { useMemo } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useConversationServices } from '../../conversation/ConversationServices';
+import { useScreenServices } from '../../ui/ScreenServices';
 import { dateTime } from '../../conversation/when';
 import { t, tAny } from '../../localisation';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { useWorkbench } from '../workbench/useWorkbench';
 import { WorkspaceAction } from '../workbench/WorkspaceAction';
 import { readEnvironment, testFailure } from './environmentOverview';
@@ -15,7 +15,7 @@ import type { PanelProps } from './ProjectFiles';
 type Operation = 'test' | 'reconnect' | 'pull' | 'push';
 
 export function ProjectEnvironment({ room, session, c }: PanelProps) {
-  const services = useConversationServices();
+  const services = useScreenServices();
   const api = useWorkbench(room, session, 'code_environment');
   const overview = useMemo(() => readEnvironment(api.data), [api.data]);
   const off = api.busy || !api.ready;

@@ -2,12 +2,12 @@
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useConversationServices } from '../../conversation/ConversationServices';
+import { useScreenServices } from '../../ui/ScreenServices';
 import { openViewer } from '../../conversation/files/openViewer';
 import { useLink } from '../../link/hooks';
 import type { Link } from '../../link/link';
 import { t, tAny } from '../../localisation';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { uploadProjectFile } from '../../stores/transfers/upload';
 import { viewPlan } from '../../stores/viewPlan';
 import { FilesPanel, lastSegment, type ProjectEntry } from './projectFiles';
@@ -26,7 +26,7 @@ export function opensInViewer(path: string): boolean {
 }
 
 export function ProjectFiles({ room, session, c }: PanelProps) {
-  const services = useConversationServices();
+  const services = useScreenServices();
   const { link, state: linkState } = useLink(room, services.remote);
   const ready = linkState?.ready === true;
   const [panel] = useState(

@@ -3,11 +3,11 @@
 import { router } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useConversationServices } from '../../conversation/ConversationServices';
-import { useKeyboardAvoiding } from '../../conversation/widgets/useKeyboardAvoiding';
+import { useScreenServices } from '../../ui/ScreenServices';
+import { useKeyboardAvoiding } from '../../ui/widgets/useKeyboardAvoiding';
 import { t } from '../../localisation';
-import { isWebAddress } from '../../shell/settings/openPage';
-import type { Palette } from '../../shell/palette';
+import { isWebAddress } from '../../ui/openPage';
+import type { Palette } from '../../ui/palette';
 import { useWorkbench } from '../workbench/useWorkbench';
 import { WorkspaceAction } from '../workbench/WorkspaceAction';
 import { deliveryLabel, gitWriteFields, mergeChangedFiles, readGitOverview, type ChangedFile, type GitAction } from './gitOverview';
@@ -16,7 +16,7 @@ import type { PanelProps } from './ProjectFiles';
 const TITLES = { commit: 'git_commit', push: 'git_push', merge: 'git_merge' } as const;
 
 export function ProjectGit({ room, session, c }: PanelProps) {
-  const services = useConversationServices();
+  const services = useScreenServices();
   const api = useWorkbench(room, session, 'code_git');
   const keyboard = useKeyboardAvoiding();
   const overview = useMemo(() => readGitOverview(api.data), [api.data]);

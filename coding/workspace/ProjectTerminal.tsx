@@ -3,16 +3,16 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { useConversationServices } from '../../conversation/ConversationServices';
-import { useKeyboardAvoiding } from '../../conversation/widgets/useKeyboardAvoiding';
+import { useScreenServices } from '../../ui/ScreenServices';
+import { useKeyboardAvoiding } from '../../ui/widgets/useKeyboardAvoiding';
 import { useLink } from '../../link/hooks';
 import { t, tAny } from '../../localisation';
 import { appState as deviceAppState } from '../../platform/appState';
 import { HScroll } from '../../rich-replies/HScroll';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { draftKey } from '../../stores/drafts';
 import { useDraft } from '../drafts/useDraft';
-import { failureText } from '../workbench/workbench';
+import { failureMessage } from '../../ui/failureMessage';
 import { isTerminalTabName } from './terminal/tabName';
 import { tabChips, TerminalPanel } from './terminal/terminalPanel';
 import { filterLines, plainText, type TermColour } from './terminal/terminalText';
@@ -31,7 +31,7 @@ export interface ProjectTerminalProps {
 export const terminalDraftName = (session: string, tab: string) => `terminal:${session}:${tab}`;
 
 export function ProjectTerminal({ room, session, initialTab, c }: ProjectTerminalProps) {
-  const services = useConversationServices();
+  const services = useScreenServices();
   const { link, state: linkState } = useLink(room, services.remote);
   const ready = linkState?.ready === true;
   const [panel] = useState(() => new TerminalPanel({ clock: services.clock, appState: services.appState ?? deviceAppState, session }, initialTab));
@@ -97,7 +97,7 @@ export function ProjectTerminal({ room, session, initialTab, c }: ProjectTermina
   };
   const copy = () => {
     setLocalError(null);
-    services.clipboard.setText(shown).catch((failure: unknown) => setLocalError(tAny(failureText(failure))));
+    services.clipboard.setText(shown).catch((failure: unknown) => setLocalError(tAny(failureMessage(failure))));
   };
   const askStop = () =>
     services.showAlert(t('stopTerminal'), state.tab, [

@@ -3,10 +3,10 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { RemoteView } from '../../link/hooks';
 import { en } from '../../localisation/texts/en';
-import { LIGHT } from '../../shell/palette';
+import { LIGHT } from '../../ui/palette';
 import { installWorkspace, type WorkspaceState } from '../../test/computer/workspace';
 import { startLoopback, type Loopback } from '../../test/computer/loopback';
-import { fakeConversationServices } from '../../test/fakes/conversationServices';
+import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { Workspace } from './Workspace';
 
@@ -42,7 +42,7 @@ function show(tab?: string) {
     link: (asked) => (asked === room ? loop.link : undefined),
     on: (handler) => loop.link.on((event) => handler({ ...event, room })),
   };
-  const services = fakeConversationServices({ remote });
+  const services = fakeScreenServices({ remote });
   renderConversation(<Workspace room={room} session="s1" tab={tab} c={LIGHT} />, services);
   return services;
 }

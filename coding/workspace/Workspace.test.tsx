@@ -3,8 +3,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { draftKey } from '../../stores/drafts';
 import { en } from '../../localisation/texts/en';
-import { LIGHT } from '../../shell/palette';
-import { fakeConversationServices } from '../../test/fakes/conversationServices';
+import { LIGHT } from '../../ui/palette';
+import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { fakeDocumentPicker } from '../../test/fakes/documentPicker';
 import { tempFileSystem } from '../../test/fakes/files';
 import { fakeRemoteView } from '../../test/fakes/remoteView';
@@ -33,12 +33,12 @@ function setup(tab?: string, answer?: (type: string, fields: Fields) => Promise<
   const { remote } = fakeRemoteView(link, { room: 'R' });
   const disk = tempFileSystem();
   const picker = fakeDocumentPicker(disk);
-  const services = fakeConversationServices({ remote, documents: { picker, files: disk } });
+  const services = fakeScreenServices({ remote, documents: { picker, files: disk } });
   renderConversation(<Workspace room="R" session="s1" tab={tab} c={LIGHT} />, services);
   return { link, services, picker };
 }
 
-const waitLoad = (services: ReturnType<typeof fakeConversationServices>) =>
+const waitLoad = (services: ReturnType<typeof fakeScreenServices>) =>
   act(async () => {
     services.fakes.clock.advance(250);
     await Promise.resolve();

@@ -4,7 +4,7 @@ import { useContext, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { t } from '../../localisation';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { HScroll } from '../../rich-replies/HScroll';
 import { ProjectBrowser } from '../browser/ProjectBrowser';
 import { ProjectEnvironment } from './ProjectEnvironment';

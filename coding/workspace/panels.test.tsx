@@ -4,9 +4,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import type { RemoteEvent } from '../../link/remote';
 import { en } from '../../localisation/texts/en';
-import { LIGHT } from '../../shell/palette';
+import { LIGHT } from '../../ui/palette';
 import { draftKey } from '../../stores/drafts';
-import { fakeConversationServices } from '../../test/fakes/conversationServices';
+import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { fakeRemoteView } from '../../test/fakes/remoteView';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { scriptedLink } from '../../test/fakes/scriptedLink';
@@ -30,7 +30,7 @@ function setup(element: ReactElement, answer: (type: string, fields: Fields) => 
   const link = Object.assign(scriptedLink(), { pause: jest.fn(), kick: jest.fn() });
   link.onRequest = answer;
   const { remote, emit } = fakeRemoteView(link, { room: 'R' });
-  const services = fakeConversationServices({ remote });
+  const services = fakeScreenServices({ remote });
   renderConversation(element, services);
   const sent = (type: string) => link.requests.filter((request) => request.type === type).map((request) => request.fields);
   const setReady = (ready: boolean) =>

@@ -7,7 +7,7 @@ import type { Clock, TimerHandle } from '../../platform/types';
 import { draftKey } from '../../stores/drafts';
 import type { UploadResult } from '../../stores/transfers/upload';
 import { sessionDraftName } from '../session/sessionLog';
-import { failureText } from '../workbench/workbench';
+import { failureMessage } from '../../ui/failureMessage';
 
 export const LOAD_DELAY_MS = 250;
 
@@ -202,7 +202,7 @@ export class FilesPanel<L extends FilesLink = FilesLink> {
       const next = typeof reply.next === 'number' && Number.isSafeInteger(reply.next) && reply.next >= 0 ? reply.next : 0;
       this.update({ entries, more: reply.more === true, next });
     } catch (error) {
-      if (counts()) this.update({ error: failureText(error) });
+      if (counts()) this.update({ error: failureMessage(error) });
     } finally {
       if (counts()) this.update({ loading: false });
     }
@@ -232,7 +232,7 @@ export class FilesPanel<L extends FilesLink = FilesLink> {
       this.deps.uploaded(result.name);
     } catch (error) {
       const cancelled = typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
-      if (this.focused && !cancelled) this.update({ error: failureText(error) });
+      if (this.focused && !cancelled) this.update({ error: failureMessage(error) });
     } finally {
       // Also after a loss of focus: the control must not show a dead upload on return.
       if (this.uploading === mine) {

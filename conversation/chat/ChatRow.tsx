@@ -5,7 +5,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import type { ChatMessage } from '../model';
 import type { ActivityItem } from '../reply/replyActivities';
 import { Bubble } from '../reply/Bubble';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import type { ChatActions } from './chatActions';
 import { FadeIn } from './FadeIn';
 import type { RowOffers } from './rowOffers';

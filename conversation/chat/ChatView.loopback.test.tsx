@@ -5,7 +5,7 @@ import type { RemoteView } from '../../link/hooks';
 import type { RemoteEvent } from '../../link/remote';
 import { installAgent } from '../../test/computer/agent';
 import { startLoopback, type Loopback } from '../../test/computer/loopback';
-import { fakeConversationServices } from '../../test/fakes/conversationServices';
+import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { fakeRemoteView } from '../../test/fakes/remoteView';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { ChatView } from './ChatView';
@@ -35,7 +35,7 @@ test('an offline message waits in the queue panel, is delivered when the compute
   const { remote, emit } = fakeRemoteView(loop.link, { room, desktops: [{ room, name: 'Desk' }] as unknown as RemoteView['desktops'] });
   loop.link.on((event) => emit({ ...event, room } as RemoteEvent));
   const created = jest.fn();
-  renderConversation(<ChatView room={room} onChatCreated={created} />, fakeConversationServices({ remote, consent: { ensure: async () => true } }));
+  renderConversation(<ChatView room={room} onChatCreated={created} />, fakeScreenServices({ remote, consent: { ensure: async () => true } }));
 
   await act(() => loop.computer.disconnect());
   await waitFor(() => expect(loop.link.state.ready).toBe(false));

@@ -3,7 +3,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { RemoteView } from '../../link/hooks';
 import type { RemoteEvent } from '../../link/remote';
-import { fakeConversationServices } from '../../test/fakes/conversationServices';
+import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { scriptedLink } from '../../test/fakes/scriptedLink';
 import * as bubble from '../reply/Bubble';
@@ -49,7 +49,7 @@ function setup(props: { chat?: string; embedded?: boolean; workspace?: string; o
     if (answer) return answer(fields);
     throw new Error(`Unknown ${type} ${JSON.stringify(fields)}`);
   };
-  const services = fakeConversationServices({ remote, consent: { ensure: async () => true } });
+  const services = fakeScreenServices({ remote, consent: { ensure: async () => true } });
   renderConversation(<ChatView room="R" chat={props.chat} embedded={props.embedded} workspace={props.workspace} onChatCreated={props.onChatCreated} />, services);
   return { link, push, services };
 }

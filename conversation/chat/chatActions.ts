@@ -2,7 +2,7 @@
 // delivery queue, withdrawing a steer, stopping a reply and branching.
 import { t } from '../../localisation';
 import type { ShowAlert } from '../../platform/types';
-import type { HapticSignals } from '../../shell/hapticSignals';
+import type { HapticSignals } from '../../ui/hapticSignals';
 import type { ChatMessage } from '../model';
 import { field, textField } from '../model/fields';
 import type { ChatEvent, ChatState, ListUpdate } from './chatState';

@@ -5,9 +5,9 @@ import { useLink, useLinkMessages } from '../../link/hooks';
 import { t } from '../../localisation';
 import { deliveryId } from '../../protocol/deliveryId';
 import { setPlace } from '../../artifacts/place';
-import { useConversationServices } from '../ConversationServices';
+import { useScreenServices } from '../../ui/ScreenServices';
 import type { ChatMessage } from '../model';
-import { useBufferedState } from '../widgets/useBufferedState';
+import { useBufferedState } from '../../ui/widgets/useBufferedState';
 import { createChatActions, type ChatLink } from './chatActions';
 import { chatReduce, initialChatState, type ChatEffect, type ChatEvent, type ChatState } from './chatState';
 import { chatSnapshot } from './chatSnapshot';
@@ -31,7 +31,7 @@ export interface ChatScreenProps {
 export const modelKey = (room: string, chat: string) => `orvu.model.${room}.${chat}`;
 
 export function useChatScreen(props: ChatScreenProps) {
-  const services = useConversationServices();
+  const services = useScreenServices();
   const { remote, snapshots, finishedMarks, kv, showAlert, haptics, clock } = services;
   const { room } = props;
   const { link, state: linkState } = useLink(room, remote);

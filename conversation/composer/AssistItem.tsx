@@ -1,7 +1,7 @@
 // One row of the completion list: a file of the task, or a slash command with its description.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { tAny } from '../../localisation';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import type { AssistCommand, AssistEntry, AssistFile } from './assist';
 
 const MONO = { fontFamily: 'monospace' } as const;

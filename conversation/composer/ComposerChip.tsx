@@ -1,7 +1,7 @@
 // A pill button of the composer's toolbar.
 import { Pressable, StyleSheet, Text } from 'react-native';
-import type { Palette } from '../../shell/palette';
-import { ToolIcon } from '../widgets/ToolIcon';
+import type { Palette } from '../../ui/palette';
+import { ToolIcon } from '../../ui/widgets/ToolIcon';
 
 export interface ComposerChipProps {
   c: Palette;

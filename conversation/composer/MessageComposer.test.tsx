@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { ConversationServicesProvider } from '../ConversationServices';
+import { ScreenServicesProvider } from '../../ui/ScreenServices';
 import { StyleSheet } from 'react-native';
-import { LIGHT } from '../../shell/palette';
-import { fakeConversationServices } from '../../test/fakes/conversationServices';
+import { LIGHT } from '../../ui/palette';
+import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { fakeSpeech, type FakeSpeech } from '../../test/fakes/speech';
 import { ComposerChip } from './ComposerChip';
 import MessageComposer, { type MessageComposerProps } from './MessageComposer';
@@ -12,11 +12,11 @@ const VALUE: Record<Content, string> = { none: '', blanks: ' ', text: 'hello', p
 
 function draw(props: Partial<MessageComposerProps> = {}, speech: FakeSpeech | null = fakeSpeech()) {
   const handlers = { onChangeText: jest.fn(), onSend: jest.fn(), onStop: jest.fn(), onAddPhoto: jest.fn(), onUseSuggestion: jest.fn(), onDismissSuggestion: jest.fn(), onAssistPick: jest.fn() };
-  const services = fakeConversationServices({ speech: () => speech });
+  const services = fakeScreenServices({ speech: () => speech });
   const element = (more: Partial<MessageComposerProps>) => (
-    <ConversationServicesProvider value={services}>
+    <ScreenServicesProvider value={services}>
       <MessageComposer c={LIGHT} value="" {...handlers} {...props} {...more} />
-    </ConversationServicesProvider>
+    </ScreenServicesProvider>
   );
   const view = render(element({}));
   return { ...view, handlers, redraw: (more: Partial<MessageComposerProps>) => view.rerender(element(more)) };

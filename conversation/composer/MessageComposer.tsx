@@ -3,8 +3,8 @@
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { t } from '../../localisation';
-import type { Palette } from '../../shell/palette';
-import { useConversationServices } from '../ConversationServices';
+import type { Palette } from '../../ui/palette';
+import { useScreenServices } from '../../ui/ScreenServices';
 import type { AssistEntry } from './assist';
 import { AssistItem, assistLabel } from './AssistItem';
 import { ArrowUp, Microphone, StopSquare } from './composerGlyphs';
@@ -62,7 +62,7 @@ export default function MessageComposer({
   onAssistPick,
   toolbar = null,
 }: MessageComposerProps) {
-  const { speech } = useConversationServices();
+  const { speech } = useScreenServices();
   const dictation = useDictation({ value, onChangeText, speech });
   // The content height (padding included) as the field last reported it; an emptied field starts small
   // again, since a browser's text area never reports less than its current height.

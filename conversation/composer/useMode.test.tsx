@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { ConversationServicesProvider } from '../ConversationServices';
-import { fakeConversationServices } from '../../test/fakes/conversationServices';
+import { ScreenServicesProvider } from '../../ui/ScreenServices';
+import { fakeScreenServices } from '../../test/fakes/screenServices';
 import type { RemoteView } from '../../link/hooks';
 import type { Link } from '../../link/link';
 import { scriptedLink, type ScriptedLink } from '../../test/fakes/scriptedLink';
@@ -53,8 +53,8 @@ function registryOf(first: ScriptedLink) {
 
 const settle = () => act(async () => {});
 const renderMode = (registry: RemoteView) => {
-  const services = fakeConversationServices({ remote: registry });
-  return renderHook(() => useMode(ROOM), { wrapper: ({ children }: { children: ReactNode }) => <ConversationServicesProvider value={services}>{children}</ConversationServicesProvider> });
+  const services = fakeScreenServices({ remote: registry });
+  return renderHook(() => useMode(ROOM), { wrapper: ({ children }: { children: ReactNode }) => <ScreenServicesProvider value={services}>{children}</ScreenServicesProvider> });
 };
 const push = (link: ScriptedLink, message: Record<string, unknown>) => act(() => link.emit({ kind: 'message', message }));
 

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLink, useLinkMessages } from '../../link/hooks';
 import { t, tAny } from '../../localisation';
 import { asFields } from '../../protocol/clean';
-import { useConversationServices } from '../ConversationServices';
+import { useScreenServices } from '../../ui/ScreenServices';
 import { ignore } from './aidLink';
 import { useLatest } from './useLatest';
 
@@ -39,7 +39,7 @@ export function readMode(value: unknown): ModeState {
 export const modeItem = (id: string): ModeItem => ({ id, label: tAny(`mode_${id}`), hint: tAny(`mode_${id}_hint`) });
 
 export function useMode(room: string): ModeChoice {
-  const { remote } = useConversationServices();
+  const { remote } = useScreenServices();
   const { link, state } = useLink(room, remote);
   const ready = state?.ready === true;
   // What is shown belongs to one link in one ready state; any other reads as no mode.

@@ -1,7 +1,7 @@
 // A document this phone attached to a message, with its upload state.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { fileSize } from '../present';
 import { FileBadge } from './FileBadge';
 

@@ -1,8 +1,8 @@
 // The chat's files screen over a scripted link: loads while ready, keeps its list on failures.
 import { act, screen } from '@testing-library/react-native';
 import type { RemoteEvent } from '../../link/remote';
-import { LIGHT } from '../../shell/palette';
-import { fakeConversationServices } from '../../test/fakes/conversationServices';
+import { LIGHT } from '../../ui/palette';
+import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { scriptedLink } from '../../test/fakes/scriptedLink';
 import { chatFileEntries } from './chatFileEntries';
@@ -29,7 +29,7 @@ function setup(ready = true) {
   const answers: (() => Promise<Record<string, unknown>>)[] = [];
   const fallback = async () => ({ type: 'chat_files', items: ITEMS });
   link.onRequest = (type) => (type === 'chat_files' ? (answers.shift() ?? fallback)() : Promise.reject(new Error('Unknown request')));
-  renderConversation(<ChatFiles room="R" chat="42" c={LIGHT} />, fakeConversationServices({ remote }));
+  renderConversation(<ChatFiles room="R" chat="42" c={LIGHT} />, fakeScreenServices({ remote }));
   return { link, setReady, answers };
 }
 

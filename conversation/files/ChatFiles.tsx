@@ -3,14 +3,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useLink } from '../../link/hooks';
 import { t } from '../../localisation';
-import type { Palette } from '../../shell/palette';
-import { useConversationServices } from '../ConversationServices';
+import type { Palette } from '../../ui/palette';
+import { useScreenServices } from '../../ui/ScreenServices';
 import { chatFileEntries, type ChatFileEntry } from './chatFileEntries';
 import { FileChip } from './FileChip';
-import { failureMessage } from './transferFailure';
+import { failureMessage } from '../../ui/failureMessage';
 
 export function ChatFiles({ room, chat, c }: { room: string; chat: string; c: Palette }) {
-  const { remote } = useConversationServices();
+  const { remote } = useScreenServices();
   const { link, state } = useLink(room, remote);
   const ready = state?.ready === true;
   const [entries, setEntries] = useState<ChatFileEntry[]>([]);

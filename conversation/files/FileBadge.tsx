@@ -1,6 +1,6 @@
 // A file's coloured kind badge, or its thumbnail picture with the kind on a band across the bottom.
 import { Image, StyleSheet, Text, View } from 'react-native';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { badgeLabel, fileKind, KIND_BADGE, type ThumbInfo } from '../present';
 
 export interface FileBadgeProps {

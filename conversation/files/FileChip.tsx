@@ -4,23 +4,23 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
 import type { FileRef } from '../../protocol';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { viewable } from '../../stores/viewPlan';
-import { useConversationServices } from '../ConversationServices';
+import { useScreenServices } from '../../ui/ScreenServices';
 import { fileFacts, fileKind, middleEllipsis } from '../present';
-import { ToolIcon } from '../widgets/ToolIcon';
-import { SHARE_ICON } from '../widgets/toolIconFigures';
-import { LONG_PRESS_MS } from '../widgets/CopyableMessage';
+import { ToolIcon } from '../../ui/widgets/ToolIcon';
+import { SHARE_ICON } from '../../ui/widgets/toolIconFigures';
+import { LONG_PRESS_MS } from '../../ui/widgets/CopyableMessage';
 import { FileBadge } from './FileBadge';
 import { openViewer } from './openViewer';
-import { alertFailure, isCancel } from './transferFailure';
+import { alertFailure, isCancel } from '../../ui/failureMessage';
 import { useFileThumb } from './useFileThumb';
 
 const NAME_MAX = 80;
 const SLIVER = 3;
 
 export function FileChip({ file, room, c }: { file: FileRef; room: string; c: Palette }) {
-  const services = useConversationServices();
+  const services = useScreenServices();
   const thumb = useFileThumb(room, file);
   const [progress, setProgress] = useState<number | null>(null);
   const [failed, setFailed] = useState(false);

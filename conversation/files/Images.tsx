@@ -4,18 +4,18 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { t } from '../../localisation';
 import { useLocalUri } from '../../platform/localUri';
-import type { Palette } from '../../shell/palette';
-import { useConversationServices } from '../ConversationServices';
+import type { Palette } from '../../ui/palette';
+import { useScreenServices } from '../../ui/ScreenServices';
 import type { ImageItem } from '../model/types';
-import { LONG_PRESS_MS } from '../widgets/CopyableMessage';
+import { LONG_PRESS_MS } from '../../ui/widgets/CopyableMessage';
 import { openViewer } from './openViewer';
 import { pictureData, tileSize } from './pictureData';
-import { alertFailure, isCancel } from './transferFailure';
+import { alertFailure, isCancel } from '../../ui/failureMessage';
 
 type Picture = ImageItem & { size?: unknown; mime?: unknown };
 
 function Tile({ image, room, c, side, index, onRemove }: { image: Picture; room: string; c: Palette; side: number; index: number; onRemove?: (index: number) => void }) {
-  const services = useConversationServices();
+  const services = useScreenServices();
   const data = pictureData(image.data);
   const [retries, setRetries] = useState(0);
   const [fetched, setFetched] = useState<{ key: string; path: string | null; failed: boolean }>({ key: '', path: null, failed: false });

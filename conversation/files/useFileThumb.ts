@@ -2,11 +2,11 @@
 import { useEffect, useState } from 'react';
 import type { FileRef } from '../../protocol';
 import { hasThumb, type ThumbInfo } from '../present';
-import { useConversationServices } from '../ConversationServices';
+import { useScreenServices } from '../../ui/ScreenServices';
 import { fileThumb, type ThumbLookup } from './fileThumb';
 
 export function useFileThumb(room: string, file: Pick<FileRef, 'id' | 'name' | 'mime'>, lookup: ThumbLookup = fileThumb): ThumbInfo | null {
-  const { remote } = useConversationServices();
+  const { remote } = useScreenServices();
   const wanted = hasThumb(file);
   const id = file.id;
   const [shown, setShown] = useState<{ key: string; thumb: ThumbInfo | null } | null>(null);

@@ -1,6 +1,6 @@
 // The delivery state of steers: messages sent while a reply runs, and their echoes in the reply.
 import { field, isRole, listOf, overlay, textField } from './fields';
-import { steerQuotes } from './steerQuotes';
+import { steerQuotes } from '../../rich-replies/steerQuotes';
 import type { ChatMessage, SteerState } from './types';
 
 const steerOf = (entry: unknown) => field(entry, 'steer') ?? null;

@@ -47,13 +47,3 @@ export interface ChatMessage {
   chatId?: number;
 }
 
-export interface SteerPiece {
-  kind: 'text' | 'steer';
-  text: string;
-}
-
-export interface SteerPart {
-  key: string;
-  kind: 'text' | 'steer';
-  text: string;
-}

@@ -2,8 +2,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { t } from '../../localisation';
-import type { Palette } from '../../shell/palette';
-import { useConversationServices } from '../ConversationServices';
+import type { Palette } from '../../ui/palette';
+import { useScreenServices } from '../../ui/ScreenServices';
 
 export const SAVED_MARK_MS = 2000;
 
@@ -17,7 +17,7 @@ export interface EditableTextProps {
 }
 
 export function EditableText({ c, value, onSave, placeholder, multiline = false, label }: EditableTextProps) {
-  const { clock, haptics } = useConversationServices();
+  const { clock, haptics } = useScreenServices();
   const [text, setText] = useState(value);
   const [saved, setSaved] = useState(false);
   const [saving, setSaving] = useState(false);

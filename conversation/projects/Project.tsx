@@ -4,10 +4,10 @@ import { Stack, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { locale, t } from '../../localisation';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { uploadPicked } from '../../stores/transfers/upload';
-import { useConversationServices } from '../ConversationServices';
-import { failureMessage } from '../home/chatListController';
+import { useScreenServices } from '../../ui/ScreenServices';
+import { failureMessage } from '../../ui/failureMessage';
 import { when } from '../when';
 import { addFiles, type PendingAdd } from './addFiles';
 import { EditableText } from './EditableText';
@@ -26,7 +26,7 @@ function grouped(n: number): string {
 
 export function Project({ room, workspace, title, c }: { room: string; workspace: string; title: string; c: Palette }) {
   const router = useRouter();
-  const services = useConversationServices();
+  const services = useScreenServices();
   const { clock, haptics, showAlert, remote } = services;
   const { link, ready, request, alive, latest } = useProjectLink(room);
   const [page, setPage] = useState<ProjectPage | null>(null);

@@ -4,9 +4,9 @@ import { Stack, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 import { locale, t } from '../../localisation';
-import type { Palette } from '../../shell/palette';
-import { useConversationServices } from '../ConversationServices';
-import { failureMessage } from '../home/chatListController';
+import type { Palette } from '../../ui/palette';
+import { useScreenServices } from '../../ui/ScreenServices';
+import { failureMessage } from '../../ui/failureMessage';
 import { when } from '../when';
 import { readProjectSummaries, splitProjects, type ProjectSummary } from './projectRecords';
 import { useProjectLink } from './useProjectLink';
@@ -18,7 +18,7 @@ type Row = { kind: 'project'; project: ProjectSummary } | { kind: 'toggle'; coun
 
 export function Projects({ room, c }: { room: string; c: Palette }) {
   const router = useRouter();
-  const { clock, haptics, showAlert } = useConversationServices();
+  const { clock, haptics, showAlert } = useScreenServices();
   const [list, setList] = useState<ProjectSummary[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);

@@ -1,7 +1,7 @@
 // A titled group of a project page: a small muted bold title, an optional hint, then its content.
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 
 export function Section({ c, title, hint, children }: { c: Palette; title: string; hint?: string; children?: ReactNode }) {
   return (

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { t } from '../../localisation';
-import { LIGHT } from '../../shell/palette';
-import { fakeConversationServices } from '../../test/fakes/conversationServices';
+import { LIGHT } from '../../ui/palette';
+import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { fakeRemoteView } from '../../test/fakes/remoteView';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { SAVED_MARK_MS } from './EditableText';
@@ -23,7 +23,7 @@ function setup(answers: Record<string, Answer>, ready = true) {
       return Object.prototype.hasOwnProperty.call(answers, type) ? answers[type](fields) : {};
     },
   };
-  const services = fakeConversationServices({ remote: fakeRemoteView(link).remote });
+  const services = fakeScreenServices({ remote: fakeRemoteView(link).remote });
   return { services, requests };
 }
 

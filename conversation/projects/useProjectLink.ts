@@ -3,14 +3,14 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useLink } from '../../link/hooks';
 import { t } from '../../localisation';
-import { useConversationServices } from '../ConversationServices';
+import { useScreenServices } from '../../ui/ScreenServices';
 import { useLatest } from '../composer/useLatest';
 
 export const PROJECT_TIMEOUT_MS = 20000;
 export const ADD_FILE_TIMEOUT_MS = 120000;
 
 export function useProjectLink(room: string) {
-  const { remote } = useConversationServices();
+  const { remote } = useScreenServices();
   const { link, state } = useLink(room, remote);
   const ready = state?.ready === true;
   const latest = useLatest({ link, ready });

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { DeliveryItem, DeliveryView } from '../../link/deliveryQueue';
 import type { LinkEvent } from '../../link/link';
 import { t, tAny } from '../../localisation';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { useLatest } from '../composer/useLatest';
 import { queueActions } from './queueActions';
 import { useScreenInFront } from './useScreenInFront';

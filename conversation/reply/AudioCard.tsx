@@ -2,20 +2,20 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { t } from '../../localisation';
 import type { FileRef } from '../../protocol';
-import type { Palette } from '../../shell/palette';
-import { useConversationServices } from '../ConversationServices';
+import type { Palette } from '../../ui/palette';
+import { useScreenServices } from '../../ui/ScreenServices';
 import { FileBadge } from '../files/FileBadge';
-import { alertFailure } from '../files/transferFailure';
+import { alertFailure } from '../../ui/failureMessage';
 import { fileSize, middleEllipsis } from '../present';
-import { ToolIcon } from '../widgets/ToolIcon';
-import { SHARE_ICON } from '../widgets/toolIconFigures';
+import { ToolIcon } from '../../ui/widgets/ToolIcon';
+import { SHARE_ICON } from '../../ui/widgets/toolIconFigures';
 import { AudioPlayer } from './AudioPlayer';
 import { AudioRow } from './AudioRow';
 import { useTapDownload } from './useTapDownload';
 import { videoModule } from './videoModule';
 
 export function AudioCard({ file, room, c }: { file: FileRef; room: string; c: Palette }) {
-  const services = useConversationServices();
+  const services = useScreenServices();
   const { width } = useWindowDimensions();
   const player = videoModule();
   const download = useTapDownload(room, file);

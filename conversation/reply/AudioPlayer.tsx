@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { useLocalUri } from '../../platform/localUri';
 import type { VideoFacility, VideoPlayer } from '../../platform/video';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { AudioRow } from './AudioRow';
 import { videoModule } from './videoModule';
 

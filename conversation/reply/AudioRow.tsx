@@ -1,9 +1,9 @@
 // One line of an audio player: the play button, a thin track and the times.
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { formatElapsed } from '../present';
-import { ToolIcon } from '../widgets/ToolIcon';
+import { ToolIcon } from '../../ui/widgets/ToolIcon';
 
 export interface AudioRowProps {
   c: Palette;

@@ -1,13 +1,13 @@
 // One entry of a chat: the user's message on the right, an error line, or an assistant reply.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { AttachmentChip } from '../files/AttachmentChip';
 import { FileChip } from '../files/FileChip';
 import { Images } from '../files/Images';
 import type { ChatMessage } from '../model/types';
 import { canCancelSteer } from '../model/steers';
-import { CopyableMessage } from '../widgets/CopyableMessage';
+import { CopyableMessage } from '../../ui/widgets/CopyableMessage';
 import { AssistantReply, type ReplyProps } from './AssistantReply';
 
 export interface BubbleProps extends ReplyProps {

@@ -1,7 +1,7 @@
 // A bordered button of a reply card: an icon and a label in the accent (or red) colour.
 import { Pressable, StyleSheet, Text } from 'react-native';
-import type { Palette } from '../../shell/palette';
-import { ToolIcon } from '../widgets/ToolIcon';
+import type { Palette } from '../../ui/palette';
+import { ToolIcon } from '../../ui/widgets/ToolIcon';
 
 export interface CardButtonProps {
   c: Palette;

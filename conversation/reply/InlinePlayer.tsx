@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useLocalUri } from '../../platform/localUri';
 import type { VideoFacility, VideoPlayer } from '../../platform/video';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { videoModule } from './videoModule';
 
 function Player({ facility, uri }: { facility: VideoFacility; uri: string }) {

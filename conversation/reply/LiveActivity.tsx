@@ -1,7 +1,7 @@
 // The status line under a running reply, with its own clock per activity.
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { formatElapsed, type ActivityLine } from '../present';
 import { Pulse } from './RunningMark';
 

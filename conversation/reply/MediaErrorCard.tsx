@@ -1,5 +1,5 @@
 // A media job that failed: what went wrong, what to do, and the prompt it was given.
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { mediaError, type MediaFailure } from '../present';
 import { ProblemCard } from './ProblemCard';
 

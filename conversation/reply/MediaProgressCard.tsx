@@ -3,9 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { RunMedia } from '../../protocol';
 import { t } from '../../localisation';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { formatElapsed } from '../present';
-import { ToolIcon } from '../widgets/ToolIcon';
+import { ToolIcon } from '../../ui/widgets/ToolIcon';
 import { CardButton } from './CardButton';
 import { videoAspect } from './mediaAspect';
 

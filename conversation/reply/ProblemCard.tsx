@@ -2,8 +2,8 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
-import type { Palette } from '../../shell/palette';
-import { ToolIcon } from '../widgets/ToolIcon';
+import type { Palette } from '../../ui/palette';
+import { ToolIcon } from '../../ui/widgets/ToolIcon';
 
 export interface ProblemCardProps {
   c: Palette;

@@ -1,6 +1,6 @@
 // The card of a reply that failed, was interrupted or was stopped.
 import { t } from '../../localisation';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { replyError } from '../present';
 import { CardButton } from './CardButton';
 import { ProblemCard } from './ProblemCard';

@@ -1,7 +1,7 @@
 // What a reply made: media still at work, videos, one picture grid, audio, documents and failed jobs.
 import { StyleSheet, View } from 'react-native';
 import type { RunState } from '../../protocol';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { FileChip } from '../files/FileChip';
 import { Images } from '../files/Images';
 import type { ChatMessage } from '../model/types';

@@ -1,7 +1,7 @@
 // The animated dots of a running step (RunningMark) and of a waiting line (Pulse).
 import { useEffect, useRef } from 'react';
 import { Animated, Easing } from 'react-native';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 
 function useBreathing(from: number, halfMs: number): Animated.Value {
   const opacity = useRef(new Animated.Value(from)).current;

@@ -3,9 +3,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
-import type { Palette } from '../../shell/palette';
-import { isWebAddress } from '../../shell/settings/openPage';
-import { useConversationServices } from '../ConversationServices';
+import type { Palette } from '../../ui/palette';
+import { isWebAddress } from '../../ui/openPage';
+import { useScreenServices } from '../../ui/ScreenServices';
 
 export interface Source {
   title?: string;
@@ -14,7 +14,7 @@ export interface Source {
 }
 
 export function Sources({ sources, c }: { sources: Source[]; c: Palette }) {
-  const { urls } = useConversationServices();
+  const { urls } = useScreenServices();
   const [open, setOpen] = useState(false);
   const list = Array.isArray(sources) ? sources : [];
   return (

@@ -2,10 +2,10 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
-import { ease } from '../../shell/ease';
-import type { Palette } from '../../shell/palette';
+import { ease } from '../../ui/ease';
+import type { Palette } from '../../ui/palette';
 import { failureReason, formatDuration, stepDuration, stepTitle, toolKind } from '../present';
-import { ToolIcon } from '../widgets/ToolIcon';
+import { ToolIcon } from '../../ui/widgets/ToolIcon';
 import type { ActivityItem } from './replyActivities';
 import { RunningMark } from './RunningMark';
 

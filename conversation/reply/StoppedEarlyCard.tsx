@@ -1,6 +1,6 @@
 // The note under a reply the agent stopped before it finished, with a way to let it go on.
 import { t } from '../../localisation';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { CardButton } from './CardButton';
 import { ProblemCard } from './ProblemCard';
 

@@ -1,8 +1,8 @@
 // The agent's task list with its progress.
 import { StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
-import type { Palette } from '../../shell/palette';
-import { ToolIcon } from '../widgets/ToolIcon';
+import type { Palette } from '../../ui/palette';
+import { ToolIcon } from '../../ui/widgets/ToolIcon';
 
 export interface Task {
   title: string;

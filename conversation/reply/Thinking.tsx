@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 
 export function Thinking({ text, c, live = false }: { text: string; c: Palette; live?: boolean }) {
   const [open, setOpen] = useState(false);

@@ -4,13 +4,13 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { t } from '../../localisation';
 import { useLocalUri } from '../../platform/localUri';
-import type { Palette } from '../../shell/palette';
-import { useConversationServices } from '../ConversationServices';
-import { alertFailure } from '../files/transferFailure';
+import type { Palette } from '../../ui/palette';
+import { useScreenServices } from '../../ui/ScreenServices';
+import { alertFailure } from '../../ui/failureMessage';
 import { fileSize, formatElapsed, middleEllipsis, type VideoItem } from '../present';
-import { ToolIcon } from '../widgets/ToolIcon';
-import { SHARE_ICON } from '../widgets/toolIconFigures';
-import { useCopiedFlag } from '../widgets/useCopiedFlag';
+import { ToolIcon } from '../../ui/widgets/ToolIcon';
+import { SHARE_ICON } from '../../ui/widgets/toolIconFigures';
+import { useCopiedFlag } from '../../ui/widgets/useCopiedFlag';
 import { CardButton } from './CardButton';
 import { InlinePlayer } from './InlinePlayer';
 import { pillSeconds, videoAspect } from './mediaAspect';
@@ -21,7 +21,7 @@ import { videoModule } from './videoModule';
 const COPIED_MS = 1500;
 
 function usePoster(room: string, poster: unknown): string | null {
-  const { transfers } = useConversationServices();
+  const { transfers } = useScreenServices();
   const [fetched, setFetched] = useState<{ key: string; path: string } | null>(null);
   const key = typeof poster === 'string' && poster !== '' ? `${room}|${poster}` : null;
   useEffect(() => {
@@ -39,7 +39,7 @@ function usePoster(room: string, poster: unknown): string | null {
 }
 
 export function VideoCard({ video, room, c }: { video: VideoItem; room: string; c: Palette }) {
-  const services = useConversationServices();
+  const services = useScreenServices();
   const { width } = useWindowDimensions();
   const player = videoModule();
   const poster = usePoster(room, video.poster);

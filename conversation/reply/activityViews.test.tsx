@@ -1,8 +1,8 @@
 // Tool activity, the live line's clock, the task list and the thinking disclosure.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { LIGHT } from '../../shell/palette';
+import { LIGHT } from '../../ui/palette';
 import type { ActivityLine } from '../present';
-import { ToolIcon } from '../widgets/ToolIcon';
+import { ToolIcon } from '../../ui/widgets/ToolIcon';
 import { LiveActivity } from './LiveActivity';
 import type { ActivityItem } from './replyActivities';
 import { TaskChecklist } from './TaskChecklist';

@@ -2,8 +2,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { RunMedia, RunState } from '../../protocol';
 import { videoFacilityFrom } from '../../platform/video';
-import { LIGHT } from '../../shell/palette';
-import { fakeConversationServices } from '../../test/fakes/conversationServices';
+import { LIGHT } from '../../ui/palette';
+import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { heldTransfers } from '../../test/fakes/transfers';
 import { scriptedVideo } from '../../test/fakes/videoPlayer';
@@ -33,7 +33,7 @@ const runState = (media: RunMedia[]) => ({ v: 1, kind: 'chat', elapsedMs: 0, sta
 
 function renderWith(element: React.ReactElement) {
   const transfers = heldTransfers();
-  const services = fakeConversationServices({ transfers });
+  const services = fakeScreenServices({ transfers });
   return { ...renderConversation(element, services), transfers, services };
 }
 

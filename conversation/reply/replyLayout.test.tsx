@@ -1,8 +1,8 @@
 // The reply layout: user bubbles by steer state, error rows, assistant replies with their pieces.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { RunState } from '../../protocol';
-import { LIGHT } from '../../shell/palette';
-import { fakeConversationServices } from '../../test/fakes/conversationServices';
+import { LIGHT } from '../../ui/palette';
+import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import type { ChatMessage } from '../model/types';
 import { Bubble } from './Bubble';
@@ -152,7 +152,7 @@ describe('Sources', () => {
     ['intent://scan#Intent;end', false],
     ['file:///etc/passwd', false],
   ])('a source at %s opens: %p', async (url, opens) => {
-    const services = fakeConversationServices();
+    const services = fakeScreenServices();
     renderConversation(<Sources sources={[{ title: 'Doc', url, excerpt: 'An excerpt' }]} c={LIGHT} />, services);
     fireEvent.press(screen.getByText('▸ Sources · 1'));
     const card = screen.getByTestId('source-card');

@@ -1,8 +1,8 @@
 // A media card's download, started by a tap and cancelled when the card closes.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FileRef } from '../../protocol';
-import { useConversationServices } from '../ConversationServices';
-import { isCancel } from '../files/transferFailure';
+import { useScreenServices } from '../../ui/ScreenServices';
+import { isCancel } from '../../ui/failureMessage';
 
 export interface TapDownload {
   local: string | null;
@@ -13,7 +13,7 @@ export interface TapDownload {
 }
 
 export function useTapDownload(room: string, file: FileRef): TapDownload {
-  const { transfers } = useConversationServices();
+  const { transfers } = useScreenServices();
   const [local, setLocal] = useState<string | null>(null);
   const [progress, setProgress] = useState<number | null>(null);
   const [failed, setFailed] = useState(false);

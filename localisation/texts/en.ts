@@ -5,6 +5,7 @@ export const en = {
   cancel: "Cancel",
   retry: "Retry",
   error: "Something went wrong",
+  requestFailed: "Request failed.",
   close: "Close",
   copy: "Copy",
   copied: "Copied",

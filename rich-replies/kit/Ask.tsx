@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { ASK_LIMIT } from '../cardHelpers';
 import { str } from '../cardText';
 import { cutText } from '../../protocol/clean';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 
 /** The card frame. */
 export function Box({ c, style, children }: { c: Palette; style?: StyleProp<ViewStyle>; children?: ReactNode }) {

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 
 // The drawn button is about 30 high; the slop brings its touch area to 48.
 const SLOP = { top: 9, bottom: 9, left: 6, right: 6 };

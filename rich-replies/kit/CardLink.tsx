@@ -1,5 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { openableUrl } from '../cardHelpers';
 import { str } from '../cardText';
 import { useCardFacilities } from './cardFacilities';

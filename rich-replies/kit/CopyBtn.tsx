@@ -1,6 +1,6 @@
-import { useCopiedFlag } from '../../conversation/widgets/useCopiedFlag';
+import { useCopiedFlag } from '../../ui/widgets/useCopiedFlag';
 import { t } from '../../localisation';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { str } from '../cardText';
 import { Btn } from './Btn';
 import { useCardFacilities } from './cardFacilities';

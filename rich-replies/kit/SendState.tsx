@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { t, tAny } from '../../localisation';
 import { cardReport, initialState, stateKey, type ReportWord } from '../../reply-content';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { Btn } from './Btn';
 import type { OnAsk } from './types';
 

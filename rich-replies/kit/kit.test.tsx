@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { setLanguage } from '../../localisation';
-import { LIGHT } from '../../shell/palette';
+import { LIGHT } from '../../ui/palette';
 import { fakeClipboard, fakeUrlOpener } from '../../test/fakes/device';
 import { Ask, CardFacilitiesProvider, CardLink, CopyBtn, COPIED_MS, SendState, type OnAsk } from '.';
 

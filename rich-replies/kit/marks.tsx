@@ -1,6 +1,6 @@
 // Small marks of the card views: bullet lists, tick marks, number badges, title and muted lines.
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { arr, str } from '../cardText';
 
 export function Bullets({ c, items, mark = '•', color }: { c: Palette; items: unknown; mark?: string; color?: string }) {

@@ -1,5 +1,5 @@
 import type { CardRecord } from '../../reply-content';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 
 /** Sends a text to the agent as the user's message; its promise settles with the send. */
 export type OnAsk = (text: string) => Promise<unknown> | void;

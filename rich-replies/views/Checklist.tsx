@@ -2,7 +2,7 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { arr, str } from '../cardText';
 import { Box, Check, Muted, SendState, Title, type CardViewProps } from '../kit';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { checklistItem, NO_TICKS, ticksShown, toggleTick } from '../tickState';
 
 export function Checklist({ d, c, onAsk }: CardViewProps) {

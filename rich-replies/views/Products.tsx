@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { safeUrl } from '../cardHelpers';
 import { arr, field, str } from '../cardText';
 import { HScroll } from '../HScroll';

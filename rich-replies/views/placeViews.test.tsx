@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 import { setLanguage } from '../../localisation';
-import { LIGHT } from '../../shell/palette';
+import { LIGHT } from '../../ui/palette';
 import { fakeClipboard, fakeUrlOpener } from '../../test/fakes/device';
 import { Cards } from '../Cards';
 import { CardFacilitiesProvider } from '../kit';

@@ -3,7 +3,7 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 import { ChatFiles } from '../../conversation/files/ChatFiles';
 import { t } from '../../localisation';
 import { useColorScheme } from '../../platform/colorScheme';
-import { colors } from '../../shell/palette';
+import { colors } from '../../ui/palette';
 
 const textParam = (value: unknown) => (typeof value === 'string' ? value : '');
 

@@ -1,8 +1,8 @@
 // Starting a code task on one computer.
 import { useLocalSearchParams } from 'expo-router';
 import { useColorScheme } from '../../platform/colorScheme';
-import { colors } from '../../shell/palette';
-import { lazyScreen } from '../../shell/lazyScreen';
+import { colors } from '../../ui/palette';
+import { lazyScreen } from '../../ui/lazyScreen';
 
 const NewTask = lazyScreen(() => import('../../coding/newTask/NewTask').then((module) => module.NewTask));
 

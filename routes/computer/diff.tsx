@@ -1,8 +1,8 @@
 // The changes of a code task (`session`) between two points of its history (`from`, `to`).
 import { useLocalSearchParams } from 'expo-router';
 import { useColorScheme } from '../../platform/colorScheme';
-import { colors } from '../../shell/palette';
-import { lazyScreen } from '../../shell/lazyScreen';
+import { colors } from '../../ui/palette';
+import { lazyScreen } from '../../ui/lazyScreen';
 
 const DiffScreen = lazyScreen(() => import('../../coding/diff/DiffScreen').then((module) => module.DiffScreen));
 

@@ -2,7 +2,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { GitDiff } from '../../coding/chunks/FileBody';
 import { useColorScheme } from '../../platform/colorScheme';
-import { colors } from '../../shell/palette';
+import { colors } from '../../ui/palette';
 
 const textParam = (value: unknown) => (typeof value === 'string' ? value : '');
 

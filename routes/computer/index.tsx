@@ -1,14 +1,14 @@
 // The home of one paired computer.
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { appRemote } from '../../app/appRemote';
-import { Computer } from '../../conversation/home/Computer';
+import { Computer } from '../../home/computer/Computer';
 import { useDesktops } from '../../link/hooks';
 import { t } from '../../localisation';
 import { useColorScheme } from '../../platform/colorScheme';
-import { computerName } from '../../shell/home/ComputersView';
+import { computerName } from '../../home/computers/ComputersView';
 import { NotFoundView, useGoHome } from '../../shell/NotFoundView';
-import { colors } from '../../shell/palette';
-import { useListRead } from '../../shell/useListRead';
+import { colors } from '../../ui/palette';
+import { useListRead } from '../../ui/useListRead';
 
 const textParam = (value: unknown) => (typeof value === 'string' ? value : '');
 

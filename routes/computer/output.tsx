@@ -2,7 +2,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { Output } from '../../coding/chunks/Output';
 import { useColorScheme } from '../../platform/colorScheme';
-import { colors } from '../../shell/palette';
+import { colors } from '../../ui/palette';
 
 const textParam = (value: unknown) => (typeof value === 'string' ? value : undefined);
 

@@ -1,8 +1,8 @@
 // One chat project of one computer.
 import { useLocalSearchParams } from 'expo-router';
 import { useColorScheme } from '../../platform/colorScheme';
-import { colors } from '../../shell/palette';
-import { lazyScreen } from '../../shell/lazyScreen';
+import { colors } from '../../ui/palette';
+import { lazyScreen } from '../../ui/lazyScreen';
 
 const Project = lazyScreen(() => import('../../conversation/projects/Project').then((module) => module.Project));
 

@@ -1,8 +1,8 @@
 // The chat projects of one computer.
 import { useLocalSearchParams } from 'expo-router';
 import { useColorScheme } from '../../platform/colorScheme';
-import { colors } from '../../shell/palette';
-import { lazyScreen } from '../../shell/lazyScreen';
+import { colors } from '../../ui/palette';
+import { lazyScreen } from '../../ui/lazyScreen';
 
 const Projects = lazyScreen(() => import('../../conversation/projects/Projects').then((module) => module.Projects));
 

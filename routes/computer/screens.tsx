@@ -1,8 +1,8 @@
 // Still screenshots of the computer's screen.
 import { useLocalSearchParams } from 'expo-router';
 import { useColorScheme } from '../../platform/colorScheme';
-import { colors } from '../../shell/palette';
-import { lazyScreen } from '../../shell/lazyScreen';
+import { colors } from '../../ui/palette';
+import { lazyScreen } from '../../ui/lazyScreen';
 
 const ScreensPage = lazyScreen(() => import('../../coding/screens/ScreensPage').then((module) => module.ScreensPage));
 

@@ -1,8 +1,8 @@
 // Making a team on one computer from a template.
 import { useLocalSearchParams } from 'expo-router';
 import { useColorScheme } from '../../platform/colorScheme';
-import { colors } from '../../shell/palette';
-import { lazyScreen } from '../../shell/lazyScreen';
+import { colors } from '../../ui/palette';
+import { lazyScreen } from '../../ui/lazyScreen';
 
 const TeamNew = lazyScreen(() => import('../../teams/new/TeamNew').then((module) => module.TeamNew));
 

@@ -1,8 +1,8 @@
 // The page of one team.
 import { useLocalSearchParams } from 'expo-router';
 import { useColorScheme } from '../../platform/colorScheme';
-import { colors } from '../../shell/palette';
-import { lazyScreen } from '../../shell/lazyScreen';
+import { colors } from '../../ui/palette';
+import { lazyScreen } from '../../ui/lazyScreen';
 
 const Team = lazyScreen(() => import('../../teams/page/Team').then((module) => module.Team));
 

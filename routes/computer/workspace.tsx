@@ -1,8 +1,8 @@
 // A code task's workspace (`session`), opened on a tool tab and, for the terminal, one of its tabs.
 import { useLocalSearchParams } from 'expo-router';
 import { useColorScheme } from '../../platform/colorScheme';
-import { colors } from '../../shell/palette';
-import { lazyScreen } from '../../shell/lazyScreen';
+import { colors } from '../../ui/palette';
+import { lazyScreen } from '../../ui/lazyScreen';
 
 const Workspace = lazyScreen(() => import('../../coding/workspace/Workspace').then((module) => module.Workspace));
 

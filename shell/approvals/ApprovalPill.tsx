@@ -2,8 +2,8 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, type LayoutChangeEvent } from 'react-native';
 import { t } from '../../localisation';
-import type { Palette } from '../palette';
-import { setPillBottom } from './pillSlot';
+import type { Palette } from '../../ui/palette';
+import { setPillBottom } from '../../ui/pillSlot';
 import { useInsets } from './sheetParts';
 
 export function ApprovalPill({ c, count, onPress }: { c: Palette; count: number; onPress: () => void }) {

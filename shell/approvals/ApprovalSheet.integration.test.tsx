@@ -8,7 +8,7 @@ import { startComputer, type SimComputer } from '../../test/computer/computer';
 import { memoryKeyValueStore, memorySecureStore } from '../../test/fakes/kv';
 import { nodeSockets, type NodeSockets } from '../../test/fakes/sockets';
 import { startRelay, type TestRelay } from '../../test/relay/relay';
-import { colors } from '../palette';
+import { colors } from '../../ui/palette';
 import { ApprovalSheetView } from './ApprovalSheetView';
 
 let relay: TestRelay;

@@ -1,10 +1,10 @@
 // The approval sheet as the root layout mounts it: the app's registry, route, biometric check and haptics.
 import { useGlobalSearchParams, usePathname, useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
-import { appRemote } from '../../app/appRemote';
 import { useColorScheme } from '../../platform/colorScheme';
-import { success, warning } from '../haptics';
-import { colors } from '../palette';
+import { success, warning } from '../../ui/haptics';
+import { colors } from '../../ui/palette';
+import { useScreenServices } from '../../ui/ScreenServices';
 import { ApprovalSheetView } from './ApprovalSheetView';
 import { confirmed } from './confirmed';
 import { SESSION_ROUTE } from './visibleApprovals';
@@ -12,7 +12,7 @@ import { SESSION_ROUTE } from './visibleApprovals';
 const SIGNALS = { success, warning };
 
 export function ApprovalSheet() {
-  const remote = appRemote();
+  const { remote } = useScreenServices();
   const c = colors(useColorScheme());
   const path = usePathname();
   const params = useGlobalSearchParams();

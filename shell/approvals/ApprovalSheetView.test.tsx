@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Modal } from 'react-native';
-import { colors } from '../palette';
+import { colors } from '../../ui/palette';
 import type { ApprovalLink } from './approvalAnswers';
 import type { ApprovalComputer, ApprovalRemote, ApprovalRemoteEvent } from './approvalEvents';
 import { ApprovalSheetView, OPEN_TASK_DELAY_MS } from './ApprovalSheetView';

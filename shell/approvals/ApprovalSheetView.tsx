@@ -1,7 +1,7 @@
 // The approval sheet over the whole app, with everything it reaches given as properties.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { t } from '../../localisation';
-import type { Palette } from '../palette';
+import type { Palette } from '../../ui/palette';
 import { createApprovalAnswers, type AnswerSignals, type ApprovalAnswers, type AnswerState, type Remember } from './approvalAnswers';
 import type { ApprovalRemote } from './approvalEvents';
 import { ApprovalPill } from './ApprovalPill';

@@ -2,9 +2,10 @@
 import { Text, View } from 'react-native';
 import { t } from '../../localisation';
 import { visibleControls } from '../../protocol';
-import type { Palette } from '../palette';
+import type { Palette } from '../../ui/palette';
 import type { ChatEntry } from './reduceApprovals';
-import { ErrorLine, MonoBlock, SheetButton, styles, textOf } from './sheetParts';
+import { textOf } from '../../ui/requestText';
+import { ErrorLine, MonoBlock, SheetButton, styles } from './sheetParts';
 import { counterSuffix } from './visibleApprovals';
 
 export interface ChatApprovalSheetProps {

@@ -2,10 +2,11 @@
 import { Text, View } from 'react-native';
 import { t, toolName, type TextKey } from '../../localisation';
 import { visibleControls } from '../../protocol';
-import type { Palette } from '../palette';
+import type { Palette } from '../../ui/palette';
 import type { Remember } from './approvalAnswers';
 import type { CodeEntry } from './reduceApprovals';
-import { ErrorLine, MonoBlock, SheetButton, monoOf, styles, textOf } from './sheetParts';
+import { monoOf, textOf } from '../../ui/requestText';
+import { ErrorLine, MonoBlock, SheetButton, styles } from './sheetParts';
 import { counterSuffix } from './visibleApprovals';
 
 export interface CodeRequestProps {

@@ -2,31 +2,13 @@
 import { useContext, type ReactNode } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { visibleControls } from '../../protocol';
-import type { Palette } from '../palette';
+import type { Palette } from '../../ui/palette';
 
 export const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 /** The safe-area insets, or none when the sheet is drawn outside a provider (tests, early start-up). */
 export function useInsets() {
   return useContext(SafeAreaInsetsContext) ?? { top: 0, right: 0, bottom: 0, left: 0 };
-}
-
-/** Text of a field from the computer, its hidden characters shown: only non-empty text counts. */
-export function textOf(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? visibleControls(value) : null;
-}
-
-/** A field shown as monospace: text as it is, anything else as indented JSON; hidden characters shown. */
-export function monoOf(value: unknown): string | null {
-  if (value === undefined || value === null || value === '') return null;
-  if (typeof value === 'string') return visibleControls(value);
-  try {
-    const json = JSON.stringify(value, null, 2);
-    return typeof json === 'string' ? visibleControls(json) : null;
-  } catch {
-    return null;
-  }
 }
 
 export function SheetFrame({ c, onBack, children }: { c: Palette; onBack: () => void; children: ReactNode }) {

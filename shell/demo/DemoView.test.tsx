@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setLanguage } from '../../localisation';
-import { ResponsiveScreen } from '../ResponsiveScreen';
+import { ResponsiveScreen } from '../../ui/ResponsiveScreen';
 import { demoFiles, demoScenarios, demoTasks } from './demoData';
 import { Demo } from './DemoView';
 

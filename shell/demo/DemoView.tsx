@@ -3,9 +3,9 @@ import { useReducer, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
 import { useColorScheme } from '../../platform/colorScheme';
-import { colors, type Palette } from '../palette';
-import { useTwoColumns } from '../ResponsiveScreen';
-import { slopFor, TouchReach } from '../TouchReach';
+import { colors, type Palette } from '../../ui/palette';
+import { useTwoColumns } from '../../ui/ResponsiveScreen';
+import { slopFor, TouchReach } from '../../ui/TouchReach';
 import { DEMO_APPROVAL_TASK, DEMO_COMMAND, demoConversation, demoFiles, demoScenarios, demoTasks } from './demoData';
 import { DEMO_TABS, initialDemoState, reduceDemo, shownFile, shownTask, taskStatus, type DemoAction, type DemoState, type DemoTab } from './demoState';
 

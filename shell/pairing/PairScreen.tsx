@@ -1,14 +1,14 @@
 // The pairing and scanning screens over the app's registry and facilities (routes "/pair" and "/scan").
 import { Stack, useNavigationContainerRef, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { appRemote } from '../../app/appRemote';
 import { t } from '../../localisation';
 import { showAlert } from '../../platform/alert';
 import { camera, QrScanner } from '../../platform/camera';
 import { useColorScheme } from '../../platform/colorScheme';
 import { deviceInfo } from '../../platform/device';
-import { success } from '../haptics';
-import { colors } from '../palette';
+import { success } from '../../ui/haptics';
+import { colors } from '../../ui/palette';
+import { useScreenServices, type ScreenServices } from '../../ui/ScreenServices';
 import { deviceLabel } from './deviceLabel';
 import { createPairController } from './pairController';
 import type { PairingFacilities } from './pairingFacilities';
@@ -19,9 +19,9 @@ import { ScanView } from './ScanView';
 type Router = ReturnType<typeof useRouter>;
 type Navigation = ReturnType<typeof useNavigationContainerRef>;
 
-function pairing(router: Router): PairingFacilities {
+function pairing(router: Router, computers: ScreenServices['computers']): PairingFacilities {
   return {
-    pair: (text, label) => appRemote().pair(text, label),
+    pair: (text, label) => computers.pair(text, label),
     deviceLabel: () => deviceLabel(deviceInfo),
     openComputer: (room) => router.replace({ pathname: '/computer', params: { room } }),
   };
@@ -30,9 +30,9 @@ function pairing(router: Router): PairingFacilities {
 // A pairing link opened from outside has only the computers home beneath it, and the browser's history not even
 // that. Go back to the home first and open the computer over it once that step is done (the browser's history
 // follows one step at a time), so the header's Back and the browser's both lead home.
-function linkPairing(router: Router, navigation: Navigation): PairingFacilities {
+function linkPairing(router: Router, navigation: Navigation, computers: ScreenServices['computers']): PairingFacilities {
   return {
-    ...pairing(router),
+    ...pairing(router, computers),
     openComputer: (room) => {
       const open = () => router.push({ pathname: '/computer', params: { room } });
       if (!router.canGoBack()) {
@@ -53,9 +53,10 @@ export function PairScreen({ c: code }: { c: unknown }) {
   const c = colors(useColorScheme());
   const router = useRouter();
   const navigation = useNavigationContainerRef();
+  const { computers } = useScreenServices();
   const [controller] = useState(() => {
     // Back to the home beneath, not a second home on top of it.
-    const made = createPairController({ ...linkPairing(router, navigation), goHome: () => router.dismissTo('/') });
+    const made = createPairController({ ...linkPairing(router, navigation, computers), goHome: () => router.dismissTo('/') });
     made.show(code);
     return made;
   });
@@ -75,7 +76,8 @@ export function PairScreen({ c: code }: { c: unknown }) {
 export function ScanScreen() {
   const c = colors(useColorScheme());
   const router = useRouter();
-  const [controller] = useState(() => createScanController({ ...pairing(router), success, showAlert }));
+  const { computers } = useScreenServices();
+  const [controller] = useState(() => createScanController({ ...pairing(router, computers), success, showAlert }));
   useEffect(() => {
     controller.enter();
     return controller.leave;

@@ -3,7 +3,7 @@
 import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
-import type { Palette } from '../palette';
+import type { Palette } from '../../ui/palette';
 import type { PairController } from './pairController';
 
 export function PairView({ c, controller }: { c: Palette; controller: PairController }) {

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { t } from '../../localisation';
 import type { CameraAccess, CameraPermission, QrScannerView } from '../../platform/cameraTypes';
-import type { Palette } from '../palette';
+import type { Palette } from '../../ui/palette';
 import type { ScanController } from './scanController';
 import { scanFrameSide } from './scanFrame';
 

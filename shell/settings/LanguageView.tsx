@@ -3,7 +3,7 @@ import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LANGUAGES, t } from '../../localisation';
 import { useColorScheme } from '../../platform/colorScheme';
-import { colors } from '../palette';
+import { colors } from '../../ui/palette';
 import type { PrefsStore } from '../prefsStore';
 
 export interface LanguageFacilities {

@@ -1,7 +1,7 @@
 // A row of equal options on a track; the chosen one is raised.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Palette } from '../palette';
-import { slopFor, TouchReach } from '../TouchReach';
+import type { Palette } from '../../ui/palette';
+import { slopFor, TouchReach } from '../../ui/TouchReach';
 
 // Each option is drawn about 29 high; its reach is 48.
 const OPTION_SLOP = slopFor(48, 29);

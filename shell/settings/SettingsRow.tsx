@@ -2,7 +2,7 @@
 // below the title when the two do not fit on one line, so the title never breaks inside a word).
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { Palette } from '../palette';
+import type { Palette } from '../../ui/palette';
 
 export function Row({ c, title, hint = '', right, wrap = false }: { c: Palette; title: string; hint?: string; right?: ReactNode; wrap?: boolean }) {
   return (

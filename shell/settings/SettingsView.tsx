@@ -4,10 +4,10 @@ import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 
 import { languageName, t } from '../../localisation';
 import { useColorScheme } from '../../platform/colorScheme';
 import type { Biometrics, KeyValueStore, ShowAlert, UrlOpener } from '../../platform/types';
-import { colors } from '../palette';
+import { colors } from '../../ui/palette';
 import type { Prefs, PrefsStore, Theme } from '../prefsStore';
 import { useBiometricSwitch } from './biometricSwitch';
-import { openPage } from './openPage';
+import { openPage } from '../../ui/openPage';
 import { relayHost } from './relayHost';
 import { Segmented } from './Segmented';
 import { Row, RowEnd } from './SettingsRow';

@@ -8,20 +8,19 @@ import { kv } from '../../platform/kv';
 import { urlOpener } from '../../platform/openUrl';
 import { appSettings } from '../../platform/settings';
 import { DEFAULT_RELAY } from '../../protocol';
-import { revokeAISharing } from '../../app/appConsent';
-import { tap } from '../haptics';
+import { tap } from '../../ui/haptics';
+import { useScreenServices } from '../../ui/ScreenServices';
 import { setPref, usePrefs } from '../prefs';
 import { LanguageView, type LanguageFacilities } from './LanguageView';
 import { SettingsView, type SettingsFacilities } from './SettingsView';
 
 const prefs = { usePrefs, setPref };
 
-const facilities: Omit<SettingsFacilities, 'openLanguage' | 'openDemo'> = {
+const facilities: Omit<SettingsFacilities, 'openLanguage' | 'openDemo' | 'revokeAISharing'> = {
   kv,
   biometrics,
   showAlert,
   urls: urlOpener,
-  revokeAISharing,
   prefs,
   tap,
   build: {
@@ -35,9 +34,16 @@ const facilities: Omit<SettingsFacilities, 'openLanguage' | 'openDemo'> = {
 export function Settings() {
   usePrefs();
   const router = useRouter();
+  const { consent } = useScreenServices();
   const deps = useMemo<SettingsFacilities>(
-    () => ({ ...facilities, openLanguage: () => router.push('/language'), openDemo: () => router.push('/demo') }),
-    [router],
+    () => ({
+      ...facilities,
+      // Without a consent store there is no consent to forget.
+      revokeAISharing: (room) => consent?.revoke?.(room) ?? Promise.resolve(),
+      openLanguage: () => router.push('/language'),
+      openDemo: () => router.push('/demo'),
+    }),
+    [router, consent],
   );
   return (
     <>

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ConversationServicesProvider } from '../../conversation/ConversationServices';
+import { ScreenServicesProvider } from '../../ui/ScreenServices';
 import { t } from '../../localisation';
-import { LIGHT } from '../../shell/palette';
-import { fakeConversationServices } from '../../test/fakes/conversationServices';
+import { LIGHT } from '../../ui/palette';
+import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import type { TeamRunRecord } from '../teamRecords';
 import { TeamDecisionSheet } from './TeamDecisionSheet';
@@ -27,10 +27,10 @@ function draw(run: TeamRunRecord | null, options: { request?: (type: string, fie
   };
   const onClose = jest.fn();
   const onDecided = jest.fn();
-  const services = fakeConversationServices({ confirmed: options.confirmed });
+  const services = fakeScreenServices({ confirmed: options.confirmed });
   const element = (shown: TeamRunRecord | null) => <TeamDecisionSheet c={LIGHT} run={shown} link={link} onClose={onClose} onDecided={onDecided} />;
   const view = renderConversation(element(run), services);
-  return { sent, onClose, onDecided, services, rerender: (shown: TeamRunRecord | null) => view.rerender(<ConversationServicesProvider value={services}>{element(shown)}</ConversationServicesProvider>) };
+  return { sent, onClose, onDecided, services, rerender: (shown: TeamRunRecord | null) => view.rerender(<ScreenServicesProvider value={services}>{element(shown)}</ScreenServicesProvider>) };
 }
 
 const press = (label: string) => fireEvent.press(screen.getByText(label));

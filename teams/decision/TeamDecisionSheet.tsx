@@ -3,11 +3,11 @@
 import { useContext, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { useConversationServices } from '../../conversation/ConversationServices';
-import { failureMessage } from '../../coding/list/codeListController';
+import { useScreenServices } from '../../ui/ScreenServices';
+import { failureMessage } from '../../ui/failureMessage';
 import { OFFLINE } from '../../link/link';
 import { t, tAny } from '../../localisation';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { handoffText } from '../runFeed';
 import { membersOf } from '../runLook';
 import { checkDecision } from '../runDecision';
@@ -55,7 +55,7 @@ export function Button({ c, label, onPress, tone, grow = false }: { c: Palette; 
 }
 
 export function TeamDecisionSheet({ c, run, link, onClose, onDecided }: TeamDecisionSheetProps) {
-  const services = useConversationServices();
+  const services = useScreenServices();
   const runId = field(run, 'id');
   const [state, setState] = useState<SheetState>({ runId, chosen: null, reason: '', error: null });
   const [sending, setSending] = useState(false);

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { t } from '../../localisation';
-import { LIGHT } from '../../shell/palette';
-import { fakeConversationServices } from '../../test/fakes/conversationServices';
+import { LIGHT } from '../../ui/palette';
+import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { fakeRemoteView } from '../../test/fakes/remoteView';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { TeamInbox } from './TeamInbox';
@@ -37,7 +37,7 @@ function draw(items: unknown[] = ITEMS) {
     },
   };
   const { remote } = fakeRemoteView(link);
-  renderConversation(<TeamInbox room={ROOM} c={LIGHT} />, fakeConversationServices({ remote }));
+  renderConversation(<TeamInbox room={ROOM} c={LIGHT} />, fakeScreenServices({ remote }));
   return { sent };
 }
 

@@ -4,7 +4,7 @@ import { Stack, useRouter } from 'expo-router';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
 import { visibleControls } from '../../protocol/visibleControls';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { TeamDecisionSheet } from '../decision/TeamDecisionSheet';
 import { AMBER, tint } from '../widgets/teamLook';
 import { itemIdentity } from './inboxController';

@@ -6,7 +6,7 @@ import { asFields, own } from '../../protocol/clean';
 import { inboxRoute, type InboxRoute } from '../inbox';
 import { field, list, text } from '../read';
 import type { TeamInboxItem, TeamRunRecord } from '../teamRecords';
-import { PatchedState } from '../../shell/patchedState';
+import { PatchedState } from '../../ui/patchedState';
 
 export const RELOAD_QUIET_MS = 500;
 const REQUEST_TIMEOUT_MS = 30000;

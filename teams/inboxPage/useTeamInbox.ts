@@ -1,14 +1,14 @@
 // The thin hook over one inbox controller: made per room, fed the link's state and messages.
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import { useConversationServices } from '../../conversation/ConversationServices';
-import { failureMessage } from '../../coding/list/codeListController';
+import { useScreenServices } from '../../ui/ScreenServices';
+import { failureMessage } from '../../ui/failureMessage';
 import { useLink, useLinkMessages } from '../../link/hooks';
 import { OFFLINE } from '../../link/link';
 import { t, tAny } from '../../localisation';
 import { InboxController } from './inboxController';
 
 export function useTeamInbox(room: string) {
-  const services = useConversationServices();
+  const services = useScreenServices();
   const { link, state } = useLink(room, services.remote);
   const ready = state?.ready === true;
   const controller = useMemo(

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RequestError } from '../../link/requestError';
 import { t } from '../../localisation';
-import { LIGHT } from '../../shell/palette';
-import { fakeConversationServices } from '../../test/fakes/conversationServices';
+import { LIGHT } from '../../ui/palette';
+import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { TeamList } from './TeamList';
 import { fakeRemoteView } from '../../test/fakes/remoteView';
@@ -23,7 +23,7 @@ function setup(answers: Record<string, () => unknown>) {
     loadQueue: async () => [],
   };
   const { remote } = fakeRemoteView(link);
-  return { services: fakeConversationServices({ remote }), sent };
+  return { services: fakeScreenServices({ remote }), sent };
 }
 
 async function draw(answers: Record<string, () => unknown>, onInboxCount?: (count: number) => void) {

@@ -2,9 +2,9 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { useConversationServices } from '../../conversation/ConversationServices';
+import { useScreenServices } from '../../ui/ScreenServices';
 import { locale, t } from '../../localisation';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { inboxCount, inboxTeams } from '../inbox';
 import type { TeamSummary } from '../teamRecords';
 import { Avatar } from '../widgets/Avatar';
@@ -16,7 +16,7 @@ import { useTeamList } from './useTeamList';
 export function TeamList({ room, c, onInboxCount }: { room: string; c: Palette; onInboxCount?: (count: number) => void }) {
   const router = useRouter();
   const { controller, state } = useTeamList(room, onInboxCount);
-  const { clock } = useConversationServices();
+  const { clock } = useScreenServices();
   const [now] = useState(() => clock.now());
   const count = inboxCount(state.inbox);
   const header = (

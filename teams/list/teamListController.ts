@@ -5,7 +5,8 @@ import { asFields, own } from '../../protocol/clean';
 import { inboxCount } from '../inbox';
 import { list } from '../read';
 import type { TeamInboxItem, TeamSummary } from '../teamRecords';
-import { PatchedState } from '../../shell/patchedState';
+import { failureMessage } from '../../ui/failureMessage';
+import { PatchedState } from '../../ui/patchedState';
 
 export const TEAMS_SNAPSHOT = 'teams';
 export const RELOAD_QUIET_MS = 600;
@@ -37,8 +38,7 @@ const INITIAL: TeamListState = { teams: [], inbox: [], error: null, refreshing: 
 function failure(error: unknown): TeamListError {
   const code = asFields(error) ? own(error as Record<string, unknown>, 'code') : undefined;
   if (code === 'unknown') return { needsUpdate: true };
-  const message = error instanceof Error && error.message ? error.message : typeof error === 'string' && error ? error : 'Request failed.';
-  return { needsUpdate: false, message };
+  return { needsUpdate: false, message: failureMessage(error) };
 }
 
 export class TeamListController extends PatchedState<TeamListState> {

@@ -1,11 +1,11 @@
 // The thin hook over one team list controller: made per room, fed the link's state and messages.
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import { useConversationServices } from '../../conversation/ConversationServices';
+import { useScreenServices } from '../../ui/ScreenServices';
 import { useLink, useLinkMessages } from '../../link/hooks';
 import { TeamListController } from './teamListController';
 
 export function useTeamList(room: string, onInboxCount?: (count: number) => void) {
-  const services = useConversationServices();
+  const services = useScreenServices();
   const { link, state } = useLink(room, services.remote);
   const ready = state?.ready === true;
   const controller = useMemo(() => new TeamListController({ room, clock: services.clock, snapshots: services.snapshots }), [room, services]);

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { t } from '../../localisation';
-import { LIGHT } from '../../shell/palette';
-import { fakeConversationServices } from '../../test/fakes/conversationServices';
+import { LIGHT } from '../../ui/palette';
+import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { fakeRemoteView } from '../../test/fakes/remoteView';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { BROWSE_DELAY_MS, TeamNew } from './TeamNew';
@@ -31,7 +31,7 @@ function draw(answers: Partial<Record<string, Answer>>) {
     },
   };
   const { remote, emit } = fakeRemoteView(link);
-  const services = fakeConversationServices({ remote });
+  const services = fakeScreenServices({ remote });
   const view = renderConversation(<TeamNew room={ROOM} c={LIGHT} />, services);
   const pushMessage = (message: unknown) => act(() => emit({ kind: 'message', room: ROOM, message } as never));
   const setReady = (ready: boolean) =>

@@ -2,16 +2,16 @@
 import { Stack, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { failureMessage } from '../../coding/list/codeListController';
+import { failureMessage } from '../../ui/failureMessage';
 import { FolderBrowser } from '../../coding/folders/FolderBrowser';
 import { baseName } from '../../coding/model/paths';
-import { useConversationServices } from '../../conversation/ConversationServices';
-import { Picker } from '../../conversation/widgets/Picker';
-import { useKeyboardAvoiding } from '../../conversation/widgets/useKeyboardAvoiding';
+import { useScreenServices } from '../../ui/ScreenServices';
+import { Picker } from '../../ui/widgets/Picker';
+import { useKeyboardAvoiding } from '../../ui/widgets/useKeyboardAvoiding';
 import { useLink, useLinkMessages } from '../../link/hooks';
 import { t, tAny } from '../../localisation';
 import type { TimerHandle } from '../../platform/types';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import type { TeamTemplate } from '../teamRecords';
 import { canCreate, createdTeam, createFields, FOLDER_PREFIX, folderItems, followName, pickedFolder, readFolders, readTemplates, templateId, templateTitle, type PlaceFolder } from './newTeam';
 import { TemplateCard } from './TemplateCard';
@@ -22,7 +22,7 @@ const CREATE_TIMEOUT_MS = 30000;
 
 export function TeamNew({ room, c }: { room: string; c: Palette }) {
   const router = useRouter();
-  const services = useConversationServices();
+  const services = useScreenServices();
   const { link, state } = useLink(room, services.remote);
   const ready = state?.ready === true;
   const keyboard = useKeyboardAvoiding();

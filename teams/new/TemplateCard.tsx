@@ -1,6 +1,6 @@
 // One team template as a radio choice.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { field, text } from '../read';
 import type { TeamTemplate } from '../teamRecords';
 import { templateLine, templateTitle } from './newTeam';

@@ -1,6 +1,6 @@
 // The new-team form as plain functions: the templates and folders read from the computer, the name
 // that follows the chosen template, the folder picker's items and what "team_create" sends.
-import type { PickerItem } from '../../conversation/widgets/Picker';
+import type { PickerItem } from '../../ui/widgets/Picker';
 import { t } from '../../localisation';
 import { field, list, num, text } from '../read';
 import type { TeamTemplate } from '../teamRecords';

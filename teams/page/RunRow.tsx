@@ -1,7 +1,7 @@
 // One run as a card: its number, start, duration, cost and error, and its status pill.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { locale, t } from '../../localisation';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { field, text } from '../read';
 import type { TeamRunRecord } from '../teamRecords';
 import { StatusPill } from '../widgets/StatusPill';

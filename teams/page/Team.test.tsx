@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { t } from '../../localisation';
-import { LIGHT } from '../../shell/palette';
-import { fakeConversationServices } from '../../test/fakes/conversationServices';
+import { LIGHT } from '../../ui/palette';
+import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { fakeRemoteView } from '../../test/fakes/remoteView';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { Team } from './Team';
@@ -37,7 +37,7 @@ function draw(runs: unknown[], start: (fields: unknown) => Promise<unknown> = ()
     request: async (type: string, fields: unknown) => (type === 'team' ? { team: TEAM, runs } : start(fields)),
   };
   const { remote, emit } = fakeRemoteView(link);
-  const services = fakeConversationServices({ remote });
+  const services = fakeScreenServices({ remote });
   renderConversation(<Team room={ROOM} team="t1" title="From the list" c={LIGHT} />, services);
   return { emit: (message: unknown) => act(() => emit({ kind: 'message', room: ROOM, message } as never)), services };
 }
@@ -88,7 +88,7 @@ test('Run now reads "…" until the answer, then opens the new run, which a push
 test('a failed load shows its message in place of the spinner', async () => {
   const link = { state: { ready: true }, request: async () => Promise.reject(new Error('The computer is offline.')) };
   const { remote } = fakeRemoteView(link);
-  renderConversation(<Team room={ROOM} team="t1" title="" c={LIGHT} />, fakeConversationServices({ remote }));
+  renderConversation(<Team room={ROOM} team="t1" title="" c={LIGHT} />, fakeScreenServices({ remote }));
   await act(async () => undefined);
   expect(screen.getByTestId('team-error')).toHaveTextContent('The computer is offline.');
   expect(screen.queryByTestId('team-run-now')).toBeNull();

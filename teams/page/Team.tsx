@@ -2,9 +2,9 @@
 // what each member does, the recent runs and the members.
 import { Stack, useRouter } from 'expo-router';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useConversationServices } from '../../conversation/ConversationServices';
+import { useScreenServices } from '../../ui/ScreenServices';
 import { t } from '../../localisation';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { field, list, text } from '../read';
 import type { TeamMember, TeamRunRecord } from '../teamRecords';
 import { Avatar } from '../widgets/Avatar';
@@ -17,7 +17,7 @@ const runKey = (run: TeamRunRecord, index: number) => text(field(run, 'id')) || 
 
 export function Team({ room, team, title, c }: { room: string; team: string; title: string; c: Palette }) {
   const router = useRouter();
-  const { clock } = useConversationServices();
+  const { clock } = useScreenServices();
   const { controller, state, ready } = useTeamPage(room, team);
   const now = clock.now();
   const record = state.team;

@@ -5,7 +5,7 @@ import { asFields, own } from '../../protocol/clean';
 import { mergeRun } from '../mergeRun';
 import { dict, field, list } from '../read';
 import type { TeamRecord, TeamRunRecord } from '../teamRecords';
-import { PatchedState } from '../../shell/patchedState';
+import { PatchedState } from '../../ui/patchedState';
 
 export const RELOAD_QUIET_MS = 600;
 const REQUEST_TIMEOUT_MS = 30000;

@@ -1,13 +1,13 @@
 // The thin hook over one team page controller: made per room and team, fed the link's state and messages.
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import { useConversationServices } from '../../conversation/ConversationServices';
+import { useScreenServices } from '../../ui/ScreenServices';
 import { useLink, useLinkMessages } from '../../link/hooks';
 import { t, tAny } from '../../localisation';
-import { failureMessage } from '../../coding/list/codeListController';
+import { failureMessage } from '../../ui/failureMessage';
 import { TeamPageController } from './teamPageController';
 
 export function useTeamPage(room: string, team: string) {
-  const services = useConversationServices();
+  const services = useScreenServices();
   const { link, state } = useLink(room, services.remote);
   const ready = state?.ready === true;
   const controller = useMemo(

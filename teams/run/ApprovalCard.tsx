@@ -2,7 +2,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
 import { visibleControls } from '../../protocol/visibleControls';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { field, text } from '../read';
 import type { TeamApproval, TeamMember } from '../teamRecords';
 import { approvalTarget } from '../teamNotices';

@@ -2,7 +2,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { locale, t } from '../../localisation';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { text } from '../read';
 import type { FeedItem } from '../teamRecords';
 import { Avatar } from '../widgets/Avatar';

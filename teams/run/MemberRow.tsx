@@ -1,7 +1,7 @@
 // One member of the run's team: permission, what it does, and a way to its code task when it has one.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { field, text } from '../read';
 import type { TeamMember, TeamRunRecord } from '../teamRecords';
 import { Avatar } from '../widgets/Avatar';

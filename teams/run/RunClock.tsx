@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import type { Clock } from '../../platform/types';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { field } from '../read';
 import type { TeamRunRecord } from '../teamRecords';
 import { statusLine } from './runView';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { t } from '../../localisation';
-import { LIGHT } from '../../shell/palette';
-import { fakeConversationServices } from '../../test/fakes/conversationServices';
+import { LIGHT } from '../../ui/palette';
+import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { fakeRemoteView } from '../../test/fakes/remoteView';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { AMBER } from '../widgets/teamLook';
@@ -70,7 +70,7 @@ function draw(run: Record<string, unknown>, options: { approval?: string; decide
     },
   };
   const { remote, emit } = fakeRemoteView(link);
-  const services = fakeConversationServices({ remote, confirmed: options.confirmed });
+  const services = fakeScreenServices({ remote, confirmed: options.confirmed });
   renderConversation(<TeamRun room={ROOM} run={RUN} decide={options.decide ?? ''} approval={options.approval ?? ''} c={LIGHT} />, services);
   return { sent, services, emit: (message: unknown) => act(() => emit({ kind: 'message', room: ROOM, message } as never)) };
 }

@@ -2,9 +2,9 @@
 // stages, and the process, outputs and members tabs.
 import { Stack, useRouter } from 'expo-router';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useConversationServices } from '../../conversation/ConversationServices';
+import { useScreenServices } from '../../ui/ScreenServices';
 import { t, tAny, type TextKey } from '../../localisation';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { TeamDecisionSheet } from '../decision/TeamDecisionSheet';
 import { emptyFeedKey, membersOf, stageList } from '../runLook';
 import { feed, findingsOf } from '../runFeed';
@@ -37,7 +37,7 @@ export interface TeamRunProps {
 
 export function TeamRun({ room, run: runId, decide, approval, c }: TeamRunProps) {
   const router = useRouter();
-  const services = useConversationServices();
+  const services = useScreenServices();
   const { controller, state, link } = useRunPage(room, runId, decide, approval);
   const run = state.run;
   const team = field(run, 'team');

@@ -5,7 +5,7 @@ import type { Clock, TimerHandle } from '../../platform/types';
 import { asFields, own } from '../../protocol/clean';
 import { field, list, text } from '../read';
 import type { TeamApproval, TeamRunRecord } from '../teamRecords';
-import { PatchedState } from '../../shell/patchedState';
+import { PatchedState } from '../../ui/patchedState';
 
 export const RELOAD_QUIET_MS = 500;
 const REQUEST_TIMEOUT_MS = 30000;

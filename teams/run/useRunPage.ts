@@ -1,7 +1,7 @@
 // The thin hook over one run page controller: made per room and run, fed the link's state and messages.
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import { useConversationServices } from '../../conversation/ConversationServices';
-import { failureMessage } from '../../coding/list/codeListController';
+import { useScreenServices } from '../../ui/ScreenServices';
+import { failureMessage } from '../../ui/failureMessage';
 import { useLink, useLinkMessages } from '../../link/hooks';
 import { OFFLINE } from '../../link/link';
 import { t, tAny } from '../../localisation';
@@ -10,7 +10,7 @@ import { RunPageController } from './runPageController';
 const pass = async () => true;
 
 export function useRunPage(room: string, run: string, decide: string, approval: string) {
-  const services = useConversationServices();
+  const services = useScreenServices();
   const { link, state } = useLink(room, services.remote);
   const ready = state?.ready === true;
   const controller = useMemo(

@@ -1,7 +1,7 @@
 // A titled block of the team page.
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 
 export function Section({ c, title, right, children }: { c: Palette; title: string; right?: ReactNode; children?: ReactNode }) {
   return (

@@ -1,7 +1,7 @@
 // A run's status as a rounded pill in its tone.
 import { StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { statusLook } from '../runLook';
 import { tint, toneColor } from './teamLook';
 

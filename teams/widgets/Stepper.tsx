@@ -1,7 +1,7 @@
 // A run's stages as a horizontal row of chips.
 import { Fragment } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import type { StageView } from '../teamRecords';
 import { stepLook } from './teamLook';
 

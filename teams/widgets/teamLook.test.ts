@@ -1,4 +1,4 @@
-import { LIGHT } from '../../shell/palette';
+import { LIGHT } from '../../ui/palette';
 import type { StageView } from '../teamRecords';
 import { AMBER, avatarLook, stepLook, toneColor } from './teamLook';
 

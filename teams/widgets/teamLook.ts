@@ -1,5 +1,5 @@
 // Colours and marks of the shared team views, as plain functions of the palette and the records.
-import type { Palette } from '../../shell/palette';
+import type { Palette } from '../../ui/palette';
 import { field, text } from '../read';
 import type { StageView, Tone } from '../teamRecords';
 

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { LIGHT } from '../../shell/palette';
+import { LIGHT } from '../../ui/palette';
 import { Avatar } from './Avatar';
 import { StatusPill } from './StatusPill';
 import { Stepper } from './Stepper';

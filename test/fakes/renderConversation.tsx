@@ -1,10 +1,10 @@
 // Renders a conversation view under fake services.
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { ConversationServicesProvider } from '../../conversation/ConversationServices';
-import { fakeConversationServices, type FakeConversationServices } from './conversationServices';
+import { ScreenServicesProvider } from '../../ui/ScreenServices';
+import { fakeScreenServices, type FakeScreenServices } from './screenServices';
 
-export function renderConversation(element: ReactElement, services: FakeConversationServices = fakeConversationServices()) {
-  const view = render(<ConversationServicesProvider value={services}>{element}</ConversationServicesProvider>);
+export function renderConversation(element: ReactElement, services: FakeScreenServices = fakeScreenServices()) {
+  const view = render(<ScreenServicesProvider value={services}>{element}</ScreenServicesProvider>);
   return { ...view, services };
 }

@@ -1,5 +1,5 @@
 // File transfers that wait for the test: each call is held until the test reports progress, resolves or fails it.
-import type { FileTransfers } from '../../conversation/ConversationServices';
+import type { FileTransfers } from '../../ui/ScreenServices';
 
 export interface HeldTransfer {
   how: 'fetch' | 'share';

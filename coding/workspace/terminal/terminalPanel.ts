@@ -4,7 +4,7 @@
 import { asFields, type Fields } from '../../../protocol/clean';
 import { deliveryId } from '../../../protocol/deliveryId';
 import type { AppStateSource, Clock, TimerHandle } from '../../../platform/types';
-import { failureText } from '../../workbench/workbench';
+import { failureMessage } from '../../../ui/failureMessage';
 import { parseTerminal, type TermLine } from './terminalText';
 
 export const POLL_MS = 2000;
@@ -169,7 +169,7 @@ export class TerminalPanel {
       if (replacesView(this.current.view, reply)) this.update({ view: readTerminalView(reply) });
       this.update({ error: null });
     } catch (error) {
-      if (this.run === mine) this.update({ error: failureText(error) });
+      if (this.run === mine) this.update({ error: failureMessage(error) });
     } finally {
       if (this.run === mine) this.polling = false;
     }
@@ -193,7 +193,7 @@ export class TerminalPanel {
       if (action === 'run') onRun?.();
       return true;
     } catch (error) {
-      if (this.focused) this.update({ error: failureText(error) });
+      if (this.focused) this.update({ error: failureMessage(error) });
       return false;
     } finally {
       this.inFlight = false;

@@ -1,7 +1,0 @@
-// Puts a text on the clipboard, then plays the success haptic; fails when the clipboard write fails.
-import type { ConversationServices } from '../ConversationServices';
-
-export async function copyText(text: string | null | undefined, { clipboard, haptics }: Pick<ConversationServices, 'clipboard' | 'haptics'>): Promise<void> {
-  await clipboard.setText(typeof text === 'string' ? text : '');
-  haptics.success();
-}

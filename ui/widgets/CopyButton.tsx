@@ -1,0 +1,32 @@
+// A small text button that copies a text and says so for a moment, once the clipboard has it.
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { t } from '../../localisation';
+import type { Palette } from '../palette';
+import { useScreenServices } from '../ScreenServices';
+import { copyText } from './copyText';
+import { useCopiedFlag } from './useCopiedFlag';
+
+const SHOWN_MS = 1500;
+
+export function CopyButton({ text, c }: { text: string; c: Palette }) {
+  const services = useScreenServices();
+  const [copied, copyWith] = useCopiedFlag(SHOWN_MS, services.clock);
+
+  const press = () => {
+    // A failed write is never reported as copied.
+    void copyWith(() => copyText(text, services)).then((done) => {
+      if (!done) services.haptics.warning();
+    });
+  };
+
+  return (
+    <Pressable accessibilityRole="button" onPress={press} hitSlop={12} style={styles.button}>
+      <Text style={[styles.label, { color: copied ? c.green : c.muted }]}>{copied ? `✓ ${t('copied')}` : t('copy')}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { minHeight: 32, justifyContent: 'center', paddingHorizontal: 8 },
+  label: { fontSize: 13, fontWeight: '500' },
+});

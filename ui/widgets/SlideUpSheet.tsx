@@ -1,0 +1,50 @@
+// A sheet that slides up over a backdrop dimmed to 35% black; the backdrop and the system back close it.
+import { useContext, type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { t } from '../../localisation';
+import type { Palette } from '../palette';
+
+export function SlideUpSheet({
+  c,
+  onClose,
+  heightShare,
+  children,
+}: {
+  c: Palette;
+  onClose: () => void;
+  /** The most of the window's height the sheet takes. */
+  heightShare: number;
+  children: ReactNode;
+}) {
+  const insets = useContext(SafeAreaInsetsContext) ?? { bottom: 0 };
+  const { height } = useWindowDimensions();
+  return (
+    <Modal transparent visible animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+      <View style={styles.root}>
+        <Pressable style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel={t('close')} />
+        <View
+          style={[
+            styles.sheet,
+            { backgroundColor: c.bg, borderColor: c.border, maxHeight: height * heightShare, paddingBottom: insets.bottom + 8 },
+          ]}
+        >
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.35)' },
+  sheet: {
+    width: '100%',
+    maxWidth: 640,
+    borderTopLeftRadius: 18,
+    borderTopRightRadius: 18,
+    borderWidth: StyleSheet.hairlineWidth,
+    overflow: 'hidden',
+  },
+});
