@@ -10,7 +10,7 @@ const ROUNDS = 10;
 test('one tick on a long checklist, drawn', () => {
   const card = longChecklist();
   const renders = jest.spyOn(ticks, 'ticksShown');
-  render(<Checklist d={card} c={LIGHT} onAsk={() => {}} />);
+  render(<Checklist d={card} onAsk={() => {}} />);
   let total = 0;
   let drawn = 0;
   for (let round = 0; round < ROUNDS; round++) {

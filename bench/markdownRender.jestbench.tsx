@@ -21,12 +21,12 @@ test('Markdown first render and update per delta', () => {
       const text = make(size);
       const start = size - STEPS * DELTA;
       let began = process.hrtime.bigint();
-      const view = render(<Markdown text={text.slice(0, start)} c={LIGHT} streaming />);
+      const view = render(<Markdown text={text.slice(0, start)} streaming />);
       const first = Number(process.hrtime.bigint() - began) / 1e6;
       parses.mockClear();
       draws.mockClear();
       began = process.hrtime.bigint();
-      for (let step = 1; step <= STEPS; step++) view.rerender(<Markdown text={text.slice(0, start + step * DELTA)} c={LIGHT} streaming />);
+      for (let step = 1; step <= STEPS; step++) view.rerender(<Markdown text={text.slice(0, start + step * DELTA)} streaming />);
       const ms = Number(process.hrtime.bigint() - began) / 1e6 / STEPS;
       const ratio = previous > 0 ? ` (×${(ms / previous).toFixed(2)} per doubling)` : '';
       out.push(`first  ${name.padEnd(13)} ${String(size / 1000).padStart(3)}k: ${first.toFixed(1)} ms`);

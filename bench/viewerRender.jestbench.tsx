@@ -14,9 +14,9 @@ test('TextView first render of 256 KiB', () => {
     ['plain', 'plain', longText(256 * 1024, 90)],
   ] as const) {
     // One warm-up render of a small file first.
-    render(<TextView view={{ format, text: text.slice(0, 2000), truncated: false }} c={LIGHT} mono />).unmount();
+    render(<TextView view={{ format, text: text.slice(0, 2000), truncated: false }} mono />).unmount();
     const began = process.hrtime.bigint();
-    const view = render(<TextView view={{ format, text, truncated: true }} c={LIGHT} mono />);
+    const view = render(<TextView view={{ format, text, truncated: true }} mono />);
     const ms = Number(process.hrtime.bigint() - began) / 1e6;
     out.push(`first  ${name.padEnd(9)} 256 KiB: ${ms.toFixed(0)} ms`);
     view.unmount();

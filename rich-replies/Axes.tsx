@@ -2,8 +2,8 @@
 import { memo } from 'react';
 import { Platform } from 'react-native';
 import Svg, { Circle, Line, Path, Polyline, Rect, Text as SvgText } from 'react-native-svg';
-import type { Palette } from '../ui/palette';
 import { AXES_LEFT, AXES_RIGHT, axesModel, type AxesModel, type Row } from './chartModel';
+import { useTheme } from '../ui/theme';
 
 // Browsers draw SVG text in a serif face unless told otherwise; the phone uses its system face.
 const FONT = Platform.OS === 'web' ? 'system-ui, sans-serif' : undefined;
@@ -16,14 +16,14 @@ export interface AxesProps {
   h: number;
   line?: boolean;
   area?: boolean;
-  c: Palette;
 }
 
-export function Axes({ data, label, series, w, h, line = false, area = false, c }: AxesProps) {
-  return <AxesDrawing model={axesModel(data, label, series, w, h, line, area)} c={c} />;
+export function Axes({ data, label, series, w, h, line = false, area = false }: AxesProps) {
+  return <AxesDrawing model={axesModel(data, label, series, w, h, line, area)} />;
 }
 
-export const AxesDrawing = memo(function AxesDrawing({ model, c }: { model: AxesModel; c: Palette }) {
+export const AxesDrawing = memo(function AxesDrawing({ model }: { model: AxesModel }) {
+  const c = useTheme();
   const { w, h, grid, bars, lines, labels, labelY } = model;
   return (
     <Svg width={w} height={h} testID="chart-axes">

@@ -1,14 +1,15 @@
 // The generic card: any JSON object the agent wrote, read-only; a chart-like object goes to the chart view.
 import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { Palette } from '../ui/palette';
 import { Chart } from './Chart';
 import { readCard, readItem } from './genericCard';
+import { useTheme } from '../ui/theme';
 
-export const Card = memo(function Card({ json, c }: { json: unknown; c: Palette }) {
+export const Card = memo(function Card({ json }: { json: unknown }) {
+  const c = useTheme();
   const card = useMemo(() => readCard(json), [json]);
   if (card.kind === 'none') return null;
-  if (card.kind === 'chart') return <Chart chart={card.spec} c={c} />;
+  if (card.kind === 'chart') return <Chart chart={card.spec} />;
   return (
     <View style={[styles.frame, { backgroundColor: c.card }]} testID="generic-card">
       {card.title !== '' ? <Text style={[styles.title, { color: c.text }]}>{card.title}</Text> : null}
@@ -37,7 +38,7 @@ export const Card = memo(function Card({ json, c }: { json: unknown; c: Palette 
         <View key={list.key}>
           <Text style={[styles.heading, styles.listHeading, { color: c.muted }]}>{list.label}</Text>
           {list.items.map((item, i) => (
-            <Item key={i} item={item} c={c} />
+            <Item key={i} item={item} />
           ))}
         </View>
       ))}
@@ -45,7 +46,8 @@ export const Card = memo(function Card({ json, c }: { json: unknown; c: Palette 
   );
 });
 
-export function Item({ item, c }: { item: unknown; c: Palette }) {
+export function Item({ item }: { item: unknown }) {
+  const c = useTheme();
   const read = readItem(item);
   if (read === null) return null;
   if (read.kind === 'plain') return <Text style={[styles.line, { color: c.text }]}>{`• ${read.text}`}</Text>;

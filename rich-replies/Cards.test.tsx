@@ -33,11 +33,11 @@ describe('Cards', () => {
 
   test('a throwing view shows the generic card, and keeps it after new props', () => {
     const card = { type: 'steps', title: 'first', steps: ['a'] };
-    render(<Cards card={card} c={c} views={views} fallback={<Card json={card} c={c} />} />);
+    render(<Cards card={card} views={views} fallback={<Card json={card} />} />);
     expect(screen.getByText('first')).toBeTruthy();
     expect(screen.getByTestId('generic-card')).toBeTruthy();
     const changed = { ...card, title: 'second' };
-    screen.rerender(<Cards card={changed} c={c} views={views} fallback={<Card json={changed} c={c} />} />);
+    screen.rerender(<Cards card={changed} views={views} fallback={<Card json={changed} />} />);
     expect(screen.queryByText('typed second')).toBeNull();
     expect(screen.getByText('second')).toBeTruthy();
   });
@@ -46,9 +46,9 @@ describe('Cards', () => {
     render(
       <View>
         <Text>before</Text>
-        <Cards card={{ type: 'quiz' }} c={c} views={views} fallback={<FallbackThrows />} />
-        <Cards card={{ type: 'recipe', title: 'soup' }} c={c} views={views} />
-        <Cards card={{ type: 'links' }} c={c} views={views} fallback={<FallbackThrows />} />
+        <Cards card={{ type: 'quiz' }} views={views} fallback={<FallbackThrows />} />
+        <Cards card={{ type: 'recipe', title: 'soup' }} views={views} />
+        <Cards card={{ type: 'links' }} views={views} fallback={<FallbackThrows />} />
         <Text>after</Text>
       </View>,
     );
@@ -64,21 +64,21 @@ describe('Cards', () => {
     ['no card', undefined],
     ['a text', 'quiz'],
   ])('%s draws the fallback, or nothing without one', (_case, card) => {
-    render(<Cards card={card} c={c} views={views} fallback={<Text>fallback</Text>} />);
+    render(<Cards card={card} views={views} fallback={<Text>fallback</Text>} />);
     expect(screen.getByText('fallback')).toBeTruthy();
-    screen.rerender(<Cards card={card} c={c} views={views} />);
+    screen.rerender(<Cards card={card} views={views} />);
     expect(screen.toJSON()).toBeNull();
   });
 
-  test('a typed view gets the card, the palette and onAsk', () => {
+  test('a typed view gets the card and onAsk', () => {
     const seen: unknown[] = [];
     const Records: CardView = (props) => {
       seen.push(props);
       return null;
     };
     const onAsk = () => {};
-    render(<Cards card={{ type: 'quiz', title: 'q' }} c={c} onAsk={onAsk} views={{ quiz: Records }} />);
-    expect(seen[0]).toEqual({ d: { type: 'quiz', title: 'q' }, c, onAsk });
+    render(<Cards card={{ type: 'quiz', title: 'q' }} onAsk={onAsk} views={{ quiz: Records }} />);
+    expect(seen[0]).toEqual({ d: { type: 'quiz', title: 'q' }, onAsk });
   });
 });
 
@@ -87,14 +87,13 @@ describe('Card', () => {
     render(
       <Card
         json={{ title: 'Trip', description: 'Three days', price_range: '$$', empty: '', owner: { id: 3 }, days: [{ day: 1, title: 'Arrive' }, null, 'rest'] }}
-        c={c}
       />,
     );
     for (const text of ['Trip', 'Three days', 'price range', '$$', 'empty', 'owner', 'id: 3', 'days', 'Arrive', 'day: 1', '• rest']) expect(screen.getByText(text)).toBeTruthy();
   });
 
   test('a list of 20 texts shows 12 bullet lines', () => {
-    render(<Card json={{ items: Array.from({ length: 20 }, (_, i) => `t${i}`) }} c={c} />);
+    render(<Card json={{ items: Array.from({ length: 20 }, (_, i) => `t${i}`) }} />);
     expect(screen.getAllByText(/^• t/)).toHaveLength(12);
   });
 
@@ -105,7 +104,7 @@ describe('Card', () => {
     ['text that is not JSON', '{"title":', 'nothing'],
     ['a number', 3, 'nothing'],
   ])('%s', (_case, json, drawn) => {
-    const { toJSON } = render(<Card json={json} c={c} />);
+    const { toJSON } = render(<Card json={json} />);
     if (drawn === 'nothing') expect(toJSON()).toBeNull();
     else expect(screen.getByTestId('chart')).toBeTruthy();
   });

@@ -34,7 +34,7 @@ describe('Chart', () => {
     ['huge values', { type: 'line', dataset: [{ v: Number.MAX_VALUE }, { v: -Number.MAX_VALUE }] }],
     ['labels and series of texts', { kind: 'area', labels: ['x', null, {}], series: [{ name: null, values: ['a', 1e999] }] }],
   ])('%s: no rendered value is NaN, undefined or Infinity', (_case, spec) => {
-    const { toJSON } = render(<Chart chart={spec} c={LIGHT} />);
+    const { toJSON } = render(<Chart chart={spec} />);
     for (const value of propValues(toJSON())) {
       if (typeof value === 'number') expect(Number.isFinite(value)).toBe(true);
       if (typeof value === 'string') expect(value).not.toMatch(/NaN|undefined|Infinity|\[object Object\]/);
@@ -46,22 +46,22 @@ describe('Chart', () => {
     ['no numeric field', { title: 'Texts', dataset: [{ name: 'a', v: '12' }] }],
     ['not JSON', { title: 'Bad', dataset: 'nope' }],
   ])('%s draws nothing, not even the title', (_case, spec) => {
-    const { toJSON } = render(<Chart chart={spec} c={LIGHT} />);
+    const { toJSON } = render(<Chart chart={spec} />);
     expect(toJSON()).toBeNull();
   });
 
   test('title, axes and a legend of two series; one series has no legend', () => {
-    render(<Chart chart={{ title: 'Sales', dataset: [{ name: 'Jan', north: 1, south: 2 }] }} c={LIGHT} />);
+    render(<Chart chart={{ title: 'Sales', dataset: [{ name: 'Jan', north: 1, south: 2 }] }} />);
     expect(screen.getByText('Sales')).toBeTruthy();
     expect(screen.getByTestId('chart-axes')).toBeTruthy();
     expect(screen.getByText('north')).toBeTruthy();
     expect(screen.getByText('south')).toBeTruthy();
-    screen.rerender(<Chart chart={{ dataset: [{ name: 'Jan', north: 1 }] }} c={LIGHT} />);
+    screen.rerender(<Chart chart={{ dataset: [{ name: 'Jan', north: 1 }] }} />);
     expect(screen.queryByText('north')).toBeNull();
   });
 
   test('a pie shows its legend with percentages', () => {
-    render(<Chart chart={{ type: 'pie', dataset: [{ name: 'a', v: 3 }, { name: 'b', v: 1 }, { name: 'c', v: -2 }] }} c={LIGHT} />);
+    render(<Chart chart={{ type: 'pie', dataset: [{ name: 'a', v: 3 }, { name: 'b', v: 1 }, { name: 'c', v: -2 }] }} />);
     expect(screen.getByTestId('chart-pie')).toBeTruthy();
     expect(screen.getByText('75%')).toBeTruthy();
     expect(screen.getByText('-50%')).toBeTruthy();
@@ -71,7 +71,7 @@ describe('Chart', () => {
     const spec = { dataset: [{ name: 'a', v: 1 }] };
     render(
       <ResponsiveScreen>
-        <Chart chart={spec} c={LIGHT} />
+        <Chart chart={spec} />
       </ResponsiveScreen>,
     );
     // The column starts at the window width (750 under jest): the chart is capped at 520, the axes at 496.

@@ -1,20 +1,21 @@
 // A small chart of a chart spec inside a rounded card: bars, lines, areas, a pie or a donut.
 import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { Palette } from '../ui/palette';
 import { AxesDrawing } from './Axes';
 import { chartModel } from './chartModel';
 import { PieDrawing } from './Pie';
 import { useColumnWidth } from './useColumnWidth';
+import { useTheme } from '../ui/theme';
 
-export const Chart = memo(function Chart({ chart, c }: { chart: unknown; c: Palette }) {
+export const Chart = memo(function Chart({ chart }: { chart: unknown }) {
+  const c = useTheme();
   const width = useColumnWidth();
   const model = useMemo(() => chartModel(chart, width), [chart, width]);
   if (model === null) return null;
   return (
     <View style={[styles.card, { backgroundColor: c.card }]} testID="chart">
       {model.title !== '' ? <Text style={[styles.title, { color: c.text }]}>{model.title}</Text> : null}
-      {model.pie ? <PieDrawing model={model.pie} c={c} /> : model.axes ? <AxesDrawing model={model.axes} c={c} /> : null}
+      {model.pie ? <PieDrawing model={model.pie} /> : model.axes ? <AxesDrawing model={model.axes} /> : null}
       {model.legend.length > 0 ? (
         <View style={styles.legend}>
           {model.legend.map((entry) => (

@@ -42,7 +42,7 @@ const REPLIES: [string, string][] = [
 function wrap(text: string, streaming: boolean) {
   return (
     <InlinePagesProvider value={pages}>
-      <Markdown text={text} c={LIGHT} streaming={streaming} ownQuotes />
+      <Markdown text={text} streaming={streaming} ownQuotes />
     </InlinePagesProvider>
   );
 }

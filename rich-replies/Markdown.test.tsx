@@ -26,7 +26,7 @@ function wrap(element: ReactElement) {
 }
 
 function show(text: string, props: Partial<MarkdownProps> = {}) {
-  return render(wrap(<Markdown text={text} c={LIGHT} {...props} />));
+  return render(wrap(<Markdown text={text} {...props} />));
 }
 
 const fence = (info: string, body: string) => '```' + info + '\n' + body + '\n```';
@@ -189,7 +189,7 @@ describe('streaming', () => {
     expect(screen.getByText('Here it is:')).toBeTruthy();
     expect(screen.getByText('Generating…')).toBeTruthy();
     expect(screen.queryByText(/numb/)).toBeNull();
-    rerender(wrap(<Markdown text={`${start}ers</p>\n\`\`\`\n`} c={LIGHT} streaming />));
+    rerender(wrap(<Markdown text={`${start}ers</p>\n\`\`\`\n`} streaming />));
     expect(screen.queryByText('Generating…')).toBeNull();
     expect(screen.getByText('Report')).toBeTruthy();
   });
@@ -197,9 +197,9 @@ describe('streaming', () => {
   it('grows an open python fence as code, and closes it when finished', () => {
     const { rerender } = show('```python\nprint(1)', { streaming: true });
     expect(screen.getByText('print(1)')).toBeTruthy();
-    rerender(wrap(<Markdown text={'```python\nprint(1)\nprint(2)'} c={LIGHT} streaming />));
+    rerender(wrap(<Markdown text={'```python\nprint(1)\nprint(2)'} streaming />));
     expect(screen.getByText('print(1)\nprint(2)')).toBeTruthy();
-    rerender(wrap(<Markdown text={'```python\nprint(1)\nprint(2)'} c={LIGHT} />));
+    rerender(wrap(<Markdown text={'```python\nprint(1)\nprint(2)'} />));
     expect(screen.getByText('print(1)\nprint(2)')).toBeTruthy();
     expect(screen.queryByText('Generating…')).toBeNull();
   });
@@ -233,8 +233,8 @@ describe('failures', () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { tests } = require('commonmark-spec') as { tests: { markdown: string }[] };
     const view = show('');
-    for (const example of tests) view.rerender(wrap(<Markdown text={example.markdown} c={LIGHT} />));
-    view.rerender(wrap(<Markdown text={tests.map((example) => example.markdown).join('\n\n')} c={LIGHT} />));
+    for (const example of tests) view.rerender(wrap(<Markdown text={example.markdown} />));
+    view.rerender(wrap(<Markdown text={tests.map((example) => example.markdown).join('\n\n')} />));
     expect(tests.length).toBeGreaterThan(600);
   });
 

@@ -20,10 +20,10 @@ import type { OnAsk } from './kit/types';
 import { useColumnWidth } from './useColumnWidth';
 import { markdownBlocks } from './markdownRoad';
 import { markdownTree, type MarkdownNode } from './markdownTree';
+import { useTheme } from '../ui/theme';
 
 export interface MarkdownProps {
   text?: string | null;
-  c: Palette;
   onAsk?: OnAsk;
   streaming?: boolean;
   closed?: boolean;
@@ -37,7 +37,8 @@ export const COPIED_MS = 1500;
 // Menlo where it exists; Android and other browsers have no font of that name.
 export const MONO = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'Menlo, Consolas, "Liberation Mono", monospace' });
 
-export function Markdown({ text, c, onAsk, streaming = false, closed = false, jsonCards = true, ownQuotes = false, cleanup = true }: MarkdownProps) {
+export function Markdown({ text, onAsk, streaming = false, closed = false, jsonCards = true, ownQuotes = false, cleanup = true }: MarkdownProps) {
+  const c = useTheme();
   const raw = typeof text === 'string' ? text : '';
   const { blocks, generating } = useMemo(() => markdownBlocks(raw, streaming, jsonCards, ownQuotes, cleanup), [raw, streaming, jsonCards, ownQuotes, cleanup]);
   return (
@@ -50,17 +51,16 @@ export function Markdown({ text, c, onAsk, streaming = false, closed = false, js
             </Text>
           </View>
         ) : (
-          <Body key={block.key} text={block.text} c={c} onAsk={onAsk} closed={closed} jsonCards={jsonCards} />
+          <Body key={block.key} text={block.text} onAsk={onAsk} closed={closed} jsonCards={jsonCards} />
         ),
       )}
-      {generating ? <Generating c={c} /> : null}
+      {generating ? <Generating /> : null}
     </View>
   );
 }
 
 interface BodyProps {
   text: string;
-  c: Palette;
   onAsk?: OnAsk;
   closed: boolean;
   jsonCards: boolean;
@@ -68,8 +68,9 @@ interface BodyProps {
 
 /** One block, drawn again only when one of its properties changes. */
 export const Body = memo(function Body(props: BodyProps) {
+  const c = useTheme();
   return (
-    <BodyBoundary text={props.text} c={props.c}>
+    <BodyBoundary text={props.text} c={c}>
       <BodyTree {...props} />
     </BodyBoundary>
   );
@@ -94,7 +95,8 @@ class BodyBoundary extends Component<{ text: string; c: Palette; children: React
   }
 }
 
-function BodyTree({ text, c, onAsk, closed, jsonCards }: BodyProps) {
+function BodyTree({ text, onAsk, closed, jsonCards }: BodyProps) {
+  const c = useTheme();
   const tree = useMemo(() => markdownTree(text), [text]);
   const windowWidth = useColumnWidth();
   const context: RenderContext = { c, onAsk, closed, jsonCards, windowWidth };
@@ -172,9 +174,9 @@ function renderBlock(node: MarkdownNode, ctx: RenderContext): ReactNode {
     case 'fence':
       return <Fence key={node.key} node={node} ctx={ctx} />;
     case 'code_block':
-      return <CodeBlock key={node.key} code={lessTrailingBreak(textOf(node, 'content'))} c={c} />;
+      return <CodeBlock key={node.key} code={lessTrailingBreak(textOf(node, 'content'))} />;
     case 'math_block':
-      return <AutoMath key={node.key} tex={textOf(node, 'content')} c={c} />;
+      return <AutoMath key={node.key} tex={textOf(node, 'content')} />;
     default:
       // Inline content where a block was expected (a cell, an item without paragraph).
       return (
@@ -228,7 +230,7 @@ function renderInline(node: MarkdownNode, ctx: RenderContext): ReactNode {
         </Text>
       );
     case 'link':
-      return <Link key={node.key} href={textOf(node, 'href')} c={c}>{renderInlines(node, ctx)}</Link>;
+      return <Link key={node.key} href={textOf(node, 'href')}>{renderInlines(node, ctx)}</Link>;
     case 'image': {
       const src = textOf(node, 'src');
       const alt = node.children.map((child) => textOf(child, 'content')).join('');
@@ -240,7 +242,8 @@ function renderInline(node: MarkdownNode, ctx: RenderContext): ReactNode {
   }
 }
 
-function Link({ href, c, children }: { href: string; c: Palette; children: ReactNode }) {
+function Link({ href, children }: { href: string; children: ReactNode }) {
+  const c = useTheme();
   const { urls } = useCardFacilities();
   if (!isWebAddress(href)) return <Text>{children}</Text>;
   return (
@@ -284,10 +287,11 @@ export function TableCell({ width, header = false, children }: { width: number; 
   );
 }
 
-function AutoMath({ tex, c }: { tex: string; c: Palette }) {
+function AutoMath({ tex }: { tex: string }) {
+  const c = useTheme();
   const { origins } = useInlinePages();
   const html = useMemo(() => mathDocument(tex, c.dark, origins), [tex, c.dark, origins]);
-  return <AutoWebView html={html} c={c} minHeight={24} initial={48} maxHeight={400} />;
+  return <AutoWebView html={html} minHeight={24} initial={48} maxHeight={400} />;
 }
 
 function fenceParts(node: MarkdownNode): { word: string; rest: string; body: string } {
@@ -315,28 +319,28 @@ function Fence({ node, ctx }: { node: MarkdownNode; ctx: RenderContext }) {
 
   switch (type) {
     case 'card': {
-      if (card === null) return <CodeBlock code={body} lang={word} c={c} />;
+      if (card === null) return <CodeBlock code={body} lang={word} />;
       if (card.card !== null && ctx.closed && card.card.type === 'form') return null;
-      const fallback = card.object !== null ? <Card json={card.object} c={c} /> : undefined;
-      if (card.card !== null) return <Cards card={card.card} c={c} onAsk={onAsk} fallback={fallback} />;
-      return fallback ?? <CodeBlock code={body} lang={word} c={c} />;
+      const fallback = card.object !== null ? <Card json={card.object} /> : undefined;
+      if (card.card !== null) return <Cards card={card.card} onAsk={onAsk} fallback={fallback} />;
+      return fallback ?? <CodeBlock code={body} lang={word} />;
     }
     case 'widget':
-      return <AutoWebView html={page} c={c} onAsk={onAsk} />;
+      return <AutoWebView html={page} onAsk={onAsk} />;
     case 'mermaid':
     case 'svg':
       return (
         <View>
-          <AutoWebView html={page} c={c} />
-          <OpenLink kind={type} code={body} c={c} />
+          <AutoWebView html={page} />
+          <OpenLink kind={type} code={body} />
         </View>
       );
     case 'drawio':
-      return <AutoWebView html={page} c={c} />;
+      return <AutoWebView html={page} />;
     case 'artifact':
-      return <ArtifactCard kind={artifactKind(word, rest) ?? 'html'} code={body} c={c} />;
+      return <ArtifactCard kind={artifactKind(word, rest) ?? 'html'} code={body} />;
     default:
-      return <CodeBlock code={body} lang={word} c={c} />;
+      return <CodeBlock code={body} lang={word} />;
   }
 }
 
@@ -355,7 +359,8 @@ function readCardFence(body: string): CardFence | null {
 }
 
 /** A code block with its language and a copy button. */
-export function CodeBlock({ code, lang, c }: { code: string; lang?: string; c: Palette }) {
+export function CodeBlock({ code, lang }: { code: string; lang?: string }) {
+  const c = useTheme();
   const { clipboard } = useCardFacilities();
   const [copied, setCopied] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);

@@ -2,8 +2,8 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
-import type { Palette } from '../ui/palette';
 import { pieModel, type PieModel, type Row } from './chartModel';
+import { useTheme } from '../ui/theme';
 
 export interface PieProps {
   data: Row[];
@@ -11,14 +11,14 @@ export interface PieProps {
   value: string;
   w: number;
   donut?: boolean;
-  c: Palette;
 }
 
-export function Pie({ data, label, value, w, donut = false, c }: PieProps) {
-  return <PieDrawing model={pieModel(data, label, value, w, donut)} c={c} />;
+export function Pie({ data, label, value, w, donut = false }: PieProps) {
+  return <PieDrawing model={pieModel(data, label, value, w, donut)} />;
 }
 
-export const PieDrawing = memo(function PieDrawing({ model, c }: { model: PieModel; c: Palette }) {
+export const PieDrawing = memo(function PieDrawing({ model }: { model: PieModel }) {
+  const c = useTheme();
   const { p, r, centre, slices, hole, legend } = model;
   return (
     <View style={styles.row}>

@@ -28,9 +28,9 @@ describe('views never throw on any value', () => {
       fc.property(fc.oneof(cardLike, value, value.map((json) => JSON.stringify(json) ?? '')), (json) => {
         const drawn = render(
           <>
-            <Card json={json} c={LIGHT} />
-            <Chart chart={json} c={LIGHT} />
-            <Cards card={json} c={LIGHT} fallback={<Card json={json} c={LIGHT} />} />
+            <Card json={json} />
+            <Chart chart={json} />
+            <Cards card={json} fallback={<Card json={json} />} />
             <Text>after</Text>
           </>,
         );

@@ -26,6 +26,7 @@ import { navigationTheme } from '../ui/navigationTheme';
 import type { AppRoute } from '../shell/notificationRoute';
 import { applyPresentation } from '../shell/notificationPresentation';
 import { colors } from '../ui/palette';
+import { PaletteProvider } from '../ui/theme';
 import { followPageLanguage } from '../shell/pageLanguage';
 import { loadPrefs } from '../shell/prefs';
 import { Splash } from '../shell/splash';
@@ -82,16 +83,18 @@ export default function RootLayout() {
   if (!prefsLoaded) return null;
   return (
     <ThemeProvider value={navigationTheme(c)}>
+      <PaletteProvider palette={c}>
       <GestureHandlerRootView style={[styles.root, { backgroundColor: c.bg }]}>
         <ScreenServicesProvider value={screenServices}>
           <InlinePagesProvider value={inlinePages}>
-            <AppStack c={c} />
+            <AppStack />
           </InlinePagesProvider>
           <ApprovalSheet />
         </ScreenServicesProvider>
         <AlertHost colors={{ background: c.card, text: c.text, muted: c.muted, accent: c.accent, destructive: c.red }} />
         {overlay && <Splash onLayout={hideNativeSplash} onDone={overlayDone} />}
       </GestureHandlerRootView>
+      </PaletteProvider>
     </ThemeProvider>
   );
 }

@@ -1,7 +1,5 @@
 // An artifact full screen, by its id in the artifact store.
 import { useLocalSearchParams } from 'expo-router';
-import { useColorScheme } from '../platform/colorScheme';
-import { colors } from '../ui/palette';
 import { lazyScreen } from '../ui/lazyScreen';
 
 const textParam = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -10,6 +8,5 @@ const ArtifactScreen = lazyScreen(() => import('../artifacts/screen/ArtifactScre
 
 export default function ArtifactRoute() {
   const params = useLocalSearchParams();
-  const c = colors(useColorScheme());
-  return <ArtifactScreen id={textParam(params.id)} c={c} />;
+  return <ArtifactScreen id={textParam(params.id)} />;
 }

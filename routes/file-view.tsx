@@ -1,7 +1,5 @@
 // The file viewer's route: reads the file from its text parameters; another file gets a fresh viewer.
 import { useLocalSearchParams } from 'expo-router';
-import { useColorScheme } from '../platform/colorScheme';
-import { colors } from '../ui/palette';
 import { viewerFileOf } from '../viewer/viewerParams';
 import { lazyScreen } from '../ui/lazyScreen';
 
@@ -9,6 +7,5 @@ const FileViewer = lazyScreen(() => import('../viewer/FileViewer').then((module)
 
 export default function FileViewRoute() {
   const { room, file } = viewerFileOf(useLocalSearchParams());
-  const c = colors(useColorScheme());
-  return <FileViewer key={`${room}:${file.id}`} room={room} file={file} c={c} />;
+  return <FileViewer key={`${room}:${file.id}`} room={room} file={file} />;
 }

@@ -5,8 +5,8 @@ import { Stack } from 'expo-router';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { locale, onLanguageChange } from '../localisation';
 import { FULL_WIDTH_ROUTES, stackScreenOptions } from '../ui/navigationTheme';
-import type { Palette } from '../ui/palette';
 import { ResponsiveScreen } from '../ui/ResponsiveScreen';
+import { useTheme } from '../ui/theme';
 
 const currentLocale = () => locale;
 
@@ -14,7 +14,8 @@ function screenFrame({ route, children }: { route: { name: string }; children: R
   return <ResponsiveScreen fullWidth={FULL_WIDTH_ROUTES.has(route.name)}>{children}</ResponsiveScreen>;
 }
 
-export function AppStack({ c }: { c: Palette }) {
+export function AppStack() {
+  const c = useTheme();
   const language = useSyncExternalStore(onLanguageChange, currentLocale, currentLocale);
   return <Stack key={language} screenOptions={({ route }) => stackScreenOptions(c, route.name)} screenLayout={screenFrame} />;
 }

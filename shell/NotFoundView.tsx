@@ -3,9 +3,10 @@ import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../localisation';
-import type { Palette } from '../ui/palette';
+import { useTheme } from '../ui/theme';
 
-export function NotFoundView({ c, message, onHome }: { c: Palette; message: string; onHome: () => void }) {
+export function NotFoundView({ message, onHome }: { message: string; onHome: () => void }) {
+  const c = useTheme();
   return (
     <View testID="not-found" style={[styles.centre, { backgroundColor: c.bg }]}>
       <Text style={[styles.message, { color: c.text }]}>{message}</Text>

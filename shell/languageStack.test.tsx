@@ -5,7 +5,6 @@ import { setLanguage, t } from '../localisation';
 import ja from '../localisation/texts/ja.json';
 import { en } from '../localisation/texts/en';
 import { AppStack } from './AppStack';
-import { colors } from '../ui/palette';
 
 function Page({ name }: { name: string }) {
   return (
@@ -27,7 +26,7 @@ test('a language change draws every screen anew and keeps the stack where it was
   act(() => setLanguage('en'));
   const view = renderRouter(
     {
-      _layout: () => <AppStack c={colors('light')} />,
+      _layout: () => <AppStack />,
       index: () => <Page name="home" />,
       settings: () => <Page name="settings" />,
       language: () => <Page name="language" />,

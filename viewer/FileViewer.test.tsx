@@ -57,7 +57,7 @@ function open(file: ViewerFile = PDF, c = LIGHT) {
   const loader = handLoader();
   const services = fakeScreenServices({ files: { info: async () => ({ exists: true, isDirectory: false, size: 0, modifiedAt: 0 }), open: async () => ({ size: async () => 0, read: async () => new Uint8Array(0), append: async () => undefined, close: async () => undefined }) } });
   const shares = handShares(services);
-  const view = renderConversation(<FileViewer room="R" file={file} c={c} load={loader.load} />, services);
+  const view = renderConversation(<FileViewer room="R" file={file} load={loader.load} />, services, c);
   return { ...loader, services, shares, view };
 }
 
@@ -160,7 +160,7 @@ describe('FileViewer failures', () => {
         emit({ kind: 'state', room: 'R', state: link.state } as never);
       });
     const loader = handLoader();
-    renderConversation(<FileViewer room="R" file={PDF} c={LIGHT} load={loader.load} />, fakeScreenServices({ remote }));
+    renderConversation(<FileViewer room="R" file={PDF} load={loader.load} />, fakeScreenServices({ remote }));
     loader.last().reject(new Error('The computer is offline.'));
     await settle();
     expect(screen.getByText(en.deliveryOffline)).toBeTruthy();

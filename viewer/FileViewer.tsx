@@ -7,13 +7,13 @@ import { useScreenServices, type ScreenServices } from '../ui/ScreenServices';
 import { alertFailure } from '../ui/failureMessage';
 import { useLink } from '../link/hooks';
 import { t } from '../localisation';
-import type { Palette } from '../ui/palette';
 import { loadView, type LoadedView, type LoadViewRequest, type ViewFile } from './loadView';
 import { PageBar } from './PageBar';
 import type { PageWebViewHandle } from './PageWebView';
 import { ShareIconButton } from './ShareIconButton';
 import { ViewBody, type PageUpdate, type ShownView } from './ViewBody';
 import { errorText, noneText } from './viewerTexts';
+import { useTheme } from '../ui/theme';
 
 export type ViewLoader = (request: LoadViewRequest) => Promise<LoadedView>;
 
@@ -27,7 +27,6 @@ export interface ViewerFile {
 export interface FileViewerProps {
   room: string;
   file: ViewerFile;
-  c: Palette;
   /** The loader; the app's `loadView` by default. */
   load?: ViewLoader;
 }
@@ -57,7 +56,8 @@ function appLoader(services: ScreenServices): ViewLoader {
   };
 }
 
-export function FileViewer({ room, file, c, load }: FileViewerProps) {
+export function FileViewer({ room, file, load }: FileViewerProps) {
+  const c = useTheme();
   const services = useScreenServices();
   const [state, setState] = useState<ViewerState>(START);
   const [attempt, setAttempt] = useState(0);
@@ -178,9 +178,9 @@ export function FileViewer({ room, file, c, load }: FileViewerProps) {
     body = (
       <>
         <View style={styles.fill}>
-          <ViewBody view={state.view} file={file} c={c} pageRef={page} onPage={onPage} onError={onError} />
+          <ViewBody view={state.view} file={file} pageRef={page} onPage={onPage} onError={onError} />
         </View>
-        {paged ? <PageBar c={c} page={pageState.page} pages={pageState.pages} onGo={(n) => page.current?.go(n)} /> : null}
+        {paged ? <PageBar page={pageState.page} pages={pageState.pages} onGo={(n) => page.current?.go(n)} /> : null}
       </>
     );
   } else if (state.state === 'none') {
@@ -219,7 +219,7 @@ export function FileViewer({ room, file, c, load }: FileViewerProps) {
               {file.name}
             </Text>
           ),
-          headerRight: () => <ShareIconButton c={c} progress={shareProgress} onPress={share} />,
+          headerRight: () => <ShareIconButton progress={shareProgress} onPress={share} />,
         }}
       />
       {body}

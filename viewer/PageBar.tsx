@@ -1,17 +1,17 @@
 // The bar under a PDF of more than one page: previous, "page / pages", next.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../localisation';
-import type { Palette } from '../ui/palette';
+import { useTheme } from '../ui/theme';
 
 export interface PageBarProps {
-  c: Palette;
   page: number;
   pages: number;
   /** Asks the page to show this page; the counter follows when the page reports it. */
   onGo: (page: number) => void;
 }
 
-export function PageBar({ c, page, pages, onGo }: PageBarProps) {
+export function PageBar({ page, pages, onGo }: PageBarProps) {
+  const c = useTheme();
   const go = (step: number) => onGo(Math.min(pages, Math.max(1, page + step)));
   const first = page <= 1;
   const last = page >= pages;

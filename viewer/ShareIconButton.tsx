@@ -6,10 +6,9 @@ import Svg, { Circle } from 'react-native-svg';
 import { ToolIcon } from '../ui/widgets/ToolIcon';
 import { SHARE_ICON } from '../ui/widgets/toolIconFigures';
 import { t } from '../localisation';
-import type { Palette } from '../ui/palette';
+import { useTheme } from '../ui/theme';
 
 export interface ShareIconButtonProps {
-  c: Palette;
   /** The share's download fraction; null while no share runs. */
   progress: number | null;
   onPress: () => void;
@@ -20,7 +19,8 @@ export const TOOLTIP_MS = 1800;
 const RADIUS = 17;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 
-export function ShareIconButton({ c, progress, onPress, label = t('viewerOpenWith') }: ShareIconButtonProps) {
+export function ShareIconButton({ progress, onPress, label = t('viewerOpenWith') }: ShareIconButtonProps) {
+  const c = useTheme();
   const [tip, setTip] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(

@@ -14,7 +14,7 @@ function show(view: Partial<TextFileView>, mono = true) {
   const full: TextFileView = { format: 'plain', text: '', truncated: false, ...view };
   return render(
     <InlinePagesProvider value={pages}>
-      <TextView view={full} c={LIGHT} mono={mono} />
+      <TextView view={full} mono={mono} />
     </InlinePagesProvider>,
   );
 }

@@ -4,8 +4,8 @@ import { useMemo } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { t } from '../localisation';
 import { Markdown, MONO } from '../rich-replies/Markdown';
-import type { Palette } from '../ui/palette';
 import { blocksOf } from './blocksOf';
+import { useTheme } from '../ui/theme';
 
 export interface TextFileView {
   format: 'markdown' | 'plain';
@@ -16,13 +16,13 @@ export interface TextFileView {
 
 export interface TextViewProps {
   view: TextFileView;
-  c: Palette;
   mono: boolean;
 }
 
 const FIRST_BLOCKS = 4;
 
-function Footer({ view, c }: { view: TextFileView; c: Palette }) {
+function Footer({ view }: { view: TextFileView }) {
+  const c = useTheme();
   const lines = [...(view.note ? [view.note] : []), ...(view.truncated ? [t('viewerTruncated')] : [])];
   if (lines.length === 0) return null;
   return (
@@ -36,14 +36,15 @@ function Footer({ view, c }: { view: TextFileView; c: Palette }) {
   );
 }
 
-export function TextView({ view, c, mono }: TextViewProps) {
+export function TextView({ view, mono }: TextViewProps) {
+  const c = useTheme();
   const blocks = useMemo(() => (view.format === 'markdown' ? [] : blocksOf(view.text)), [view.format, view.text]);
   if (view.format === 'markdown') {
     return (
       <ScrollView testID="text-view" contentContainerStyle={styles.inset}>
         {/* A file is no reply: nothing in it is tool residue, and no JSON fence becomes a card. */}
-        <Markdown text={view.text} c={c} jsonCards={false} cleanup={false} />
-        <Footer view={view} c={c} />
+        <Markdown text={view.text} jsonCards={false} cleanup={false} />
+        <Footer view={view} />
       </ScrollView>
     );
   }
@@ -60,7 +61,7 @@ export function TextView({ view, c, mono }: TextViewProps) {
           {item}
         </Text>
       )}
-      ListFooterComponent={<Footer view={view} c={c} />}
+      ListFooterComponent={<Footer view={view} />}
     />
   );
 }

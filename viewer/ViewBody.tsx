@@ -2,11 +2,11 @@
 import type { Ref } from 'react';
 import { asFields, own } from '../protocol/clean';
 import { t } from '../localisation';
-import type { Palette } from '../ui/palette';
 import type { LoadedView } from './loadView';
 import { PageWebView, type PageWebViewHandle, type ViewerMessage } from './PageWebView';
 import { TextView } from './TextView';
 import { imageType, isHwp, pageBackground } from './viewerTexts';
+import { useTheme } from '../ui/theme';
 
 export type ShownView = Exclude<LoadedView, { kind: 'none' }>;
 
@@ -18,7 +18,6 @@ export interface PageUpdate {
 export interface ViewBodyProps {
   view: ShownView;
   file: { name: string; mime?: string };
-  c: Palette;
   /** The handle the page bar calls `go` on. */
   pageRef?: Ref<PageWebViewHandle>;
   onPage: (update: PageUpdate) => void;
@@ -27,10 +26,11 @@ export interface ViewBodyProps {
 
 const count = (value: unknown) => (typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : undefined);
 
-export function ViewBody({ view, file, c, pageRef, onPage, onError }: ViewBodyProps) {
+export function ViewBody({ view, file, pageRef, onPage, onError }: ViewBodyProps) {
+  const c = useTheme();
   if (view.kind === 'text') {
     const shown = view.note ? { ...view, note: t('viewerHwpPreview') } : view;
-    return <TextView view={shown} c={c} mono={!isHwp(file.name)} />;
+    return <TextView view={shown} mono={!isHwp(file.name)} />;
   }
   const onEvent = (message: ViewerMessage) => {
     const fields = asFields(message) ?? {};

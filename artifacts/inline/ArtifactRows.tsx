@@ -2,14 +2,15 @@
 // inline render, and the row that stands for a rich fence still being written.
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
-import type { Palette } from '../../ui/palette';
 import { artifactTitle, kindGlyph, kindLabel } from '../kinds';
 import { useInlinePages } from './InlinePages';
 import { openArtifact } from './openArtifact';
+import { useTheme } from '../../ui/theme';
 
 const LINK_SLOP = { top: 16, bottom: 16, left: 24, right: 12 };
 
-export function Generating({ c }: { c: Palette }) {
+export function Generating() {
+  const c = useTheme();
   return (
     <View style={[styles.generating, { backgroundColor: c.card }]} testID="generating">
       <ActivityIndicator size="small" color={c.muted} />
@@ -18,7 +19,8 @@ export function Generating({ c }: { c: Palette }) {
   );
 }
 
-export function ArtifactCard({ kind, code, c }: { kind: string; code: string; c: Palette }) {
+export function ArtifactCard({ kind, code }: { kind: string; code: string }) {
+  const c = useTheme();
   const { openRoute } = useInlinePages();
   const title = artifactTitle(kind, code);
   const label = kindLabel(kind);
@@ -42,7 +44,8 @@ export function ArtifactCard({ kind, code, c }: { kind: string; code: string; c:
   );
 }
 
-export function OpenLink({ kind, code, c }: { kind: string; code: string; c: Palette }) {
+export function OpenLink({ kind, code }: { kind: string; code: string }) {
+  const c = useTheme();
   const { openRoute } = useInlinePages();
   return (
     <Pressable onPress={() => openArtifact(kind, code, openRoute)} hitSlop={LINK_SLOP} accessibilityRole="link" style={styles.link}>

@@ -3,13 +3,12 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { t } from '../../localisation';
 import { WebView, webViewAvailable } from '../../platform/webView';
-import type { Palette } from '../../ui/palette';
 import { initialInlineView, isClipped, shownHeight, stepInlineView, type InlineViewEvent, type InlineViewLimits } from './inlineViewState';
 import { useInlinePages } from './InlinePages';
+import { useTheme } from '../../ui/theme';
 
 export interface AutoWebViewProps {
   html: string;
-  c: Palette;
   onAsk?: (text: string) => unknown;
   maxHeight?: number;
   minHeight?: number;
@@ -20,7 +19,8 @@ export interface AutoWebViewProps {
 const CAP_WINDOWS = 8;
 const SLOP = { top: 14, bottom: 14, left: 16, right: 16 };
 
-export function AutoWebView({ html, c, onAsk, maxHeight = 560, minHeight = 40, initial = 120 }: AutoWebViewProps) {
+export function AutoWebView({ html, onAsk, maxHeight = 560, minHeight = 40, initial = 120 }: AutoWebViewProps) {
+  const c = useTheme();
   const pages = useInlinePages();
   const { height: windowHeight } = useWindowDimensions();
   const limits: InlineViewLimits = useMemo(() => ({ minHeight, maxHeight, heightCap: Math.max(maxHeight, CAP_WINDOWS * windowHeight) }), [minHeight, maxHeight, windowHeight]);

@@ -39,7 +39,7 @@ beforeEach(resetFakeWebViews);
 
 describe('AutoWebView', () => {
   it('shows a tall page clipped with "Show all", then whole', () => {
-    const page = setUp(<AutoWebView html="<p>tall</p>" c={LIGHT} />);
+    const page = setUp(<AutoWebView html="<p>tall</p>" />);
     expect(page.view().props.html).toBe('[inlined]<p>tall</p>');
     expect(page.view().props.scrollEnabled).toBe(false);
     expect(frameHeight()).toBe(120);
@@ -51,7 +51,7 @@ describe('AutoWebView', () => {
   });
 
   it('covers the page with a spinner until it has loaded', () => {
-    const page = setUp(<AutoWebView html="<p>x</p>" c={LIGHT} />);
+    const page = setUp(<AutoWebView html="<p>x</p>" />);
     expect(screen.UNSAFE_queryAllByType(require('react-native').ActivityIndicator)).toHaveLength(1);
     act(() => page.view().props.onLoadEnd!());
     expect(screen.UNSAFE_queryAllByType(require('react-native').ActivityIndicator)).toHaveLength(0);
@@ -59,7 +59,7 @@ describe('AutoWebView', () => {
 
   it('sends a prompt after a touch, once, and never without a sender', async () => {
     const asked: string[] = [];
-    const page = setUp(<AutoWebView html="<p>w</p>" c={LIGHT} onAsk={(text) => asked.push(text)} />);
+    const page = setUp(<AutoWebView html="<p>w</p>" onAsk={(text) => asked.push(text)} />);
     page.post({ type: 'prompt', text: 'on load' });
     page.touch();
     page.advance(100);
@@ -68,14 +68,14 @@ describe('AutoWebView', () => {
     expect(asked).toEqual(['Pick A']);
 
     resetFakeWebViews();
-    const mute = setUp(<AutoWebView html="<p>w</p>" c={LIGHT} />);
+    const mute = setUp(<AutoWebView html="<p>w</p>" />);
     mute.touch();
     mute.post({ type: 'prompt', text: 'Pick A' });
     expect(asked).toEqual(['Pick A']);
   });
 
   it('copies after a touch, at most once a second, and survives a failing clipboard', async () => {
-    const page = setUp(<AutoWebView html="<p>c</p>" c={LIGHT} />);
+    const page = setUp(<AutoWebView html="<p>c</p>" />);
     page.touch();
     page.post({ type: 'copy', text: 'one' });
     page.advance(500);
@@ -83,7 +83,7 @@ describe('AutoWebView', () => {
     expect(page.copied).toEqual(['one']);
 
     resetFakeWebViews();
-    const failing = setUp(<AutoWebView html="<p>c</p>" c={LIGHT} />, { clipboard: { setText: () => Promise.reject(new Error('denied')) } });
+    const failing = setUp(<AutoWebView html="<p>c</p>" />, { clipboard: { setText: () => Promise.reject(new Error('denied')) } });
     failing.touch();
     failing.post({ type: 'copy', text: 'x' });
     await act(async () => undefined);
@@ -91,7 +91,7 @@ describe('AutoWebView', () => {
   });
 
   it('starts display math at 48 and never goes below 24', () => {
-    const page = setUp(<AutoWebView html="$x$" c={LIGHT} minHeight={24} initial={48} maxHeight={400} />);
+    const page = setUp(<AutoWebView html="$x$" minHeight={24} initial={48} maxHeight={400} />);
     expect(frameHeight()).toBe(48);
     page.post({ type: 'height', height: 5 });
     expect(frameHeight()).toBe(24);
@@ -103,12 +103,12 @@ describe('AutoWebView', () => {
     const pages = { ...defaultInlinePages, inlineLibs: (html: string) => html };
     const { rerender } = render(
       <InlinePagesProvider value={pages}>
-        <AutoWebView html="<p>1</p>" c={LIGHT} />
+        <AutoWebView html="<p>1</p>" />
       </InlinePagesProvider>,
     );
     rerender(
       <InlinePagesProvider value={pages}>
-        <AutoWebView html="<p>2</p>" c={LIGHT} />
+        <AutoWebView html="<p>2</p>" />
       </InlinePagesProvider>,
     );
     expect(fakeWebViews).toHaveLength(1);
@@ -123,7 +123,7 @@ describe('artifact rows', () => {
     ['with a title', dashboard, ['Sales this week', 'Dashboard']],
     ['without a title', '<div>numbers</div>', ['Dashboard']],
   ])('a dashboard card %s', (_name, code, lines) => {
-    setUp(<ArtifactCard kind="dashboard" code={code} c={LIGHT} />);
+    setUp(<ArtifactCard kind="dashboard" code={code} />);
     for (const line of lines) expect(screen.getByText(line)).toBeTruthy();
     expect(screen.queryAllByText('Dashboard')).toHaveLength(1);
     expect(screen.getByText('▤')).toBeTruthy();
@@ -131,7 +131,7 @@ describe('artifact rows', () => {
   });
 
   it('opens the artifact by its stored id, the same id when pressed again', () => {
-    const page = setUp(<ArtifactCard kind="dashboard" code={dashboard} c={LIGHT} />);
+    const page = setUp(<ArtifactCard kind="dashboard" code={dashboard} />);
     fireEvent.press(screen.getByText('Sales this week'));
     fireEvent.press(screen.getByText('Open'));
     expect(page.routes).toHaveLength(2);
@@ -142,13 +142,13 @@ describe('artifact rows', () => {
   });
 
   it('the Open link below a diagram opens it as an artifact', () => {
-    const page = setUp(<OpenLink kind="mermaid" code="graph TD; A-->B" c={LIGHT} />);
+    const page = setUp(<OpenLink kind="mermaid" code="graph TD; A-->B" />);
     fireEvent.press(screen.getByText('Open'));
     expect(getArtifact(page.routes[0][1].id)).toMatchObject({ kind: 'mermaid', code: 'graph TD; A-->B' });
   });
 
   it('the generating row says so', () => {
-    setUp(<Generating c={LIGHT} />);
+    setUp(<Generating />);
     expect(screen.getByText('Generating…')).toBeTruthy();
   });
 });

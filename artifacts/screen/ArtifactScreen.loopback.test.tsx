@@ -59,7 +59,7 @@ function show() {
         </ScreenServicesProvider>
       ),
       index: () => <Text>home</Text>,
-      artifact: () => <ArtifactScreen id="a1" c={LIGHT} find={() => board} />,
+      artifact: () => <ArtifactScreen id="a1" find={() => board} />,
     },
     { initialUrl: '/' },
   );

@@ -64,7 +64,7 @@ function setup({ artifact = BOARD as ArtifactRecord | null, ready = true, copies
         </ScreenServicesProvider>
       ),
       index: () => <Text>home</Text>,
-      artifact: () => <ArtifactScreen id="a1" c={LIGHT} find={find} />,
+      artifact: () => <ArtifactScreen id="a1" find={find} />,
     },
     { initialUrl: '/' },
   );
@@ -246,7 +246,7 @@ describe('leaving', () => {
     let slow = false;
     const t = setup({
       ready: false,
-      copies: (copies) => ({ ...copies, save: async (artifact, edited) => { if (slow) await new Promise((resolve) => writes.push(resolve)); return copies.save(artifact, edited); } }),
+      copies: (copies) => ({ ...copies, save: async (artifact, edited) => { if (slow) await new Promise((resolve) => writes.push(resolve)); return copies.save(artifact, edited) } }),
     });
     await t.open();
     t.post(change('{"v":1}'));

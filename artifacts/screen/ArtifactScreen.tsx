@@ -8,7 +8,6 @@ import { t } from '../../localisation';
 import { appState as deviceAppState } from '../../platform/appState';
 import { systemClock } from '../../platform/clock';
 import { WebView, webViewAvailable } from '../../platform/webView';
-import type { Palette } from '../../ui/palette';
 import type { ArtifactRecord } from '../../stores/artifactCopies';
 import { ARTIFACT_FORWARDER, buildArtifactDocument } from '../documents';
 import { useInlinePages } from '../inline/InlinePages';
@@ -16,10 +15,10 @@ import { kindLabel } from '../kinds';
 import { getArtifact } from '../store/appArtifacts';
 import { artifactPageLabels } from './pageLabels';
 import { useArtifactScreen } from './useArtifactScreen';
+import { useTheme } from '../../ui/theme';
 
 export interface ArtifactScreenProps {
   id: string;
-  c: Palette;
   /** The artifact store's lookup; the app's store by default. */
   find?: (id: string) => ArtifactRecord | null;
 }
@@ -29,7 +28,8 @@ interface BeforeRemove {
   data: { action: unknown };
 }
 
-export function ArtifactScreen({ id, c, find = getArtifact }: ArtifactScreenProps) {
+export function ArtifactScreen({ id, find = getArtifact }: ArtifactScreenProps) {
+  const c = useTheme();
   const services = useScreenServices();
   const pages = useInlinePages();
   const navigation = useNavigation();

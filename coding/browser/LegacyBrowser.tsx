@@ -4,18 +4,19 @@ import { Images } from '../../conversation/files/Images';
 import { t } from '../../localisation';
 import { fileRef } from '../../protocol/fileRef';
 import { own } from '../../protocol/clean';
-import type { Palette } from '../../ui/palette';
 import type { WorkbenchApi } from '../workbench/useWorkbench';
 import { WorkspaceAction } from '../workbench/WorkspaceAction';
+import { useTheme } from '../../ui/theme';
 
-export function LegacyBrowser({ api, room, c }: { api: WorkbenchApi; room: string; c: Palette }) {
+export function LegacyBrowser({ api, room }: { api: WorkbenchApi; room: string }) {
+  const c = useTheme();
   const shot = api.data ? fileRef(own(api.data, 'screenshot')) : null;
   return (
     <View testID="legacy-browser" style={styles.body}>
       <Text style={{ color: c.muted }}>{t('browserOldDesktop')}</Text>
-      <WorkspaceAction label={t('browserCapture')} onPress={() => void api.read({ action: 'capture' })} disabled={api.busy || !api.ready} c={c} />
+      <WorkspaceAction label={t('browserCapture')} onPress={() => void api.read({ action: 'capture' })} disabled={api.busy || !api.ready} />
       {api.error ? <Text style={{ color: c.red }}>{api.error}</Text> : null}
-      {shot ? <Images images={[shot]} room={room} c={c} /> : null}
+      {shot ? <Images images={[shot]} room={room} /> : null}
     </View>
   );
 }

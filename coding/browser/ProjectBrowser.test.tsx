@@ -34,7 +34,7 @@ function setup(answers: Record<string, Answer>, props: { chat?: string; session?
   };
   const { remote } = fakeRemoteView(link, { room: 'R' });
   const services = fakeScreenServices({ remote });
-  renderConversation(<ProjectBrowser room="R" {...props} c={LIGHT} />, services);
+  renderConversation(<ProjectBrowser room="R" {...props} />, services);
   const layout = () => fireEvent(screen.getByTestId('browser-stage'), 'layout', { nativeEvent: { layout: { width: 376, height: 616 } } });
   const sent = (type: string) => link.requests.filter((entry) => entry.type === type).map((entry) => entry.fields);
   return { link, services, layout, sent };

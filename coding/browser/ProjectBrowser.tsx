@@ -18,20 +18,19 @@ import { useScreenServices } from '../../ui/ScreenServices';
 import { useKeyboardAvoiding } from '../../ui/widgets/useKeyboardAvoiding';
 import { t, tAny } from '../../localisation';
 import { appState as deviceAppState } from '../../platform/appState';
-import type { Palette } from '../../ui/palette';
 import { useWorkbench } from '../workbench/useWorkbench';
 import { WorkspaceAction } from '../workbench/WorkspaceAction';
 import { fitFrame, FRESH_REPLY_MS, replyAge, STAGE_MARGIN, type Size } from './browserMath';
 import { BrowserPanel } from './browserPanel';
 import { LegacyBrowser } from './LegacyBrowser';
 import { Sheets, type SheetName } from './Sheets';
+import { useTheme } from '../../ui/theme';
 
 export interface ProjectBrowserProps {
   room: string;
   /** The code task id; or `chat` for a chat's browser. */
   session?: string;
   chat?: string;
-  c: Palette;
 }
 
 const VIEW_BASE = { action: 'view' };
@@ -42,7 +41,8 @@ export function ProjectBrowser(props: ProjectBrowserProps) {
   return <Panel key={`${props.chat ? 'chat' : 'code'}:${props.chat ?? props.session ?? ''}`} {...props} />;
 }
 
-function Panel({ room, session, chat, c }: ProjectBrowserProps) {
+function Panel({ room, session, chat }: ProjectBrowserProps) {
+  const c = useTheme();
   const services = useScreenServices();
   const isChat = chat !== undefined;
   const id = (isChat ? chat : session) ?? '';
@@ -93,7 +93,7 @@ function Panel({ room, session, chat, c }: ProjectBrowserProps) {
     [panel, toControl],
   );
 
-  if (state.legacy) return <LegacyBrowser api={api} room={room} c={c} />;
+  if (state.legacy) return <LegacyBrowser api={api} room={room} />;
 
   const onStage = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -175,7 +175,7 @@ function Panel({ room, session, chat, c }: ProjectBrowserProps) {
         ) : stageError ? (
           <View style={styles.failure}>
             <Text style={[styles.centred, { color: c.red }]}>{stageError}</Text>
-            <WorkspaceAction label={t('retry')} onPress={() => void panel.poll()} c={c} />
+            <WorkspaceAction label={t('retry')} onPress={() => void panel.poll()} />
           </View>
         ) : (
           <View style={styles.failure}>
@@ -198,7 +198,7 @@ function Panel({ room, session, chat, c }: ProjectBrowserProps) {
           {status}
         </Text>
         {api.busy ? <ActivityIndicator size="small" color={c.muted} /> : null}
-        <WorkspaceAction testID="browser-control" label={state.control ? t('browserEndControl') : t('browserTakeover')} onPress={askTakeOver} disabled={!api.ready} c={c} />
+        <WorkspaceAction testID="browser-control" label={state.control ? t('browserEndControl') : t('browserTakeover')} onPress={askTakeOver} disabled={!api.ready} />
       </View>
       {state.control ? (
         <View style={styles.typing}>
@@ -223,7 +223,7 @@ function Panel({ room, session, chat, c }: ProjectBrowserProps) {
           </Pressable>
         </View>
       ) : null}
-      <Sheets sheet={sheet} setSheet={setSheet} api={api} chat={chat} control={state.control} act={panel.act} url={state.page.url} c={c} />
+      <Sheets sheet={sheet} setSheet={setSheet} api={api} chat={chat} control={state.control} act={panel.act} url={state.page.url} />
     </KeyboardAvoidingView>
   );
 }

@@ -6,10 +6,10 @@ import { useScreenServices } from '../../ui/ScreenServices';
 import { SlideUpSheet } from '../../ui/widgets/SlideUpSheet';
 import { t } from '../../localisation';
 import { asFields, own, type Fields } from '../../protocol/clean';
-import type { Palette } from '../../ui/palette';
 import type { WorkbenchApi } from '../workbench/useWorkbench';
 import { WorkspaceAction } from '../workbench/WorkspaceAction';
 import { isHttpAddress, withoutMarkers } from './pageText';
+import { useTheme } from '../../ui/theme';
 
 export type SheetName = 'menu' | 'text' | 'url' | 'previews';
 
@@ -21,7 +21,6 @@ export interface SheetsProps {
   control: boolean;
   act: (action: Fields) => Promise<boolean>;
   url: string;
-  c: Palette;
 }
 
 interface Server {
@@ -61,7 +60,8 @@ export function readPreviews(reply: Fields): Previews {
 
 const MONO = 'monospace';
 
-export function Sheets({ sheet, setSheet, api, chat, control, act, url, c }: SheetsProps) {
+export function Sheets({ sheet, setSheet, api, chat, control, act, url }: SheetsProps) {
+  const c = useTheme();
   const { showAlert } = useScreenServices();
   const [pageText, setPageText] = useState('');
   const [address, setAddress] = useState('');
@@ -114,7 +114,7 @@ export function Sheets({ sheet, setSheet, api, chat, control, act, url, c }: She
   const failure = (retry: () => void) => (
     <View style={styles.failure}>
       {api.error ? <Text style={{ color: c.red }}>{api.error}</Text> : null}
-      <WorkspaceAction label={t('retry')} onPress={retry} disabled={api.busy} c={c} />
+      <WorkspaceAction label={t('retry')} onPress={retry} disabled={api.busy} />
     </View>
   );
 
@@ -126,7 +126,7 @@ export function Sheets({ sheet, setSheet, api, chat, control, act, url, c }: She
       { key: 'cancel', label: t('cancel'), onPress: close },
     ];
     return (
-      <SlideUpSheet c={c} onClose={close} heightShare={0.85}>
+      <SlideUpSheet onClose={close} heightShare={0.85}>
         <View testID="browser-menu" style={styles.menu}>
           {rows.map((row) => (
             <Pressable
@@ -149,7 +149,7 @@ export function Sheets({ sheet, setSheet, api, chat, control, act, url, c }: She
 
   if (sheet === 'text') {
     return (
-      <SlideUpSheet c={c} onClose={close} heightShare={0.85}>
+      <SlideUpSheet onClose={close} heightShare={0.85}>
         <View testID="browser-page-text" style={styles.body}>
           <Text style={[styles.title, { color: c.text }]}>{t('browserPageText')}</Text>
           <ScrollView style={styles.textArea}>
@@ -173,7 +173,7 @@ export function Sheets({ sheet, setSheet, api, chat, control, act, url, c }: She
 
   if (sheet === 'url') {
     return (
-      <SlideUpSheet c={c} onClose={close} heightShare={0.85}>
+      <SlideUpSheet onClose={close} heightShare={0.85}>
         <View testID="browser-url" style={styles.body}>
           <Text style={[styles.title, { color: c.text }]}>{t('browserOpenUrl')}</Text>
           <TextInput
@@ -194,8 +194,8 @@ export function Sheets({ sheet, setSheet, api, chat, control, act, url, c }: She
           />
           {api.error ? <Text style={{ color: c.red }}>{api.error}</Text> : null}
           <View style={styles.buttons}>
-            <WorkspaceAction testID="browser-url-open" label={t('browserNavigate')} onPress={() => void navigate(address.trim(), true)} disabled={!isHttpAddress(address)} c={c} />
-            <WorkspaceAction label={t('cancel')} onPress={close} c={c} />
+            <WorkspaceAction testID="browser-url-open" label={t('browserNavigate')} onPress={() => void navigate(address.trim(), true)} disabled={!isHttpAddress(address)} />
+            <WorkspaceAction label={t('cancel')} onPress={close} />
           </View>
         </View>
       </SlideUpSheet>
@@ -218,7 +218,7 @@ export function Sheets({ sheet, setSheet, api, chat, control, act, url, c }: She
     ]);
   };
   return (
-    <SlideUpSheet c={c} onClose={close} heightShare={0.85}>
+    <SlideUpSheet onClose={close} heightShare={0.85}>
       <ScrollView testID="browser-previews" style={styles.previews} contentContainerStyle={styles.body}>
         <Text style={[styles.title, { color: c.text }]}>{t('previewServices')}</Text>
         {previews === null ? (
@@ -235,15 +235,14 @@ export function Sheets({ sheet, setSheet, api, chat, control, act, url, c }: She
                   {`${server.name} · ${server.url} · ${server.running ? t('running') : t('sessionStopped')}`}
                 </Text>
                 <View style={styles.buttons}>
-                  <WorkspaceAction label={t('browserNavigate')} onPress={() => void navigate(server.url, true)} disabled={!control || server.url === ''} c={c} />
-                  <WorkspaceAction label={t('stop')} onPress={() => confirm(t('stop'), server.name, t('stop'), () => void writeThenList({ action: 'stop', name: server.name }))} c={c} />
+                  <WorkspaceAction label={t('browserNavigate')} onPress={() => void navigate(server.url, true)} disabled={!control || server.url === ''} />
+                  <WorkspaceAction label={t('stop')} onPress={() => confirm(t('stop'), server.name, t('stop'), () => void writeThenList({ action: 'stop', name: server.name }))} />
                   <WorkspaceAction
                     label={t('previewLogs')}
                     onPress={async () => {
                       const reply = await api.read({ action: 'logs', name: server.name });
                       if (reply !== null) setLogs(textOf(own(reply, 'text')));
                     }}
-                    c={c}
                   />
                 </View>
               </View>
@@ -253,7 +252,6 @@ export function Sheets({ sheet, setSheet, api, chat, control, act, url, c }: She
                 key={`${index}:${candidate.name}`}
                 label={`${t('start')} · ${candidate.name}`}
                 onPress={() => confirm(candidate.name, candidate.line, t('start'), () => void writeThenList({ action: 'start', name: candidate.name }))}
-                c={c}
               />
             ))}
           </>
@@ -263,7 +261,7 @@ export function Sheets({ sheet, setSheet, api, chat, control, act, url, c }: She
             {logs}
           </Text>
         ) : null}
-        <WorkspaceAction label={t('close')} onPress={close} c={c} />
+        <WorkspaceAction label={t('close')} onPress={close} />
       </ScrollView>
     </SlideUpSheet>
   );

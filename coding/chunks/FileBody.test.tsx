@@ -31,7 +31,7 @@ function setup(Screen: typeof ProjectFile, path: string, { ready = true } = {}) 
       link.state = { ready: value };
       emit({ kind: 'state', room: 'R', state: link.state } as unknown as RemoteEvent);
     });
-  const { services } = renderConversation(<Screen room="R" session="s1" path={path} c={LIGHT} />, fakeScreenServices({ remote }));
+  const { services } = renderConversation(<Screen room="R" session="s1" path={path} />, fakeScreenServices({ remote }));
   return { link, served, setReady, services };
 }
 

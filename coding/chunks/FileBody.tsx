@@ -11,6 +11,7 @@ import { failureMessage } from '../../ui/failureMessage';
 import { errorText, MONOSPACE } from './chunkTexts';
 import { fileRequest, fileTitle, projectFileId, type FileKind } from './targets';
 import { useChunkedRead } from './useChunkedRead';
+import { useTheme } from '../../ui/theme';
 
 const COPIED_MS = 1500;
 
@@ -18,7 +19,6 @@ interface FileScreenProps {
   room: string;
   session: string;
   path: string;
-  c: Palette;
 }
 
 export function ProjectFile(props: FileScreenProps) {
@@ -29,7 +29,8 @@ export function GitDiff(props: FileScreenProps) {
   return <FileBody key={JSON.stringify([props.room, props.session, props.path])} kind="diff" {...props} />;
 }
 
-function FileBody({ kind, room, session, path, c }: FileScreenProps & { kind: FileKind }) {
+function FileBody({ kind, room, session, path }: FileScreenProps & { kind: FileKind }) {
+  const c = useTheme();
   const services = useScreenServices();
   const { controller, state } = useChunkedRead(room, { request: fileRequest(kind, session, path), onReady: 'restart' });
   const { pieces, more, loading, error, ready } = state;
@@ -76,7 +77,7 @@ function FileBody({ kind, room, session, path, c }: FileScreenProps & { kind: Fi
             <Text style={[styles.action, { color: copied ? c.green : copyEnabled ? c.accent : c.muted }]}>{copied ? `✓ ${t('copied')}` : t('copyLoaded')}</Text>
           </Pressable>
         </View>
-        {kind === 'project' && <FileChip file={{ id: projectFileId(session, path), name: title, size: 0, mime: '' }} room={room} c={c} />}
+        {kind === 'project' && <FileChip file={{ id: projectFileId(session, path), name: title, size: 0, mime: '' }} room={room} />}
         {error !== null && <Text style={[styles.notice, { color: c.red }]}>{errorText(error)}</Text>}
         {!ready && <Text style={[styles.notice, { color: c.muted }]}>{t('deliveryOffline')}</Text>}
         {/* One flow of text: a piece may end inside a line, which runs on into the next piece. */}

@@ -1,6 +1,5 @@
 // The full-output screen over a scripted link: what it asks, and its foot and header in every state.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { ScreenServicesProvider } from '../../ui/ScreenServices';
 import type { RemoteEvent } from '../../link/remote';
 import { RequestError } from '../../link/requestError';
 import { en } from '../../localisation/texts/en';
@@ -39,13 +38,9 @@ function setup(params: OutputParams, { ready = true, text = 'abcdefgh', size = 3
       emit({ kind: 'state', room: 'R', state: link.state } as unknown as RemoteEvent);
     });
   const services = fakeScreenServices({ remote });
-  const view = renderConversation(<Output room="R" params={params} c={LIGHT} />, services);
+  const view = renderConversation(<Output room="R" params={params} />, services);
   const rerender = (next: OutputParams) =>
-    view.rerender(
-      <ScreenServicesProvider value={services}>
-        <Output room="R" params={next} c={LIGHT} />
-      </ScreenServicesProvider>,
-    );
+    view.rerender(<Output room="R" params={next} />);
   return { link, served, setReady, rerender };
 }
 

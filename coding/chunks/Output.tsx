@@ -3,17 +3,18 @@
 import { Stack, useRouter } from 'expo-router';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
-import type { Palette } from '../../ui/palette';
 import { errorText, MONOSPACE } from './chunkTexts';
 import { outputRequest, type OutputParams } from './targets';
 import { useChunkedRead } from './useChunkedRead';
+import { useTheme } from '../../ui/theme';
 
-export function Output({ room, params, c }: { room: string; params: OutputParams; c: Palette }) {
+export function Output({ room, params }: { room: string; params: OutputParams }) {
   const key = JSON.stringify([room, params.session, params.index, params.field, params.detailKey, params.chat, params.step]);
-  return <OutputBody key={key} room={room} params={params} c={c} />;
+  return <OutputBody key={key} room={room} params={params} />;
 }
 
-function OutputBody({ room, params, c }: { room: string; params: OutputParams; c: Palette }) {
+function OutputBody({ room, params }: { room: string; params: OutputParams }) {
+  const c = useTheme();
   const router = useRouter();
   const forChat = params.chat !== undefined;
   const { controller, state } = useChunkedRead(room, { request: outputRequest(params), onReady: 'untilVersion' });

@@ -2,15 +2,14 @@
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { t } from '../../localisation';
-import type { Palette } from '../../ui/palette';
 import type { DeleteItem } from './deleteConversation';
 import { useDeleteConversation } from './useDeleteConversation';
+import { useTheme } from '../../ui/theme';
 
 export interface DeleteConversationProps {
   room: string;
   item: DeleteItem;
   code?: boolean;
-  c: Palette;
   onDeleted?: (id: string) => void;
 }
 
@@ -22,7 +21,8 @@ function TrashIcon({ color }: { color: string }) {
   );
 }
 
-export function DeleteConversation({ room, item, code = false, c, onDeleted }: DeleteConversationProps) {
+export function DeleteConversation({ room, item, code = false, onDeleted }: DeleteConversationProps) {
+  const c = useTheme();
   const { ask, busyId, ready } = useDeleteConversation({ room, code, onDeleted });
   const busy = busyId === item.id;
   const disabled = !ready || busy;

@@ -110,7 +110,7 @@ describe('DeleteConversation button', () => {
     const remote: RemoteView = { desktops: [], link: () => link as never, on: () => () => undefined };
     const services = fakeScreenServices({ remote });
     const deleted: string[] = [];
-    renderConversation(<DeleteConversation room={ROOM} item={{ id: 't1', title: 'Fix it' }} code c={LIGHT} onDeleted={(id) => deleted.push(id)} />, services);
+    renderConversation(<DeleteConversation room={ROOM} item={{ id: 't1', title: 'Fix it' }} code onDeleted={(id) => deleted.push(id)} />, services);
     return { alerts: services.fakes.alerts, deleted };
   }
 

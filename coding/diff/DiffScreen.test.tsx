@@ -1,6 +1,5 @@
 // The diff screen over a scripted link: when it asks, which cards open, and how lines are drawn.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { ScreenServicesProvider } from '../../ui/ScreenServices';
 import type { RemoteEvent } from '../../link/remote';
 import { en } from '../../localisation/texts/en';
 import { DARK, LIGHT, type Palette } from '../../ui/palette';
@@ -47,13 +46,9 @@ function setup(answer: unknown, { ready = true, c = LIGHT, first = [] }: { ready
       emit({ kind: 'state', room: 'R', state: link.state } as unknown as RemoteEvent);
     });
   const services = fakeScreenServices({ remote });
-  const view = renderConversation(<DiffScreen room="R" session="s1" from="3" to="9" c={c} />, services);
+  const view = renderConversation(<DiffScreen room="R" session="s1" from="3" to="9" />, services, c);
   const rerender = (to: string) =>
-    view.rerender(
-      <ScreenServicesProvider value={services}>
-        <DiffScreen room="R" session="s1" from="3" to={to} c={c} />
-      </ScreenServicesProvider>,
-    );
+    view.rerender(<DiffScreen room="R" session="s1" from="3" to={to} />);
   return { link, answers, setReady, rerender };
 }
 

@@ -12,8 +12,10 @@ import { MONOSPACE } from '../chunks/chunkTexts';
 import { failureMessage } from '../../ui/failureMessage';
 import { diffReducer, INITIAL_DIFF, isOpen, type ChangedFile } from './diffState';
 import { cardLines, drawnLine, lineLook } from './lineLook';
+import { useTheme } from '../../ui/theme';
 
-export function DiffScreen({ room, session, from, to, c }: { room: string; session: string; from: string; to: string; c: Palette }) {
+export function DiffScreen({ room, session, from, to }: { room: string; session: string; from: string; to: string }) {
+  const c = useTheme();
   const services = useScreenServices();
   const { link, state: linkState } = useLink(room, services.remote);
   const ready = linkState?.ready === true;
@@ -46,7 +48,7 @@ export function DiffScreen({ room, session, from, to, c }: { room: string; sessi
           keyExtractor={(file) => file.path}
           contentContainerStyle={styles.list}
           renderItem={({ item }) => (
-            <FileCard file={item} lines={isOpen(state, item.path) ? (cardLines(result.parts, item.path) ?? NO_LINES) : null} c={c} onToggle={dispatch} />
+            <FileCard file={item} lines={isOpen(state, item.path) ? (cardLines(result.parts, item.path) ?? NO_LINES) : null} onToggle={dispatch} />
           )}
         />
       )}
@@ -86,15 +88,14 @@ function runsOf(lines: readonly string[], c: Palette): Run[] {
 const FileCard = memo(function FileCard({
   file,
   lines,
-  c,
   onToggle,
 }: {
   file: ChangedFile;
   /** null while closed; empty when the patch has nothing for the file. */
   lines: readonly string[] | null;
-  c: Palette;
   onToggle: (action: { kind: 'toggle'; path: string }) => void;
 }) {
+  const c = useTheme();
   const open = lines !== null;
   // Line backgrounds reach across the card even where every line is shorter than it.
   const [width, setWidth] = useState(0);

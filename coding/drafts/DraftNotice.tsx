@@ -1,10 +1,11 @@
 // Shown while the draft store cannot save this screen's draft.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
-import type { Palette } from '../../ui/palette';
 import type { DraftStatus } from './useDraft';
+import { useTheme } from '../../ui/theme';
 
-export function DraftNotice({ status, c }: { status: DraftStatus; c: Palette }) {
+export function DraftNotice({ status }: { status: DraftStatus }) {
+  const c = useTheme();
   if (status.error === null || status.error === undefined) return null;
   return (
     <View testID="draft-notice" accessibilityLiveRegion="polite" style={[styles.box, { backgroundColor: c.redSoft, borderColor: c.red }]}>

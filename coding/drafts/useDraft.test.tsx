@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { ScreenServicesProvider } from '../../ui/ScreenServices';
 import { LIGHT } from '../../ui/palette';
 import { draftKey } from '../../stores/drafts';
 import { fakeScreenServices } from '../../test/fakes/screenServices';
@@ -14,7 +13,7 @@ function Probe({ name, onSet }: { name: string; onSet?: (set: (text: string) => 
   return (
     <>
       <Text testID="text">{text}</Text>
-      <DraftNotice status={status} c={LIGHT} />
+      <DraftNotice status={status} />
     </>
   );
 }
@@ -29,11 +28,7 @@ test('shows the stored text, never an older key’s text, and saves when the key
   expect(screen.getByTestId('text').props.children).toBe('stored a');
   act(() => set('typed a'));
   expect(screen.getByTestId('text').props.children).toBe('typed a');
-  view.rerender(
-    <ScreenServicesProvider value={services}>
-      <Probe name="b" />
-    </ScreenServicesProvider>,
-  );
+  view.rerender(<Probe name="b" />);
   expect(screen.getByTestId('text').props.children).not.toBe('typed a');
   await act(async () => undefined);
   expect(screen.getByTestId('text').props.children).toBe('stored b');

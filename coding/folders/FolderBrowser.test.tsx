@@ -21,7 +21,7 @@ function draw(link: ReturnType<typeof browsingLink>, visible = true) {
   const services = fakeScreenServices();
   const element = (shown: boolean) => (
     <ScreenServicesProvider value={services}>
-      <FolderBrowser link={link} visible={shown} onPick={(path) => picked.push(path)} onClose={() => undefined} c={LIGHT} />
+      <FolderBrowser link={link} visible={shown} onPick={(path) => picked.push(path)} onClose={() => undefined} />
     </ScreenServicesProvider>
   );
   const view = renderConversation(element(visible), services);

@@ -2,10 +2,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
-import type { Palette } from '../../ui/palette';
 import { failureMessage } from '../../ui/failureMessage';
 import { baseName, joinPath } from '../model/paths';
 import { readListing, type FolderListing } from '../model/records';
+import { useTheme } from '../../ui/theme';
 
 export interface BrowseLink {
   request(type: string, fields?: Record<string, unknown>): Promise<unknown>;
@@ -16,7 +16,6 @@ export interface FolderBrowserProps {
   visible: boolean;
   onPick: (path: string) => void;
   onClose: () => void;
-  c: Palette;
 }
 
 const UP = '↩\uFE0E';
@@ -34,10 +33,10 @@ function linkNumber(link: object | null | undefined): number {
   return number;
 }
 
-export function FolderBrowser({ link, visible, onPick, onClose, c }: FolderBrowserProps) {
+export function FolderBrowser({ link, visible, onPick, onClose }: FolderBrowserProps) {
   return (
     <Modal visible={visible} animationType="slide" presentationStyle="pageSheet" onRequestClose={onClose}>
-      {visible && <FolderPane key={linkNumber(link)} link={link ?? null} onPick={onPick} onClose={onClose} c={c} />}
+      {visible && <FolderPane key={linkNumber(link)} link={link ?? null} onPick={onPick} onClose={onClose} />}
     </Modal>
   );
 }
@@ -48,7 +47,8 @@ interface PaneState {
   error: string | null;
 }
 
-function FolderPane({ link, onPick, onClose, c }: Omit<FolderBrowserProps, 'visible' | 'link'> & { link: BrowseLink | null }) {
+function FolderPane({ link, onPick, onClose }: Omit<FolderBrowserProps, 'visible' | 'link'> & { link: BrowseLink | null }) {
+  const c = useTheme();
   const [pane, setPane] = useState<PaneState>({ listing: null, loading: true, error: null });
   // Only the newest request's reply counts; closing the sheet drops every reply.
   const counter = useRef(0);

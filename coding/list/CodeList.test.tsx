@@ -32,7 +32,7 @@ function setup(items: unknown[]) {
 
 async function draw(items: unknown[]) {
   const kit = setup(items);
-  renderConversation(<CodeList room={ROOM} c={LIGHT} />, kit.services);
+  renderConversation(<CodeList room={ROOM} />, kit.services);
   await act(async () => kit.services.fakes.clock.advance(0));
   return kit;
 }

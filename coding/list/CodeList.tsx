@@ -4,7 +4,6 @@ import { memo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useScreenServices } from '../../ui/ScreenServices';
 import { locale, t } from '../../localisation';
-import type { Palette } from '../../ui/palette';
 import { useFinished } from '../../stores/finishedMarks';
 import { DeleteConversation } from '../delete/DeleteConversation';
 import { Sweep } from '../delete/Sweep';
@@ -12,10 +11,10 @@ import type { SessionSummary } from '../model/records';
 import { rowTime } from './rowTime';
 import { shownRows } from './rowRules';
 import { useCodeList } from './useCodeList';
+import { useTheme } from '../../ui/theme';
 
 export interface CodeListProps {
   room: string;
-  c: Palette;
   selected?: string | null;
   onOpen?: (row: SessionSummary) => void;
 }
@@ -30,7 +29,6 @@ const WAITING_COLOR = '#f59e0b';
 interface RowProps {
   row: SessionSummary;
   room: string;
-  c: Palette;
   selected: boolean;
   finished: boolean;
   now: number;
@@ -38,7 +36,8 @@ interface RowProps {
   onDeleted: (id: string) => void;
 }
 
-const TaskRow = memo(function TaskRow({ row, room, c, selected, finished, now, onPress, onDeleted }: RowProps) {
+const TaskRow = memo(function TaskRow({ row, room, selected, finished, now, onPress, onDeleted }: RowProps) {
+  const c = useTheme();
   const facts = [row.parentId ? t('childSession') : '', row.project ?? '', row.branch ?? '', row.environment ?? ''].filter(Boolean).join(' · ');
   const outcome = !row.running && !row.waiting && row.status && Object.prototype.hasOwnProperty.call(OUTCOMES, row.status) ? OUTCOMES[row.status] : null;
   const time = rowTime(row.updatedAt, now, locale);
@@ -56,7 +55,7 @@ const TaskRow = memo(function TaskRow({ row, room, c, selected, finished, now, o
         </Text>
         {finished && !row.running && <View testID={`finished-${row.id}`} style={[styles.dot, { backgroundColor: c.accent }]} />}
         {time !== '' && <Text style={[styles.time, { color: c.muted }]}>{time}</Text>}
-        <DeleteConversation room={room} item={{ id: row.id, title: row.title }} code c={c} onDeleted={onDeleted} />
+        <DeleteConversation room={room} item={{ id: row.id, title: row.title }} code onDeleted={onDeleted} />
       </View>
       {facts !== '' && (
         <Text numberOfLines={1} style={[styles.facts, { color: c.muted }]}>
@@ -73,7 +72,8 @@ const TaskRow = memo(function TaskRow({ row, room, c, selected, finished, now, o
   );
 });
 
-export function CodeList({ room, c, selected = null, onOpen }: CodeListProps) {
+export function CodeList({ room, selected = null, onOpen }: CodeListProps) {
+  const c = useTheme();
   const router = useRouter();
   const { clock, finishedMarks } = useScreenServices();
   const { controller, state, ready } = useCodeList(room);
@@ -111,7 +111,7 @@ export function CodeList({ room, c, selected = null, onOpen }: CodeListProps) {
           />
         }
         renderItem={({ item }) => (
-          <TaskRow row={item} room={room} c={c} selected={item.id === selected} finished={finished.has(item.id)} now={now} onPress={open} onDeleted={removed} />
+          <TaskRow row={item} room={room} selected={item.id === selected} finished={finished.has(item.id)} now={now} onPress={open} onDeleted={removed} />
         )}
         ListEmptyComponent={
           state.firstLoading ? null : (

@@ -5,10 +5,11 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { useMode } from '../../conversation/composer/useMode';
 import { Picker } from '../../ui/widgets/Picker';
 import { t } from '../../localisation';
-import type { Palette } from '../../ui/palette';
 import { CodeList } from './CodeList';
+import { useTheme } from '../../ui/theme';
 
-export function CodeTasks({ room, c }: { room: string; c: Palette }) {
+export function CodeTasks({ room }: { room: string }) {
+  const c = useTheme();
   const mode = useMode(room);
   const [picking, setPicking] = useState(false);
   const known = mode.mode !== null;
@@ -33,7 +34,7 @@ export function CodeTasks({ room, c }: { room: string; c: Palette }) {
           ),
         }}
       />
-      <CodeList room={room} c={c} />
+      <CodeList room={room} />
       <Picker
         title={t('mode')}
         note={t('modeAll')}
@@ -44,7 +45,6 @@ export function CodeTasks({ room, c }: { room: string; c: Palette }) {
           mode.choose(id);
         }}
         onClose={() => setPicking(false)}
-        c={c}
       />
     </>
   );

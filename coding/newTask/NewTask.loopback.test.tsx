@@ -41,7 +41,7 @@ function services() {
 }
 
 test('a task started while the computer is away waits in the queue, goes out under its deliveryId on return and opens once', async () => {
-  renderConversation(<NewTask room={loop.computer.room} environment={null} c={LIGHT} />, services());
+  renderConversation(<NewTask room={loop.computer.room} environment={null} />, services());
   await waitFor(() => expect(screen.getByTestId('where-row')).toBeTruthy());
   fireEvent.changeText(screen.getByTestId('prompt'), 'Add a health check');
   await act(async () => {
@@ -71,7 +71,7 @@ test('a task started while the computer is away waits in the queue, goes out und
 test('the list shows the computer’s tasks and searches there', async () => {
   seedTasks(agent);
   const kit = services();
-  renderConversation(<CodeList room={loop.computer.room} c={LIGHT} />, kit);
+  renderConversation(<CodeList room={loop.computer.room} />, kit);
   await act(async () => kit.fakes.clock.advance(0));
   await waitFor(() => expect(screen.getByText('Fix the login redirect')).toBeTruthy());
   fireEvent.changeText(screen.getByTestId('code-search'), 'parser');

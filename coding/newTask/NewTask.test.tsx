@@ -61,7 +61,7 @@ async function draw(environment: string | null = null) {
   const link = fakeLink();
   const remote: RemoteView = { desktops: [], link: () => link as never, on: () => () => undefined };
   const services = fakeScreenServices({ remote });
-  const view = renderConversation(<NewTask room={ROOM} environment={environment} c={LIGHT} />, services);
+  const view = renderConversation(<NewTask room={ROOM} environment={environment} />, services);
   await act(async () => undefined);
   return { link, services, view };
 }

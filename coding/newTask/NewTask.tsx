@@ -11,7 +11,6 @@ import type { DeliveryItem } from '../../link/deliveryQueue';
 import { useLink } from '../../link/hooks';
 import { t } from '../../localisation';
 import type { TimerHandle } from '../../platform/types';
-import type { Palette } from '../../ui/palette';
 import { DraftNotice } from '../drafts/DraftNotice';
 import { useDraft } from '../drafts/useDraft';
 import { FolderBrowser } from '../folders/FolderBrowser';
@@ -31,13 +30,15 @@ import {
   whereSelected,
   type NewTaskForm,
 } from './newTask';
+import { useTheme } from '../../ui/theme';
 
 export const BROWSE_DELAY_MS = 350;
 export const NEW_TASK_DRAFT = 'code:new';
 
 const isNewTask = (item: DeliveryItem) => item.type === 'code_send' && (item.session === undefined || item.session === null || item.session === '');
 
-export function NewTask({ room, environment, c }: { room: string; environment: string | null; c: Palette }) {
+export function NewTask({ room, environment }: { room: string; environment: string | null }) {
+  const c = useTheme();
   const router = useRouter();
   const services = useScreenServices();
   const { link, state } = useLink(room, services.remote);
@@ -126,8 +127,8 @@ export function NewTask({ room, environment, c }: { room: string; environment: s
           ),
         }}
       />
-      <DraftNotice status={draftStatus} c={c} />
-      <QueueNotice link={link ?? null} matches={isNewTask} c={c} />
+      <DraftNotice status={draftStatus} />
+      <QueueNotice link={link ?? null} matches={isNewTask} />
       {places === null ? (
         <View style={styles.centre}>{form.error !== null ? <Text style={{ color: c.red, textAlign: 'center' }}>{form.error}</Text> : <ActivityIndicator color={c.muted} />}</View>
       ) : (
@@ -201,7 +202,6 @@ export function NewTask({ room, environment, c }: { room: string; environment: s
         selected={whereSelected(choice)}
         onPick={pick}
         onClose={() => setPicker(null)}
-        c={c}
       />
       <Picker
         title={t('model')}
@@ -212,7 +212,6 @@ export function NewTask({ room, environment, c }: { room: string; environment: s
           setForm((before) => ({ ...before, model: id }));
         }}
         onClose={() => setPicker(null)}
-        c={c}
       />
       <FolderBrowser
         link={link}
@@ -222,7 +221,6 @@ export function NewTask({ room, environment, c }: { room: string; environment: s
           setForm((before) => ({ ...before, choice: browsedChoice(path) }));
         }}
         onClose={() => setBrowsing(false)}
-        c={c}
       />
     </KeyboardAvoidingView>
   );

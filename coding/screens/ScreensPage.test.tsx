@@ -54,7 +54,7 @@ function setup(options: { tab?: string; answer?: (type: string) => Promise<Recor
     share: async () => '',
   };
   const services = fakeScreenServices({ remote, appState, transfers });
-  renderConversation(<ScreensPage room="R" tab={options.tab} c={LIGHT} />, services);
+  renderConversation(<ScreensPage room="R" tab={options.tab} />, services);
   const reads = () => link.requests.map((entry) => entry.type);
   return { link, services, appState, fetches, reads };
 }
@@ -170,7 +170,7 @@ describe('ScreensPage', () => {
     const link = scriptedLink();
     link.state = { ready: false };
     const { remote } = fakeRemoteView(link, { room: 'R' });
-    renderConversation(<ScreensPage room="R" c={LIGHT} />, fakeScreenServices({ remote }));
+    renderConversation(<ScreensPage room="R" />, fakeScreenServices({ remote }));
     await settle();
     expect(screen.getByText(en.deliveryOffline)).toBeTruthy();
     expect(screen.getByTestId('screens-refresh').props.accessibilityState).toMatchObject({ disabled: true });

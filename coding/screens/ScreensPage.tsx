@@ -8,13 +8,14 @@ import { t } from '../../localisation';
 import { appState as deviceAppState } from '../../platform/appState';
 import { useLocalUri } from '../../platform/localUri';
 import { ease } from '../../ui/ease';
-import type { Palette } from '../../ui/palette';
 import { useWorkbench } from '../workbench/useWorkbench';
 import { WorkspaceAction } from '../workbench/WorkspaceAction';
 import { AUTO_REFRESH_MS, countingCapture, kindOfTab, pictureBox, type CaptureKind } from './captures';
 import { loadZoomViewer, type ZoomViewerComponent } from './loadZoomViewer';
+import { useTheme } from '../../ui/theme';
 
-export function ScreensPage({ room, tab, c }: { room: string; tab?: string; c: Palette }) {
+export function ScreensPage({ room, tab }: { room: string; tab?: string }) {
+  const c = useTheme();
   const services = useScreenServices();
   const [kind, setKind] = useState<CaptureKind>(() => kindOfTab(tab));
   const [auto, setAuto] = useState(false);
@@ -99,7 +100,7 @@ export function ScreensPage({ room, tab, c }: { room: string; tab?: string; c: P
           })}
         </View>
         <View style={styles.row}>
-          <WorkspaceAction testID="screens-refresh" label={t('screenRefresh')} onPress={() => void api.read()} disabled={api.busy || !api.ready} c={c} />
+          <WorkspaceAction testID="screens-refresh" label={t('screenRefresh')} onPress={() => void api.read()} disabled={api.busy || !api.ready} />
           <Text style={[styles.autoLabel, { color: c.text }]}>{t('screenAuto')}</Text>
           <Switch testID="screens-auto" accessibilityLabel={t('screenAuto')} value={auto} onValueChange={setAuto} />
         </View>

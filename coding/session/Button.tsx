@@ -1,11 +1,10 @@
 // The buttons of the session's event cards: primary (accent fill), danger (red text) or plain (bordered).
 import { Pressable, StyleSheet, Text } from 'react-native';
-import type { Palette } from '../../ui/palette';
+import { useTheme } from '../../ui/theme';
 
 export type ButtonKind = 'plain' | 'primary' | 'danger';
 
 export interface ButtonProps {
-  c: Palette;
   label: string;
   onPress: () => void;
   kind?: ButtonKind;
@@ -13,7 +12,8 @@ export interface ButtonProps {
   testID?: string;
 }
 
-export function Button({ c, label, onPress, kind = 'plain', disabled = false, testID }: ButtonProps) {
+export function Button({ label, onPress, kind = 'plain', disabled = false, testID }: ButtonProps) {
+  const c = useTheme();
   const look =
     kind === 'primary'
       ? { box: { backgroundColor: c.accent, borderColor: c.accent }, text: { color: c.accentText, fontWeight: '600' as const } }

@@ -23,7 +23,7 @@ function draw(e: CodeEvent, extra: Partial<EventProps> = {}) {
     openDiff: jest.fn(),
     openChild: jest.fn(),
   };
-  const view = renderConversation(<Event e={e} c={c} room="room" {...calls} {...extra} />);
+  const view = renderConversation(<Event e={e} room="room" {...calls} {...extra} />);
   return { ...view, calls };
 }
 
@@ -234,7 +234,7 @@ test('merging one live event draws that row again and no other', () => {
   const Rows = ({ events }: { events: CodeEvent[] }) => (
     <ScreenServicesProvider value={view.services}>
       {events.map((e) => (
-        <Event key={String(e._index)} e={e} c={c} room="room" {...callbacks} />
+        <Event key={String(e._index)} e={e} room="room" {...callbacks} />
       ))}
     </ScreenServicesProvider>
   );

@@ -12,11 +12,11 @@ import { visibleControls } from '../../protocol';
 import { own } from '../../protocol/clean';
 import { Markdown, MONO } from '../../rich-replies/Markdown';
 import { monoOf } from '../../ui/requestText';
-import type { Palette } from '../../ui/palette';
 import type { Answer, AnswerFields } from './answerFields';
 import { Button } from './Button';
 import { hasIndex, isSet, num, records, str, textOf, texts } from './eventFields';
 import { Question } from './Question';
+import { useTheme } from '../../ui/theme';
 
 export const AMBER_BORDER = '#f59e0b';
 /** Change sets of at most this many files list them without a tap. */
@@ -25,7 +25,6 @@ const LISTED_FILES = 8;
 
 export interface EventProps {
   e: CodeEvent;
-  c: Palette;
   room: string;
   answer: Answer;
   openOutput: (event: CodeEvent, field: string) => void;
@@ -54,41 +53,47 @@ function useAnswering(answer: Answer, e: CodeEvent): [boolean, (fields: AnswerFi
   return [answering, run];
 }
 
-function Card({ c, children, border }: { c: Palette; children: ReactNode; border?: string }) {
+function Card({ children, border }: { children: ReactNode; border?: string }) {
+  const c = useTheme();
   return <View style={[styles.card, { backgroundColor: c.card, borderColor: border ?? c.border }]}>{children}</View>;
 }
 
-const Muted = ({ c, children }: { c: Palette; children: ReactNode }) => <Text style={[styles.muted, { color: c.muted }]}>{children}</Text>;
+const Muted = ({ children }: { children: ReactNode }) => {
+  const c = useTheme();
+  return <Text style={[styles.muted, { color: c.muted }]}>{children}</Text>;
+};
 
-function FullButtons({ e, c, fields, openOutput }: { e: CodeEvent; c: Palette; fields: string[]; openOutput: EventProps['openOutput'] }) {
+function FullButtons({ e, fields, openOutput }: { e: CodeEvent; fields: string[]; openOutput: EventProps['openOutput'] }) {
   if (!hasIndex(e) || fields.length === 0) return null;
   return (
     <View style={styles.buttons}>
       {fields.map((field, i) => (
-        <Button key={`${i}:${field}`} c={c} label={t(field === 'input' ? 'fullToolInput' : 'fullOutput')} onPress={() => openOutput(e, field)} />
+        <Button key={`${i}:${field}`} label={t(field === 'input' ? 'fullToolInput' : 'fullOutput')} onPress={() => openOutput(e, field)} />
       ))}
     </View>
   );
 }
 
-function UserRow({ e, c }: { e: CodeEvent; c: Palette }) {
+function UserRow({ e }: { e: CodeEvent }) {
+  const c = useTheme();
   const text = str(e, 'text');
   const photos = num(own(e, 'photos'));
   const pending = own(e, 'pending') === true;
   return (
     <View style={styles.userRow}>
-      <CopyableMessage text={text} c={c} style={styles.userWrap}>
+      <CopyableMessage text={text} style={styles.userWrap}>
         <View style={[styles.bubble, { backgroundColor: c.userBubble, opacity: pending ? 0.6 : 1 }]}>
           {text !== '' && <Text style={[styles.body, { color: c.text }]}>{text}</Text>}
-          {photos !== undefined && photos > 0 && <Muted c={c}>{`📷 × ${photos}`}</Muted>}
+          {photos !== undefined && photos > 0 && <Muted>{`📷 × ${photos}`}</Muted>}
         </View>
       </CopyableMessage>
-      {pending && <Muted c={c}>{t('pending')}</Muted>}
+      {pending && <Muted>{t('pending')}</Muted>}
     </View>
   );
 }
 
-function ToolRow({ e, c, openOutput, openResource }: Pick<EventProps, 'e' | 'c' | 'openOutput' | 'openResource'>) {
+function ToolRow({ e, openOutput, openResource }: Pick<EventProps, 'e' | 'openOutput' | 'openResource'>) {
+  const c = useTheme();
   const [expanded, setExpanded] = useState(false);
   const status = str(e, 'status');
   const exitCode = num(own(e, 'exitCode')) ?? 0;
@@ -111,25 +116,26 @@ function ToolRow({ e, c, openOutput, openResource }: Pick<EventProps, 'e' | 'c' 
         <View style={styles.toolBody}>
           {resource !== null && (
             <View style={styles.buttons}>
-              <Button c={c} label={t(resource)} onPress={() => openResource(e)} />
+              <Button label={t(resource)} onPress={() => openResource(e)} />
             </View>
           )}
-          {started !== undefined && ended !== undefined && <Muted c={c}>{t('toolDuration', { seconds: ((ended - started) / 1000).toFixed(1) })}</Muted>}
+          {started !== undefined && ended !== undefined && <Muted>{t('toolDuration', { seconds: ((ended - started) / 1000).toFixed(1) })}</Muted>}
           {output !== '' && (
             <Text selectable style={[styles.mono, styles.output, { color: c.text, backgroundColor: c.card }]}>
               {output}
             </Text>
           )}
-          <FullButtons e={e} c={c} fields={texts(own(e, 'truncated'))} openOutput={openOutput} />
+          <FullButtons e={e} fields={texts(own(e, 'truncated'))} openOutput={openOutput} />
         </View>
       )}
     </View>
   );
 }
 
-function TodoCard({ e, c }: { e: CodeEvent; c: Palette }) {
+function TodoCard({ e }: { e: CodeEvent }) {
+  const c = useTheme();
   return (
-    <Card c={c}>
+    <Card>
       {records(own(e, 'items')).map((item, i) => {
         const done = own(item, 'done') === true;
         const mark = done ? '☑' : textOf(item, 'status') === 'in_progress' ? '▸' : '☐';
@@ -143,7 +149,8 @@ function TodoCard({ e, c }: { e: CodeEvent; c: Palette }) {
   );
 }
 
-function ChangesCard({ e, c, openDiff }: Pick<EventProps, 'e' | 'c' | 'openDiff'>) {
+function ChangesCard({ e, openDiff }: Pick<EventProps, 'e' | 'openDiff'>) {
+  const c = useTheme();
   const [expanded, setExpanded] = useState(false);
   const files = records(own(e, 'files'));
   const count = (file: Record<string, unknown>, name: string) => num(own(file, name)) ?? 0;
@@ -154,7 +161,7 @@ function ChangesCard({ e, c, openDiff }: Pick<EventProps, 'e' | 'c' | 'openDiff'
   const listed = expanded || files.length <= OPEN_FILES;
   return (
     <Pressable accessibilityRole="button" accessibilityState={diff ? undefined : { expanded }} onPress={() => (diff ? openDiff(e) : setExpanded((open) => !open))}>
-      <Card c={c}>
+      <Card>
         <Text style={[styles.body, { color: c.text }]}>
           {t('changedFiles', { count: files.length })}
           {'  '}
@@ -177,18 +184,19 @@ function ChangesCard({ e, c, openDiff }: Pick<EventProps, 'e' | 'c' | 'openDiff'
   );
 }
 
-function ApprovalCard({ e, c, answer }: Pick<EventProps, 'e' | 'c' | 'answer'>) {
+function ApprovalCard({ e, answer }: Pick<EventProps, 'e' | 'answer'>) {
+  const c = useTheme();
   const [answering, run] = useAnswering(answer, e);
   const status = str(e, 'status');
   const tool = toolName(str(e, 'tool'));
   if (status !== 'pending') {
-    return <Muted c={c}>{`${status === 'approved' ? '✓' : '✗'} ${tool} · ${t(status === 'approved' ? 'approved' : 'denied')}`}</Muted>;
+    return <Muted>{`${status === 'approved' ? '✓' : '✗'} ${tool} · ${t(status === 'approved' ? 'approved' : 'denied')}`}</Muted>;
   }
   const reason = str(e, 'reason');
   const detail = monoOf(own(e, 'detail')) ?? monoOf(own(e, 'input')) ?? '';
   const rule = str(e, 'rule');
   return (
-    <Card c={c} border={AMBER_BORDER}>
+    <Card border={AMBER_BORDER}>
       <Text style={[styles.bold, { color: c.text }]}>{`${t('needsApproval')} · ${tool}`}</Text>
       {reason !== '' && (
         <Text numberOfLines={6} style={[styles.quote, { color: c.muted, borderLeftColor: c.border }]}>
@@ -201,56 +209,58 @@ function ApprovalCard({ e, c, answer }: Pick<EventProps, 'e' | 'c' | 'answer'>) 
         </Text>
       )}
       <View style={styles.buttons}>
-        <Button c={c} kind="primary" label={t('allow')} disabled={answering} onPress={() => run({ allow: true })} />
+        <Button kind="primary" label={t('allow')} disabled={answering} onPress={() => run({ allow: true })} />
         {rule !== '' && (
           <>
-            <Button c={c} label={`${t('allowSession')}  ${visibleControls(rule)}`} disabled={answering} onPress={() => run({ allow: true, remember: 'session' })} />
-            <Button c={c} label={t('allowProject')} disabled={answering} onPress={() => run({ allow: true, remember: 'project' })} />
+            <Button label={`${t('allowSession')}  ${visibleControls(rule)}`} disabled={answering} onPress={() => run({ allow: true, remember: 'session' })} />
+            <Button label={t('allowProject')} disabled={answering} onPress={() => run({ allow: true, remember: 'project' })} />
           </>
         )}
-        <Button c={c} kind="danger" label={t('deny')} disabled={answering} onPress={() => run({ allow: false })} />
+        <Button kind="danger" label={t('deny')} disabled={answering} onPress={() => run({ allow: false })} />
       </View>
     </Card>
   );
 }
 
-function QuestionCard({ e, c, answer }: Pick<EventProps, 'e' | 'c' | 'answer'>) {
+function QuestionCard({ e, answer }: Pick<EventProps, 'e' | 'answer'>) {
   const [answering, run] = useAnswering(answer, e);
-  return <Question e={e} c={c} answer={(_, fields) => run(fields)} disabled={answering} />;
+  return <Question e={e} answer={(_, fields) => run(fields)} disabled={answering} />;
 }
 
-function PlanCard({ e, c, answer }: Pick<EventProps, 'e' | 'c' | 'answer'>) {
+function PlanCard({ e, answer }: Pick<EventProps, 'e' | 'answer'>) {
+  const c = useTheme();
   const [answering, run] = useAnswering(answer, e);
   const status = str(e, 'status');
   const plan = str(e, 'plan');
   return (
-    <Card c={c}>
+    <Card>
       <Text style={[styles.bold, { color: c.text }]}>{t('planReady')}</Text>
-      {plan !== '' && <Markdown text={plan} c={c} />}
+      {plan !== '' && <Markdown text={plan} />}
       {status === 'pending' ? (
         <View style={styles.buttons}>
-          <Button c={c} kind="primary" label={t('approvePlan')} disabled={answering} onPress={() => run({ allow: true })} />
-          <Button c={c} label={t('keepPlanning')} disabled={answering} onPress={() => run({ allow: false })} />
+          <Button kind="primary" label={t('approvePlan')} disabled={answering} onPress={() => run({ allow: true })} />
+          <Button label={t('keepPlanning')} disabled={answering} onPress={() => run({ allow: false })} />
         </View>
       ) : (
-        <Muted c={c}>{t(status === 'approved' ? 'approved' : 'denied')}</Muted>
+        <Muted>{t(status === 'approved' ? 'approved' : 'denied')}</Muted>
       )}
     </Card>
   );
 }
 
-function WrapupCard({ e, c, onSend }: Pick<EventProps, 'e' | 'c' | 'onSend'>) {
+function WrapupCard({ e, onSend }: Pick<EventProps, 'e' | 'onSend'>) {
+  const c = useTheme();
   const recap = str(e, 'recap');
   const ask = str(e, 'ask');
   return (
-    <Card c={c}>
+    <Card>
       {recap !== '' && <Text style={[styles.body, { color: c.text }]}>{recap}</Text>}
       {ask !== '' && <Text style={[styles.bold, { color: c.text }]}>{ask}</Text>}
       {onSend && (
         <View style={styles.buttons}>
           {records(own(e, 'actions')).map((action, i) => {
             const label = textOf(action, 'label');
-            return <Button key={`${i}:${label}`} c={c} kind={i === 0 ? 'primary' : 'plain'} label={label} onPress={() => onSend(textOf(action, 'message') || label)} />;
+            return <Button key={`${i}:${label}`} kind={i === 0 ? 'primary' : 'plain'} label={label} onPress={() => onSend(textOf(action, 'message') || label)} />;
           })}
         </View>
       )}
@@ -258,19 +268,20 @@ function WrapupCard({ e, c, onSend }: Pick<EventProps, 'e' | 'c' | 'onSend'>) {
   );
 }
 
-function FileRow({ e, c, room }: { e: CodeEvent; c: Palette; room: string }) {
+function FileRow({ e, room }: { e: CodeEvent; room: string }) {
   const file = { id: str(e, 'file'), name: str(e, 'name'), size: num(own(e, 'size')) ?? 0, mime: str(e, 'mime') };
   const caption = str(e, 'caption');
   const inline = str(e, 'display') === 'render' && file.mime.startsWith('image/');
   return (
     <View style={styles.file}>
-      {inline ? <Images images={[{ id: file.id, name: file.name }]} room={room} c={c} /> : <FileChip file={file} room={room} c={c} />}
-      {caption !== '' && <Muted c={c}>{caption}</Muted>}
+      {inline ? <Images images={[{ id: file.id, name: file.name }]} room={room} /> : <FileChip file={file} room={room} />}
+      {caption !== '' && <Muted>{caption}</Muted>}
     </View>
   );
 }
 
-function Chapter({ e, c }: { e: CodeEvent; c: Palette }) {
+function Chapter({ e }: { e: CodeEvent }) {
+  const c = useTheme();
   return (
     <View style={styles.chapter}>
       <View style={[styles.rule, { backgroundColor: c.border }]} />
@@ -282,7 +293,8 @@ function Chapter({ e, c }: { e: CodeEvent; c: Palette }) {
   );
 }
 
-function StartSessionCard({ e, c, answer, openChild }: Pick<EventProps, 'e' | 'c' | 'answer' | 'openChild'>) {
+function StartSessionCard({ e, answer, openChild }: Pick<EventProps, 'e' | 'answer' | 'openChild'>) {
+  const c = useTheme();
   const [expanded, setExpanded] = useState(false);
   const [answering, run] = useAnswering(answer, e);
   const status = str(e, 'status');
@@ -297,7 +309,7 @@ function StartSessionCard({ e, c, answer, openChild }: Pick<EventProps, 'e' | 'c
         ? t(childId !== '' ? 'newSessionStarted' : 'childStarting')
         : t('newSessionDeclined');
   return (
-    <Card c={c}>
+    <Card>
       <Text style={[styles.small, { color: c.muted }]}>{t('newSessionAsk')}</Text>
       <Text style={[styles.bold, { color: c.text }]}>{str(e, 'title')}</Text>
       {prompt !== '' && (
@@ -308,75 +320,76 @@ function StartSessionCard({ e, c, answer, openChild }: Pick<EventProps, 'e' | 'c
         </Pressable>
       )}
       {isSet(context) && (
-        <Muted c={c}>{`${t(context === 'fork' ? 'childContextFork' : 'childContextFresh')} · ${t(own(e, 'worktree') ? 'childWorktree' : 'childSharedFolder')}`}</Muted>
+        <Muted>{`${t(context === 'fork' ? 'childContextFork' : 'childContextFresh')} · ${t(own(e, 'worktree') ? 'childWorktree' : 'childSharedFolder')}`}</Muted>
       )}
       {childId !== '' && (
         <View style={styles.buttons}>
-          <Button c={c} kind="primary" label={t('openChildSession')} onPress={() => openChild(childId)} />
+          <Button kind="primary" label={t('openChildSession')} onPress={() => openChild(childId)} />
         </View>
       )}
       {status === 'pending' ? (
         <View style={styles.buttons}>
-          <Button c={c} kind="primary" label={t('newSessionStart')} disabled={answering} onPress={() => run({ allow: true })} />
-          <Button c={c} label={t('newSessionHere')} disabled={answering} onPress={() => run({ allow: false })} />
+          <Button kind="primary" label={t('newSessionStart')} disabled={answering} onPress={() => run({ allow: true })} />
+          <Button label={t('newSessionHere')} disabled={answering} onPress={() => run({ allow: false })} />
         </View>
       ) : (
-        <Muted c={c}>{outcome}</Muted>
+        <Muted>{outcome}</Muted>
       )}
     </Card>
   );
 }
 
-function EventView({ e, c, room, answer, openOutput, openResource, openDiff, openChild, onSend, streaming = false, closed = false }: EventProps) {
+function EventView({ e, room, answer, openOutput, openResource, openDiff, openChild, onSend, streaming = false, closed = false }: EventProps) {
+  const c = useTheme();
   switch (e.kind) {
     case 'user':
-      return <UserRow e={e} c={c} />;
+      return <UserRow e={e} />;
     case 'text': {
       const text = str(e, 'text');
       return (
         <View style={styles.text}>
-          <CopyableMessage text={text} c={c}>
-            <Markdown text={text} c={c} streaming={streaming} closed={closed} jsonCards={false} {...(onSend ? { onAsk: onSend } : {})} />
+          <CopyableMessage text={text}>
+            <Markdown text={text} streaming={streaming} closed={closed} jsonCards={false} {...(onSend ? { onAsk: onSend } : {})} />
           </CopyableMessage>
-          <FullButtons e={e} c={c} fields={texts(own(e, 'truncated')).filter((name) => name === 'text')} openOutput={openOutput} />
+          <FullButtons e={e} fields={texts(own(e, 'truncated')).filter((name) => name === 'text')} openOutput={openOutput} />
         </View>
       );
     }
     case 'thinking':
       return (
         <View style={styles.text}>
-          <Thinking text={str(e, 'text')} c={c} />
-          <FullButtons e={e} c={c} fields={texts(own(e, 'truncated')).filter((name) => name === 'text')} openOutput={openOutput} />
+          <Thinking text={str(e, 'text')} />
+          <FullButtons e={e} fields={texts(own(e, 'truncated')).filter((name) => name === 'text')} openOutput={openOutput} />
         </View>
       );
     case 'tool':
-      return <ToolRow e={e} c={c} openOutput={openOutput} openResource={openResource} />;
+      return <ToolRow e={e} openOutput={openOutput} openResource={openResource} />;
     case 'todo':
-      return <TodoCard e={e} c={c} />;
+      return <TodoCard e={e} />;
     case 'changes':
-      return <ChangesCard e={e} c={c} openDiff={openDiff} />;
+      return <ChangesCard e={e} openDiff={openDiff} />;
     case 'approval':
-      return <ApprovalCard e={e} c={c} answer={answer} />;
+      return <ApprovalCard e={e} answer={answer} />;
     case 'question':
-      return <QuestionCard e={e} c={c} answer={answer} />;
+      return <QuestionCard e={e} answer={answer} />;
     case 'plan':
-      return <PlanCard e={e} c={c} answer={answer} />;
+      return <PlanCard e={e} answer={answer} />;
     case 'wrapup':
-      return <WrapupCard e={e} c={c} onSend={onSend} />;
+      return <WrapupCard e={e} onSend={onSend} />;
     case 'file':
-      return <FileRow e={e} c={c} room={room} />;
+      return <FileRow e={e} room={room} />;
     case 'chapter':
-      return <Chapter e={e} c={c} />;
+      return <Chapter e={e} />;
     case 'start_session':
-      return <StartSessionCard e={e} c={c} answer={answer} openChild={openChild} />;
+      return <StartSessionCard e={e} answer={answer} openChild={openChild} />;
     case 'error':
       return <Text style={[styles.body, { color: c.red }]}>{str(e, 'message') || t('error')}</Text>;
     case 'notice': {
       const message = str(e, 'message');
-      return message !== '' ? <Muted c={c}>{`⚠\uFE0E ${message}`}</Muted> : null;
+      return message !== '' ? <Muted>{`⚠\uFE0E ${message}`}</Muted> : null;
     }
     case 'stopped':
-      return <Muted c={c}>{`■ ${t('stopped')}`}</Muted>;
+      return <Muted>{`■ ${t('stopped')}`}</Muted>;
     default:
       return null;
   }

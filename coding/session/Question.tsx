@@ -5,14 +5,13 @@ import type { CodeEvent } from '../../conversation/eventLog';
 import { t } from '../../localisation';
 import { visibleControls } from '../../protocol';
 import { own } from '../../protocol/clean';
-import type { Palette } from '../../ui/palette';
 import { Button } from './Button';
 import { records, str, textOf } from './eventFields';
 import type { AnswerFields } from './answerFields';
+import { useTheme } from '../../ui/theme';
 
 export interface QuestionProps {
   e: CodeEvent;
-  c: Palette;
   answer: (event: CodeEvent, fields: AnswerFields) => void;
   /** An answer or its confirmation is under way. */
   disabled?: boolean;
@@ -32,7 +31,8 @@ export function choose(chosen: Chosen, question: string, label: string, multiple
 
 const picked = (chosen: Chosen, question: string) => (Object.prototype.hasOwnProperty.call(chosen, question) ? chosen[question] : []);
 
-export function Question({ e, c, answer, disabled = false }: QuestionProps) {
+export function Question({ e, answer, disabled = false }: QuestionProps) {
+  const c = useTheme();
   const [chosen, setChosen] = useState<Chosen>({});
   const questions = records(own(e, 'questions'));
   if (str(e, 'status') !== 'pending') {
@@ -79,8 +79,8 @@ export function Question({ e, c, answer, disabled = false }: QuestionProps) {
         );
       })}
       <View style={styles.buttons}>
-        <Button c={c} kind={complete ? 'primary' : 'plain'} label={t('submit')} disabled={disabled} onPress={submit} />
-        <Button c={c} kind="danger" label={t('cancel')} disabled={disabled} onPress={() => answer(e, { allow: false })} />
+        <Button kind={complete ? 'primary' : 'plain'} label={t('submit')} disabled={disabled} onPress={submit} />
+        <Button kind="danger" label={t('cancel')} disabled={disabled} onPress={() => answer(e, { allow: false })} />
       </View>
     </View>
   );

@@ -12,7 +12,7 @@ jest.mock('expo-router', () => ({ useRouter: () => ({ navigate: mockNavigate, pu
 async function draw(answer: () => Promise<unknown>) {
   const link = { state: { ready: true }, request: jest.fn(answer) };
   const services = fakeScreenServices({ remote: fakeRemoteView(link).remote });
-  const view = renderConversation(<SessionRelations room="room" session="a" c={LIGHT} />, services);
+  const view = renderConversation(<SessionRelations room="room" session="a" />, services);
   await act(async () => undefined);
   return { ...view, link };
 }

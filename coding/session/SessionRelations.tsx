@@ -8,6 +8,7 @@ import { t } from '../../localisation';
 import type { Palette } from '../../ui/palette';
 import type { SessionSummary } from '../model/records';
 import { hasBox, RelationsController } from './relations';
+import { useTheme } from '../../ui/theme';
 
 function statusLine(task: SessionSummary, c: Palette): { text: string; color: string } {
   if (task.waiting) return { text: t('needsApproval'), color: c.accent };
@@ -24,7 +25,8 @@ function statusLine(task: SessionSummary, c: Palette): { text: string; color: st
   }
 }
 
-function TaskRow({ task, prefix, room, c }: { task: SessionSummary; prefix?: string; room: string; c: Palette }) {
+function TaskRow({ task, prefix, room }: { task: SessionSummary; prefix?: string; room: string }) {
+  const c = useTheme();
   const router = useRouter();
   const status = statusLine(task, c);
   const title = task.title ?? '';
@@ -40,7 +42,8 @@ function TaskRow({ task, prefix, room, c }: { task: SessionSummary; prefix?: str
   );
 }
 
-export function SessionRelations({ room, session, c }: { room: string; session: string; c: Palette }) {
+export function SessionRelations({ room, session }: { room: string; session: string }) {
+  const c = useTheme();
   const services = useScreenServices();
   const { link, state: linkState } = useLink(room, services.remote);
   const ready = linkState?.ready === true;
@@ -55,7 +58,7 @@ export function SessionRelations({ room, session, c }: { room: string; session: 
   const { data, expanded, failed } = state;
   return (
     <View testID="session-relations" style={[styles.box, { borderColor: c.border, backgroundColor: c.card }]}>
-      {data?.parent && <TaskRow task={data.parent} prefix={t('parentSession')} room={room} c={c} />}
+      {data?.parent && <TaskRow task={data.parent} prefix={t('parentSession')} room={room} />}
       {data?.parentMissing && <Text style={[styles.line, { color: c.muted }]}>{t('parentUnavailable')}</Text>}
       {data !== null && data.total !== 0 && (
         <>
@@ -65,7 +68,7 @@ export function SessionRelations({ room, session, c }: { room: string; session: 
           {expanded && (
             <ScrollView style={styles.children} nestedScrollEnabled>
               {data.children.map((child) => (
-                <TaskRow key={child.id} task={child} room={room} c={c} />
+                <TaskRow key={child.id} task={child} room={room} />
               ))}
               {data.more && (
                 <Pressable accessibilityRole="button" onPress={() => controller.nextPage()} style={styles.toggle}>

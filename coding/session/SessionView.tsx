@@ -22,8 +22,6 @@ import { useFollowTail } from '../../ui/widgets/useFollowTail';
 import { useKeyboardAvoiding } from '../../ui/widgets/useKeyboardAvoiding';
 import type { DeliveryItem } from '../../link/deliveryQueue';
 import { t } from '../../localisation';
-import { useColorScheme } from '../../platform/colorScheme';
-import { colors } from '../../ui/palette';
 import { ease } from '../../ui/ease';
 import { failureMessage } from '../../ui/failureMessage';
 import { DraftNotice } from '../drafts/DraftNotice';
@@ -37,6 +35,7 @@ import { sessionDraftName } from './sessionLog';
 import { SessionRelations } from './SessionRelations';
 import { branchBarShown, conversationLines, costText, lastUserIndex, rowKeys, rowProps, totalCost } from './sessionRows';
 import { useSessionLog } from './useSessionLog';
+import { useTheme } from '../../ui/theme';
 
 export interface SessionViewProps {
   room: string;
@@ -56,7 +55,7 @@ const KEEP_VISIBLE = { minIndexForVisible: 0 };
 const HEADER_SIDES = 190;
 
 export function SessionView({ room, session, title, embedded = false, onOpenSession, onClosed }: SessionViewProps) {
-  const c = colors(useColorScheme());
+  const c = useTheme();
   const router = useRouter();
   const services = useScreenServices();
   const listRef = useRef<FlatList<CodeEvent>>(null);
@@ -223,7 +222,7 @@ export function SessionView({ room, session, title, embedded = false, onOpenSess
       const props = rowProps(index, count, lastUser, busy);
       return (
         <View style={styles.row}>
-          <Event e={item} c={c} room={room} {...callbacks} streaming={props.streaming} closed={props.closed} onSend={props.send ? callbacks.onSend : undefined} />
+          <Event e={item} room={room} {...callbacks} streaming={props.streaming} closed={props.closed} onSend={props.send ? callbacks.onSend : undefined} />
         </View>
       );
     },
@@ -259,7 +258,7 @@ export function SessionView({ room, session, title, embedded = false, onOpenSess
 
   return (
     <KeyboardAvoidingView testID="session-screen" style={[styles.screen, { backgroundColor: c.bg }]} {...keyboard}>
-      {embedded ? <PaneHeader c={c} title={heading} right={workspaceButton} /> : <Stack.Screen
+      {embedded ? <PaneHeader title={heading} right={workspaceButton} /> : <Stack.Screen
           options={{
             title: heading,
             headerTitle: () => (
@@ -275,7 +274,7 @@ export function SessionView({ room, session, title, embedded = false, onOpenSess
           {subtitle}
         </Text>
       )}
-      <SessionRelations key={`${room}:${session}`} room={room} session={session} c={c} />
+      <SessionRelations key={`${room}:${session}`} room={room} session={session} />
       <FlatList
         ref={listRef}
         testID="session-list"
@@ -298,7 +297,7 @@ export function SessionView({ room, session, title, embedded = false, onOpenSess
           <Text style={{ color: c.accentText, fontWeight: '600' }}>{`${t('newMessages')} ↓`}</Text>
         </Pressable>
       )}
-      <QueueNotice link={link} matches={queueMatch} c={c} />
+      <QueueNotice link={link} matches={queueMatch} />
       {error !== null && (
         <Text testID="session-error" style={[styles.error, { color: c.red }]}>
           {error}
@@ -319,16 +318,14 @@ export function SessionView({ room, session, title, embedded = false, onOpenSess
           <Images
             small
             room={room}
-            c={c}
             images={photos.map((photo, i) => ({ id: `n${i}`, name: photo.name, data: photo.data }))}
             onRemove={(index) => setPhotos((held) => held.filter((_, i) => i !== index))}
           />
         </View>
       )}
-      <DraftNotice status={draftStatus} c={c} />
+      <DraftNotice status={draftStatus} />
       {busy && <Text style={[styles.hint, { color: c.muted }]}>{t('queueInstructionHint')}</Text>}
       <MessageComposer
-        c={c}
         value={draft}
         onChangeText={setDraft}
         onSend={() => void actions.send()}
@@ -349,14 +346,13 @@ export function SessionView({ room, session, title, embedded = false, onOpenSess
         toolbar={
           <>
             <ComposerChip
-              c={c}
               label={mode.label}
               accessibilityLabel={`${t('mode')}: ${mode.label}`}
               disabled={mode.mode === null}
               onPress={() => setPicker('mode')}
             />
             <View style={styles.gap} />
-            <ComposerChip c={c} grow label={modelLabel} accessibilityLabel={`${t('model')}: ${modelLabel}`} disabled={!ready} onPress={openModels} />
+            <ComposerChip grow label={modelLabel} accessibilityLabel={`${t('model')}: ${modelLabel}`} disabled={!ready} onPress={openModels} />
           </>
         }
       />
@@ -370,7 +366,6 @@ export function SessionView({ room, session, title, embedded = false, onOpenSess
           mode.choose(id);
         }}
         onClose={() => setPicker(null)}
-        c={c}
       />
       <Picker
         title={t('model')}
@@ -382,7 +377,6 @@ export function SessionView({ room, session, title, embedded = false, onOpenSess
           controller.setModel(id);
         }}
         onClose={() => setPicker(null)}
-        c={c}
       />
     </KeyboardAvoidingView>
   );

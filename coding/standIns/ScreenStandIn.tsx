@@ -1,8 +1,9 @@
 // Stand-in for a computer screen the chat opens until that screen is built: its title.
 import { StyleSheet, Text, View } from 'react-native';
-import type { Palette } from '../../ui/palette';
+import { useTheme } from '../../ui/theme';
 
-export function ScreenStandIn({ title, c, testID }: { title: string; c: Palette; testID: string }) {
+export function ScreenStandIn({ title, testID }: { title: string; testID: string }) {
+  const c = useTheme();
   return (
     <View testID={testID} style={[styles.body, { backgroundColor: c.bg }]}>
       <Text style={[styles.title, { color: c.text }]}>{title}</Text>

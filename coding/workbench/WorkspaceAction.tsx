@@ -1,16 +1,16 @@
 // The bordered button of the workspace tools, the browser panel and the screenshots page.
 import { Pressable, StyleSheet, Text } from 'react-native';
-import type { Palette } from '../../ui/palette';
+import { useTheme } from '../../ui/theme';
 
 export interface WorkspaceActionProps {
   label: string;
   onPress: () => void;
   disabled?: boolean;
-  c: Palette;
   testID?: string;
 }
 
-export function WorkspaceAction({ label, onPress, disabled = false, c, testID }: WorkspaceActionProps) {
+export function WorkspaceAction({ label, onPress, disabled = false, testID }: WorkspaceActionProps) {
+  const c = useTheme();
   return (
     <Pressable
       testID={testID}

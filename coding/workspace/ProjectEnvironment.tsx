@@ -6,15 +6,16 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { useScreenServices } from '../../ui/ScreenServices';
 import { dateTime } from '../../conversation/when';
 import { t, tAny } from '../../localisation';
-import type { Palette } from '../../ui/palette';
 import { useWorkbench } from '../workbench/useWorkbench';
 import { WorkspaceAction } from '../workbench/WorkspaceAction';
 import { readEnvironment, testFailure } from './environmentOverview';
 import type { PanelProps } from './ProjectFiles';
+import { useTheme } from '../../ui/theme';
 
 type Operation = 'test' | 'reconnect' | 'pull' | 'push';
 
-export function ProjectEnvironment({ room, session, c }: PanelProps) {
+export function ProjectEnvironment({ room, session }: PanelProps) {
+  const c = useTheme();
   const services = useScreenServices();
   const api = useWorkbench(room, session, 'code_environment');
   const overview = useMemo(() => readEnvironment(api.data), [api.data]);
@@ -70,7 +71,7 @@ export function ProjectEnvironment({ room, session, c }: PanelProps) {
       <Text testID="environment-name" style={[styles.name, { color: c.text }]}>
         {current?.name || '…'}
       </Text>
-      <WorkspaceAction testID="environment-refresh" label={t('workspaceRefresh')} onPress={() => void api.read()} disabled={off} c={c} />
+      <WorkspaceAction testID="environment-refresh" label={t('workspaceRefresh')} onPress={() => void api.read()} disabled={off} />
       {api.busy ? <ActivityIndicator size="small" color={c.muted} /> : null}
       <View style={[styles.card, { backgroundColor: c.card, borderColor: c.border }]}>
         {pairs
@@ -96,13 +97,13 @@ export function ProjectEnvironment({ room, session, c }: PanelProps) {
           ) : null}
         </View>
       ) : null}
-      <WorkspaceAction testID="environment-reconnect" label={t('reconnectComputer')} onPress={reconnect} disabled={api.busy} c={c} />
-      <WorkspaceAction testID="environment-test" label={t('testEnvironment')} onPress={() => void operate('test')} disabled={off || !current?.id} c={c} />
+      <WorkspaceAction testID="environment-reconnect" label={t('reconnectComputer')} onPress={reconnect} disabled={api.busy} />
+      <WorkspaceAction testID="environment-test" label={t('testEnvironment')} onPress={() => void operate('test')} disabled={off || !current?.id} />
       {ssh ? (
         <>
-          <WorkspaceAction testID="environment-ssh" label={t('reconnectSsh')} onPress={() => confirmed('reconnectSsh', t('reconnectSshNote'), 'reconnect')} disabled={off} c={c} />
-          <WorkspaceAction testID="environment-pull" label={t('sync_pull')} onPress={() => confirmed('sync_pull', t('confirmProjectAction'), 'pull')} disabled={off} c={c} />
-          <WorkspaceAction testID="environment-push" label={t('sync_push')} onPress={() => confirmed('sync_push', t('confirmProjectAction'), 'push')} disabled={off} c={c} />
+          <WorkspaceAction testID="environment-ssh" label={t('reconnectSsh')} onPress={() => confirmed('reconnectSsh', t('reconnectSshNote'), 'reconnect')} disabled={off} />
+          <WorkspaceAction testID="environment-pull" label={t('sync_pull')} onPress={() => confirmed('sync_pull', t('confirmProjectAction'), 'pull')} disabled={off} />
+          <WorkspaceAction testID="environment-push" label={t('sync_push')} onPress={() => confirmed('sync_push', t('confirmProjectAction'), 'push')} disabled={off} />
         </>
       ) : null}
       <Text style={{ color: c.muted }}>{t('switchEnvironmentHint')}</Text>
@@ -113,7 +114,6 @@ export function ProjectEnvironment({ room, session, c }: PanelProps) {
           label={`${environment.name} · ${environment.type}`}
           onPress={() => router.push({ pathname: '/computer/code-new', params: { room, environment: environment.id } })}
           disabled={off}
-          c={c}
         />
       ))}
     </ScrollView>

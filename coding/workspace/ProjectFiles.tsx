@@ -7,15 +7,14 @@ import { openViewer } from '../../conversation/files/openViewer';
 import { useLink } from '../../link/hooks';
 import type { Link } from '../../link/link';
 import { t, tAny } from '../../localisation';
-import type { Palette } from '../../ui/palette';
 import { uploadProjectFile } from '../../stores/transfers/upload';
 import { viewPlan } from '../../stores/viewPlan';
 import { FilesPanel, lastSegment, type ProjectEntry } from './projectFiles';
+import { useTheme } from '../../ui/theme';
 
 export interface PanelProps {
   room: string;
   session: string;
-  c: Palette;
 }
 
 const IN_VIEWER = new Set(['native', 'pdf', 'image', 'desktop']);
@@ -25,7 +24,8 @@ export function opensInViewer(path: string): boolean {
   return IN_VIEWER.has(viewPlan({ name: path }, 'android') ?? '');
 }
 
-export function ProjectFiles({ room, session, c }: PanelProps) {
+export function ProjectFiles({ room, session }: PanelProps) {
+  const c = useTheme();
   const services = useScreenServices();
   const { link, state: linkState } = useLink(room, services.remote);
   const ready = linkState?.ready === true;

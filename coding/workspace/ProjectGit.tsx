@@ -7,15 +7,16 @@ import { useScreenServices } from '../../ui/ScreenServices';
 import { useKeyboardAvoiding } from '../../ui/widgets/useKeyboardAvoiding';
 import { t } from '../../localisation';
 import { isWebAddress } from '../../ui/openPage';
-import type { Palette } from '../../ui/palette';
 import { useWorkbench } from '../workbench/useWorkbench';
 import { WorkspaceAction } from '../workbench/WorkspaceAction';
 import { deliveryLabel, gitWriteFields, mergeChangedFiles, readGitOverview, type ChangedFile, type GitAction } from './gitOverview';
 import type { PanelProps } from './ProjectFiles';
+import { useTheme } from '../../ui/theme';
 
 const TITLES = { commit: 'git_commit', push: 'git_push', merge: 'git_merge' } as const;
 
-export function ProjectGit({ room, session, c }: PanelProps) {
+export function ProjectGit({ room, session }: PanelProps) {
+  const c = useTheme();
   const services = useScreenServices();
   const api = useWorkbench(room, session, 'code_git');
   const keyboard = useKeyboardAvoiding();
@@ -57,7 +58,7 @@ export function ProjectGit({ room, session, c }: PanelProps) {
           <Text testID="git-branch" style={[styles.branch, { color: c.text }]}>
             {(overview.branch || 'Git') + (overview.ahead !== 0 ? ` ↑${overview.ahead}` : '')}
           </Text>
-          <WorkspaceAction testID="git-refresh" label={t('workspaceRefresh')} onPress={() => void api.read()} disabled={off} c={c} />
+          <WorkspaceAction testID="git-refresh" label={t('workspaceRefresh')} onPress={() => void api.read()} disabled={off} />
         </View>
         {overview.cwd !== '' ? (
           <Text selectable style={{ color: c.muted }}>
@@ -103,9 +104,9 @@ export function ProjectGit({ room, session, c }: PanelProps) {
           style={[styles.message, { color: c.text, borderColor: c.border, backgroundColor: c.card }]}
         />
         <View style={styles.actions}>
-          <WorkspaceAction testID="git-commit" label={t('git_commit')} onPress={() => confirm('commit')} disabled={off || message.trim() === '' || files.length === 0} c={c} />
-          <WorkspaceAction testID="git-push" label={t('git_push')} onPress={() => confirm('push')} disabled={off || !overview.remote} c={c} />
-          <WorkspaceAction testID="git-merge" label={t('git_merge')} onPress={() => confirm('merge')} disabled={off || delivery?.number == null} c={c} />
+          <WorkspaceAction testID="git-commit" label={t('git_commit')} onPress={() => confirm('commit')} disabled={off || message.trim() === '' || files.length === 0} />
+          <WorkspaceAction testID="git-push" label={t('git_push')} onPress={() => confirm('push')} disabled={off || !overview.remote} />
+          <WorkspaceAction testID="git-merge" label={t('git_merge')} onPress={() => confirm('merge')} disabled={off || delivery?.number == null} />
         </View>
         <Text style={[styles.heading, { color: c.text }]}>{t('deliveryChecks')}</Text>
         {delivery && delivery.url !== '' ? (

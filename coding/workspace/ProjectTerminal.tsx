@@ -9,13 +9,13 @@ import { useLink } from '../../link/hooks';
 import { t, tAny } from '../../localisation';
 import { appState as deviceAppState } from '../../platform/appState';
 import { HScroll } from '../../rich-replies/HScroll';
-import type { Palette } from '../../ui/palette';
 import { draftKey } from '../../stores/drafts';
 import { useDraft } from '../drafts/useDraft';
 import { failureMessage } from '../../ui/failureMessage';
 import { isTerminalTabName } from './terminal/tabName';
 import { tabChips, TerminalPanel } from './terminal/terminalPanel';
 import { filterLines, plainText, type TermColour } from './terminal/terminalText';
+import { useTheme } from '../../ui/theme';
 
 export const FOLLOW_WITHIN_PX = 80;
 // Below this window height the panel scrolls as a whole, so Run stays reachable sideways.
@@ -25,12 +25,12 @@ export interface ProjectTerminalProps {
   room: string;
   session: string;
   initialTab?: string;
-  c: Palette;
 }
 
 export const terminalDraftName = (session: string, tab: string) => `terminal:${session}:${tab}`;
 
-export function ProjectTerminal({ room, session, initialTab, c }: ProjectTerminalProps) {
+export function ProjectTerminal({ room, session, initialTab }: ProjectTerminalProps) {
+  const c = useTheme();
   const services = useScreenServices();
   const { link, state: linkState } = useLink(room, services.remote);
   const ready = linkState?.ready === true;
@@ -146,7 +146,7 @@ export function ProjectTerminal({ room, session, initialTab, c }: ProjectTermina
           autoCapitalize="none"
           style={[styles.field, styles.grow, { color: c.text, borderColor: c.border, backgroundColor: c.card }]}
         />
-        <TextButton testID="terminal-add" label={t('addTerminalTab')} disabled={off} onPress={addTab} colour={c.accent} c={c} />
+        <TextButton testID="terminal-add" label={t('addTerminalTab')} disabled={off} onPress={addTab} colour={c.accent} />
       </View>
       <TextInput
         testID="terminal-filter"
@@ -208,9 +208,9 @@ export function ProjectTerminal({ room, session, initialTab, c }: ProjectTermina
       </ScrollView>
       {view?.truncated ? <Text style={[styles.small, { color: c.muted }]}>{t('terminalRecent')}</Text> : null}
       <View style={styles.row}>
-        <TextButton testID="terminal-copy" label={t('copyLoaded')} onPress={copy} colour={c.accent} c={c} />
-        <TextButton testID="terminal-interrupt" label="Ctrl+C" disabled={!canSignal} onPress={() => void panel.act('interrupt')} colour={c.accent} c={c} />
-        <TextButton testID="terminal-stop" label={t('stopTerminal')} disabled={!canSignal} onPress={askStop} colour={c.red} c={c} />
+        <TextButton testID="terminal-copy" label={t('copyLoaded')} onPress={copy} colour={c.accent} />
+        <TextButton testID="terminal-interrupt" label="Ctrl+C" disabled={!canSignal} onPress={() => void panel.act('interrupt')} colour={c.accent} />
+        <TextButton testID="terminal-stop" label={t('stopTerminal')} disabled={!canSignal} onPress={askStop} colour={c.red} />
       </View>
       <View style={styles.row}>
         <TextInput
@@ -241,7 +241,8 @@ export function ProjectTerminal({ room, session, initialTab, c }: ProjectTermina
   );
 }
 
-function TextButton({ label, onPress, disabled = false, colour, c, testID }: { label: string; onPress: () => void; disabled?: boolean; colour: string; c: Palette; testID: string }) {
+function TextButton({ label, onPress, disabled = false, colour, testID }: { label: string; onPress: () => void; disabled?: boolean; colour: string; testID: string }) {
+  const c = useTheme();
   return (
     <Pressable testID={testID} accessibilityRole="button" accessibilityState={{ disabled }} disabled={disabled} onPress={onPress} style={styles.textButton}>
       <Text style={{ color: disabled ? c.muted : colour, fontWeight: '600', opacity: disabled ? 0.6 : 1 }}>{label}</Text>

@@ -43,7 +43,7 @@ function show(tab?: string) {
     on: (handler) => loop.link.on((event) => handler({ ...event, room })),
   };
   const services = fakeScreenServices({ remote });
-  renderConversation(<Workspace room={room} session="s1" tab={tab} c={LIGHT} />, services);
+  renderConversation(<Workspace room={room} session="s1" tab={tab} />, services);
   return services;
 }
 

@@ -34,7 +34,7 @@ function setup(tab?: string, answer?: (type: string, fields: Fields) => Promise<
   const disk = tempFileSystem();
   const picker = fakeDocumentPicker(disk);
   const services = fakeScreenServices({ remote, documents: { picker, files: disk } });
-  renderConversation(<Workspace room="R" session="s1" tab={tab} c={LIGHT} />, services);
+  renderConversation(<Workspace room="R" session="s1" tab={tab} />, services);
   return { link, services, picker };
 }
 

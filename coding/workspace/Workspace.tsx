@@ -4,7 +4,6 @@ import { useContext, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { t } from '../../localisation';
-import type { Palette } from '../../ui/palette';
 import { HScroll } from '../../rich-replies/HScroll';
 import { ProjectBrowser } from '../browser/ProjectBrowser';
 import { ProjectEnvironment } from './ProjectEnvironment';
@@ -12,19 +11,20 @@ import { ProjectFiles } from './ProjectFiles';
 import { ProjectGit } from './ProjectGit';
 import { ProjectTerminal } from './ProjectTerminal';
 import { firstTab, TAB_LABELS, WORKSPACE_TABS, type WorkspaceTab } from './workspaceTabs';
+import { useTheme } from '../../ui/theme';
 
 export interface WorkspaceProps {
   room: string;
   session: string;
   tab?: string;
   terminalTab?: string;
-  c: Palette;
 }
 
 export function Workspace(props: WorkspaceProps) {
+  const c = useTheme();
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   return (
-    <View testID="workspace" style={[styles.screen, { backgroundColor: props.c.bg, paddingBottom: bottom }]}>
+    <View testID="workspace" style={[styles.screen, { backgroundColor: c.bg, paddingBottom: bottom }]}>
       <Stack.Screen options={{ title: t('workspacePanel') }} />
       {/* Another computer or task is another workspace: nothing of the old one carries over. */}
       <WorkspaceBody key={JSON.stringify([props.room, props.session])} {...props} />
@@ -32,14 +32,15 @@ export function Workspace(props: WorkspaceProps) {
   );
 }
 
-function WorkspaceBody({ room, session, tab, terminalTab, c }: WorkspaceProps) {
+function WorkspaceBody({ room, session, tab, terminalTab }: WorkspaceProps) {
+  const c = useTheme();
   const [selected, setSelected] = useState<WorkspaceTab>(() => firstTab(tab));
   const panel = {
-    files: () => <ProjectFiles room={room} session={session} c={c} />,
-    terminal: () => <ProjectTerminal room={room} session={session} initialTab={terminalTab} c={c} />,
-    browser: () => <ProjectBrowser room={room} session={session} c={c} />,
-    git: () => <ProjectGit room={room} session={session} c={c} />,
-    environment: () => <ProjectEnvironment room={room} session={session} c={c} />,
+    files: () => <ProjectFiles room={room} session={session} />,
+    terminal: () => <ProjectTerminal room={room} session={session} initialTab={terminalTab} />,
+    browser: () => <ProjectBrowser room={room} session={session} />,
+    git: () => <ProjectGit room={room} session={session} />,
+    environment: () => <ProjectEnvironment room={room} session={session} />,
   }[selected];
   return (
     <>

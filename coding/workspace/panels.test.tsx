@@ -56,7 +56,7 @@ describe('ProjectGit', () => {
   test('a commit confirms, sends what was shown at the press, shows the result and reads again; a failed try is repeated with its id', async () => {
     let head = 'aaa111';
     let failNext = true;
-    const { services, sent } = setup(<ProjectGit room="R" session="s1" c={LIGHT} />, async (type) => {
+    const { services, sent } = setup(<ProjectGit room="R" session="s1" />, async (type) => {
       if (type === 'code_git') return overview(head);
       if (failNext) {
         failNext = false;
@@ -89,7 +89,7 @@ describe('ProjectGit', () => {
 
   test('a repeated commit of the same state after a failure carries the same deliveryId', async () => {
     let fail = true;
-    const { services, sent } = setup(<ProjectGit room="R" session="s1" c={LIGHT} />, async (type) => {
+    const { services, sent } = setup(<ProjectGit room="R" session="s1" />, async (type) => {
       if (type === 'code_git') return overview('aaa111');
       if (fail) throw new Error('Not connected.');
       return { output: '' };
@@ -110,7 +110,7 @@ describe('ProjectGit', () => {
   });
 
   test('merge names the delivery; push neither; links open only as web addresses', async () => {
-    const { services, sent } = setup(<ProjectGit room="R" session="s1" c={LIGHT} />, async (type) => (type === 'code_git' ? overview('aaa111') : { output: 'ok' }));
+    const { services, sent } = setup(<ProjectGit room="R" session="s1" />, async (type) => (type === 'code_git' ? overview('aaa111') : { output: 'ok' }));
     await settle();
     expect(screen.getByText('#12 · PR / MR')).toBeTruthy();
     fireEvent.press(screen.getByTestId('git-merge'));
@@ -130,7 +130,7 @@ describe('ProjectGit', () => {
   });
 
   test('no commits, no remote and no delivery: head null, push and merge off, the checks note', async () => {
-    const { services, sent } = setup(<ProjectGit room="R" session="s1" c={LIGHT} />, async (type) =>
+    const { services, sent } = setup(<ProjectGit room="R" session="s1" />, async (type) =>
       type === 'code_git' ? { status: { branch: 'main', ahead: 0 }, files: [{ path: 'new.txt', status: '??', added: 1, removed: 0 }], commits: [] } : { output: 'done' },
     );
     await settle();
@@ -153,7 +153,7 @@ describe('ProjectEnvironment', () => {
     [{ result: { ok: false } }, en.environmentTestFailed],
     [{ result: { ok: false, error: 'Host key changed' } }, 'Host key changed'],
   ])('test answered %j shows %j and reads again', async (answer, text) => {
-    const { services, sent } = setup(<ProjectEnvironment room="R" session="s1" c={LIGHT} />, async (type) => (type === 'code_environment' ? ssh : answer));
+    const { services, sent } = setup(<ProjectEnvironment room="R" session="s1" />, async (type) => (type === 'code_environment' ? ssh : answer));
     await settle();
     await act(async () => fireEvent.press(screen.getByTestId('environment-test')));
     expect(services.fakes.alerts.last()).toMatchObject({ title: en.testEnvironment, message: text });
@@ -162,7 +162,7 @@ describe('ProjectEnvironment', () => {
   });
 
   test('a local environment shows "Local", no SSH buttons and no empty host row', async () => {
-    setup(<ProjectEnvironment room="R" session="s1" c={LIGHT} />, async () => ({ current: { id: 'here', name: 'This computer', type: 'local', host: '' }, project: '/p' }));
+    setup(<ProjectEnvironment room="R" session="s1" />, async () => ({ current: { id: 'here', name: 'This computer', type: 'local', host: '' }, project: '/p' }));
     await settle();
     expect(screen.getByText(en.localEnvironment)).toBeTruthy();
     expect(screen.queryByText(en.environmentHost)).toBeNull();
@@ -173,7 +173,7 @@ describe('ProjectEnvironment', () => {
     [{ state: 'error', direction: 'push', error: 'rsync failed', at: 'soon' }, [en.environmentSync_error, en.sync_push, 'rsync failed']],
     [{ state: 'paused' }, ['environmentSync_paused']],
   ])('sync %j shows its texts and no time that is not a number', async (sync, texts) => {
-    setup(<ProjectEnvironment room="R" session="s1" c={LIGHT} />, async () => ({ ...ssh, sync }));
+    setup(<ProjectEnvironment room="R" session="s1" />, async () => ({ ...ssh, sync }));
     await settle();
     const card = screen.getByTestId('environment-sync');
     const shown = card.children.map((child) => (typeof child === 'string' ? child : child.props.children));
@@ -181,7 +181,7 @@ describe('ProjectEnvironment', () => {
   });
 
   test('a pull confirms first; Reconnect computer pauses and kicks the link even offline, sending nothing', async () => {
-    const { services, sent, link, setReady } = setup(<ProjectEnvironment room="R" session="s1" c={LIGHT} />, async (type) => (type === 'code_environment' ? ssh : {}));
+    const { services, sent, link, setReady } = setup(<ProjectEnvironment room="R" session="s1" />, async (type) => (type === 'code_environment' ? ssh : {}));
     await settle();
     fireEvent.press(screen.getByTestId('environment-pull'));
     expect(services.fakes.alerts.last()).toMatchObject({ title: en.sync_pull, message: en.confirmProjectAction });
@@ -201,7 +201,7 @@ describe('ProjectEnvironment', () => {
 
 describe('ProjectTerminal', () => {
   test('with no terminal yet Ctrl+C and Close are off while Run works; each tab keeps its own draft', async () => {
-    const { services, sent } = setup(<ProjectTerminal room="R" session="s1" c={LIGHT} />, async (_type, fields) =>
+    const { services, sent } = setup(<ProjectTerminal room="R" session="s1" />, async (_type, fields) =>
       fields.tab === 'main' ? { version: 1, exists: false, text: '', tabs: [{ tab: 'main' }, { tab: 'build' }] } : { version: 1, exists: true, text: '\u001b[32mok\u001b[0m', tabs: [] },
     );
     services.drafts.set(draftKey('R', 'terminal:s1:build'), 'npm run build');
@@ -223,7 +223,7 @@ describe('ProjectTerminal', () => {
   });
 
   test('a bad tab name shows the rule; a good one opens that tab and empties the field; a run empties the draft', async () => {
-    const { sent } = setup(<ProjectTerminal room="R" session="s1" initialTab="logs" c={LIGHT} />, async () => ({ version: 1, exists: true, text: 'x' }));
+    const { sent } = setup(<ProjectTerminal room="R" session="s1" initialTab="logs" />, async () => ({ version: 1, exists: true, text: 'x' }));
     await settle();
     fireEvent.changeText(screen.getByTestId('terminal-new-tab'), 'a/b');
     fireEvent.press(screen.getByTestId('terminal-add'));

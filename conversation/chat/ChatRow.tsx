@@ -5,7 +5,6 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import type { ChatMessage } from '../model';
 import type { ActivityItem } from '../reply/replyActivities';
 import { Bubble } from '../reply/Bubble';
-import type { Palette } from '../../ui/palette';
 import type { ChatActions } from './chatActions';
 import { FadeIn } from './FadeIn';
 import type { RowOffers } from './rowOffers';
@@ -14,7 +13,6 @@ export interface ChatRowProps {
   item: ChatMessage;
   offers: RowOffers;
   room: string;
-  c: Palette;
   /** The time of the last reply text, read when the row draws; one object for the screen's life. */
   textAt: { current: number };
   actions: ChatActions;
@@ -28,7 +26,6 @@ function sameRow(before: ChatRowProps, after: ChatRowProps): boolean {
   return (
     before.item === after.item &&
     before.room === after.room &&
-    before.c === after.c &&
     before.textAt === after.textAt &&
     before.actions === after.actions &&
     before.openDetail === after.openDetail &&
@@ -37,13 +34,12 @@ function sameRow(before: ChatRowProps, after: ChatRowProps): boolean {
   );
 }
 
-function Row({ item, offers, room, c, textAt, actions, openDetail, style }: ChatRowProps) {
+function Row({ item, offers, room, textAt, actions, openDetail, style }: ChatRowProps) {
   const retryText = offers.retryText;
   return (
     <FadeIn style={style}>
       <Bubble
         m={item}
-        c={c}
         room={room}
         live={offers.live}
         runState={offers.runState}

@@ -3,8 +3,6 @@ import { Stack, useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
-import { useColorScheme } from '../../platform/colorScheme';
-import { colors } from '../../ui/palette';
 import { ComposerChip } from '../composer/ComposerChip';
 import MessageComposer from '../composer/MessageComposer';
 import { useInputAssist } from '../composer/useInputAssist';
@@ -27,6 +25,7 @@ import { isBusy } from './chatState';
 import { ChatRow } from './ChatRow';
 import { lastUserIndex, rowOffers } from './rowOffers';
 import { useChatScreen } from './useChatScreen';
+import { useTheme } from '../../ui/theme';
 
 export interface ChatViewProps {
   room: string;
@@ -40,7 +39,7 @@ export interface ChatViewProps {
 }
 
 export function ChatView({ room, chat, title, workspace, embedded = false, onOpenChat, onChatCreated, onClosed }: ChatViewProps) {
-  const c = colors(useColorScheme());
+  const c = useTheme();
   const router = useRouter();
   const listRef = useRef<FlatList<ChatMessage>>(null);
   const tailRef = useRef<{ notify(): void; jump(): void }>({ notify: () => {}, jump: () => {} });
@@ -130,7 +129,6 @@ export function ChatView({ room, chat, title, workspace, embedded = false, onOpe
       item={item}
       offers={rowOffers(state, list, index, { ready, forking: screen.forking }, lastUser)}
       room={room}
-      c={c}
       textAt={textAt}
       actions={actions}
       openDetail={openDetail}
@@ -142,8 +140,8 @@ export function ChatView({ room, chat, title, workspace, embedded = false, onOpe
   const footer =
     state.pending && state.liveReply === null ? (
       <View style={styles.row}>
-        <TaskChecklist tasks={runTasks} c={c} live />
-        <LiveActivity c={c} activityAt={(now) => liveActivity({ state: state.runState?.state ?? null, textAt: state.textAt, now })} />
+        <TaskChecklist tasks={runTasks} live />
+        <LiveActivity activityAt={(now) => liveActivity({ state: state.runState?.state ?? null, textAt: state.textAt, now })} />
       </View>
     ) : null;
 
@@ -154,7 +152,7 @@ export function ChatView({ room, chat, title, workspace, embedded = false, onOpe
 
   return (
     <KeyboardAvoidingView testID="chat-view" style={[styles.screen, { backgroundColor: c.bg }]} {...keyboard}>
-      {embedded ? <PaneHeader c={c} title={state.title} right={toolsButton} /> : <Stack.Screen options={{ title: state.title, headerRight: () => toolsButton }} />}
+      {embedded ? <PaneHeader title={state.title} right={toolsButton} /> : <Stack.Screen options={{ title: state.title, headerRight: () => toolsButton }} />}
       <View style={styles.listArea}>
         <FlatList
           ref={listRef}
@@ -187,21 +185,19 @@ export function ChatView({ room, chat, title, workspace, embedded = false, onOpe
           </Pressable>
         )}
       </View>
-      <QueueNotice link={screen.link ?? null} matches={queueMatch} c={c} onRemove={screen.removeLocal} />
+      <QueueNotice link={screen.link ?? null} matches={queueMatch} onRemove={screen.removeLocal} />
       {composer.photos.length > 0 && (
         <Images
           small
           room={room}
-          c={c}
           images={composer.photos.map((photo, i) => ({ id: `n${i}`, name: photo.name, data: photo.contentString }))}
           onRemove={(index) => screen.setComposer((held) => ({ ...held, photos: held.photos.filter((_, i) => i !== index) }))}
         />
       )}
       {composer.documents.map((document) => (
-        <AttachmentChip key={document.key} file={document} c={c} onRemove={() => screen.uploads?.remove(document.key)} />
+        <AttachmentChip key={document.key} file={document} onRemove={() => screen.uploads?.remove(document.key)} />
       ))}
       <MessageComposer
-        c={c}
         value={composer.text}
         onChangeText={setText}
         onSend={() => void actions.send()}
@@ -222,11 +218,11 @@ export function ChatView({ room, chat, title, workspace, embedded = false, onOpe
         toolbar={
           <>
             {workspaceChip ? (
-              <ComposerChip c={c} label={workspaceChip.name} accessibilityLabel={`${t('workspace')}: ${workspaceChip.name}`} onPress={() => setSheet('workspace')} />
+              <ComposerChip label={workspaceChip.name} accessibilityLabel={`${t('workspace')}: ${workspaceChip.name}`} onPress={() => setSheet('workspace')} />
             ) : null}
-            {mode.mode !== null ? <ComposerChip c={c} label={mode.label} accessibilityLabel={`${t('mode')}: ${mode.label}`} onPress={() => setSheet('mode')} /> : null}
+            {mode.mode !== null ? <ComposerChip label={mode.label} accessibilityLabel={`${t('mode')}: ${mode.label}`} onPress={() => setSheet('mode')} /> : null}
             <View style={styles.gap} />
-            <ComposerChip c={c} grow label={modelLabel} accessibilityLabel={`${t('model')}: ${modelLabel}`} disabled={!ready} onPress={openModels} />
+            <ComposerChip grow label={modelLabel} accessibilityLabel={`${t('model')}: ${modelLabel}`} disabled={!ready} onPress={openModels} />
           </>
         }
       />
@@ -239,7 +235,6 @@ export function ChatView({ room, chat, title, workspace, embedded = false, onOpe
           screen.chooseWorkspace(slug);
         }}
         onClose={() => setSheet(null)}
-        c={c}
       />
       <Picker
         title={t('mode')}
@@ -251,9 +246,8 @@ export function ChatView({ room, chat, title, workspace, embedded = false, onOpe
           mode.choose(id);
         }}
         onClose={() => setSheet(null)}
-        c={c}
       />
-      <Picker title={t('chatTools')} items={tools} onPick={openTool} onClose={() => setTools(null)} c={c} />
+      <Picker title={t('chatTools')} items={tools} onPick={openTool} onClose={() => setTools(null)} />
       <Picker
         title={t('model')}
         items={models}
@@ -263,7 +257,6 @@ export function ChatView({ room, chat, title, workspace, embedded = false, onOpe
           screen.chooseModel(id);
         }}
         onClose={() => setModels(null)}
-        c={c}
       />
     </KeyboardAvoidingView>
   );

@@ -1,8 +1,8 @@
 // One row of the completion list: a file of the task, or a slash command with its description.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { tAny } from '../../localisation';
-import type { Palette } from '../../ui/palette';
 import type { AssistCommand, AssistEntry, AssistFile } from './assist';
+import { useTheme } from '../../ui/theme';
 
 const MONO = { fontFamily: 'monospace' } as const;
 
@@ -15,7 +15,8 @@ export function assistLabel(kind: 'command' | 'file', item: AssistEntry): string
   return (item as AssistCommand).command;
 }
 
-export function AssistItem({ c, kind, item, onPick }: { c: Palette; kind: 'command' | 'file'; item: AssistEntry; onPick?: (item: AssistEntry) => void }) {
+export function AssistItem({ kind, item, onPick }: { kind: 'command' | 'file'; item: AssistEntry; onPick?: (item: AssistEntry) => void }) {
+  const c = useTheme();
   const label = assistLabel(kind, item);
   const command = kind === 'file' ? null : (item as AssistCommand);
   const mark = command ? (command.skill === true ? '✦' : '/') : (item as AssistFile).dir === true ? '📁' : '📄';

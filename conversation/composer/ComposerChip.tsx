@@ -1,10 +1,9 @@
 // A pill button of the composer's toolbar.
 import { Pressable, StyleSheet, Text } from 'react-native';
-import type { Palette } from '../../ui/palette';
 import { ToolIcon } from '../../ui/widgets/ToolIcon';
+import { useTheme } from '../../ui/theme';
 
 export interface ComposerChipProps {
-  c: Palette;
   label: string;
   onPress: () => void;
   disabled?: boolean;
@@ -15,7 +14,8 @@ export interface ComposerChipProps {
   grow?: boolean;
 }
 
-export function ComposerChip({ c, label, onPress, disabled = false, accessibilityLabel, caret = true, grow = false }: ComposerChipProps) {
+export function ComposerChip({ label, onPress, disabled = false, accessibilityLabel, caret = true, grow = false }: ComposerChipProps) {
+  const c = useTheme();
   return (
     <Pressable
       accessibilityRole="button"

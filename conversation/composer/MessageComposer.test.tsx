@@ -15,7 +15,7 @@ function draw(props: Partial<MessageComposerProps> = {}, speech: FakeSpeech | nu
   const services = fakeScreenServices({ speech: () => speech });
   const element = (more: Partial<MessageComposerProps>) => (
     <ScreenServicesProvider value={services}>
-      <MessageComposer c={LIGHT} value="" {...handlers} {...props} {...more} />
+      <MessageComposer value="" {...handlers} {...props} {...more} />
     </ScreenServicesProvider>
   );
   const view = render(element({}));
@@ -182,7 +182,7 @@ test('suggestion row takes or dismisses; the field grows from 44 to 136; the bar
 
 test('ComposerChip: label or its own accessibility label, caret, width, disabled', () => {
   const onPress = jest.fn();
-  const { rerender } = render(<ComposerChip c={LIGHT} label="Claude" onPress={onPress} />);
+  const { rerender } = render(<ComposerChip label="Claude" onPress={onPress} />);
   const chip = () => screen.getByRole('button');
   fireEvent.press(chip());
   expect(onPress).toHaveBeenCalledTimes(1);
@@ -190,7 +190,7 @@ test('ComposerChip: label or its own accessibility label, caret, width, disabled
   const style = () => StyleSheet.flatten(chip().props.style);
   expect([style().maxWidth, style().flexShrink, style().minHeight]).toEqual([200, 0, 32]);
   expect(chip().props.hitSlop).toEqual({ top: 8, bottom: 8 });
-  rerender(<ComposerChip c={LIGHT} label="Workspace" accessibilityLabel="Choose workspace" caret={false} grow disabled onPress={onPress} />);
+  rerender(<ComposerChip label="Workspace" accessibilityLabel="Choose workspace" caret={false} grow disabled onPress={onPress} />);
   fireEvent.press(chip());
   expect(onPress).toHaveBeenCalledTimes(1);
   expect(chip().props.accessibilityLabel).toBe('Choose workspace');

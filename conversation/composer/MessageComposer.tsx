@@ -3,16 +3,15 @@
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { t } from '../../localisation';
-import type { Palette } from '../../ui/palette';
 import { useScreenServices } from '../../ui/ScreenServices';
 import type { AssistEntry } from './assist';
 import { AssistItem, assistLabel } from './AssistItem';
 import { ArrowUp, Microphone, StopSquare } from './composerGlyphs';
 import type { InputAssist } from './useInputAssist';
 import { useDictation } from './useDictation';
+import { useTheme } from '../../ui/theme';
 
 export interface MessageComposerProps {
-  c: Palette;
   value: string;
   onChangeText: (text: string) => void;
   onSend: () => void;
@@ -40,7 +39,6 @@ export const FIELD_MAX = 136;
 export const COMPLETION_MAX = 248;
 
 export default function MessageComposer({
-  c,
   value,
   onChangeText,
   onSend,
@@ -62,6 +60,7 @@ export default function MessageComposer({
   onAssistPick,
   toolbar = null,
 }: MessageComposerProps) {
+  const c = useTheme();
   const { speech } = useScreenServices();
   const dictation = useDictation({ value, onChangeText, speech });
   // The content height (padding included) as the field last reported it; an emptied field starts small
@@ -102,7 +101,7 @@ export default function MessageComposer({
           ) : (
             assist.items.map((item) => {
               const kind = assist.trigger!.kind;
-              return <AssistItem key={assistLabel(kind, item)} c={c} kind={kind} item={item} onPick={onAssistPick} />;
+              return <AssistItem key={assistLabel(kind, item)} kind={kind} item={item} onPick={onAssistPick} />;
             })
           )}
         </ScrollView>

@@ -1,9 +1,9 @@
 // A document this phone attached to a message, with its upload state.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
-import type { Palette } from '../../ui/palette';
 import { fileSize } from '../present';
 import { FileBadge } from './FileBadge';
+import { useTheme } from '../../ui/theme';
 
 export interface AttachmentEntry {
   name: string;
@@ -13,12 +13,13 @@ export interface AttachmentEntry {
   mime?: string;
 }
 
-export function AttachmentChip({ file, c, onRemove }: { file: AttachmentEntry; c: Palette; onRemove?: () => void }) {
+export function AttachmentChip({ file, onRemove }: { file: AttachmentEntry; onRemove?: () => void }) {
+  const c = useTheme();
   const uploading = typeof file.progress === 'number' && file.progress < 1;
   const status = file.error ? t('attachFailed') : uploading ? t('attachUploading', { pct: Math.round((file.progress as number) * 100) }) : fileSize(file.size);
   return (
     <View testID="attachment-chip" style={[styles.chip, { backgroundColor: c.card, borderColor: c.border }]}>
-      <FileBadge file={file} c={c} width={28} height={34} />
+      <FileBadge file={file} width={28} height={34} />
       <View style={styles.body}>
         <Text numberOfLines={1} style={[styles.name, { color: c.text }]}>
           {file.name}

@@ -29,7 +29,7 @@ function setup(ready = true) {
   const answers: (() => Promise<Record<string, unknown>>)[] = [];
   const fallback = async () => ({ type: 'chat_files', items: ITEMS });
   link.onRequest = (type) => (type === 'chat_files' ? (answers.shift() ?? fallback)() : Promise.reject(new Error('Unknown request')));
-  renderConversation(<ChatFiles room="R" chat="42" c={LIGHT} />, fakeScreenServices({ remote }));
+  renderConversation(<ChatFiles room="R" chat="42" />, fakeScreenServices({ remote }));
   return { link, setReady, answers };
 }
 

@@ -3,13 +3,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useLink } from '../../link/hooks';
 import { t } from '../../localisation';
-import type { Palette } from '../../ui/palette';
 import { useScreenServices } from '../../ui/ScreenServices';
 import { chatFileEntries, type ChatFileEntry } from './chatFileEntries';
 import { FileChip } from './FileChip';
 import { failureMessage } from '../../ui/failureMessage';
+import { useTheme } from '../../ui/theme';
 
-export function ChatFiles({ room, chat, c }: { room: string; chat: string; c: Palette }) {
+export function ChatFiles({ room, chat }: { room: string; chat: string }) {
+  const c = useTheme();
   const { remote } = useScreenServices();
   const { link, state } = useLink(room, remote);
   const ready = state?.ready === true;
@@ -67,7 +68,7 @@ export function ChatFiles({ room, chat, c }: { room: string; chat: string; c: Pa
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={c.muted} />}
       renderItem={({ item }) => (
         <View style={styles.row}>
-          <FileChip file={item} room={room} c={c} />
+          <FileChip file={item} room={room} />
           <Text style={[styles.caption, { color: c.muted }]}>{t(item.source === 'generated' ? 'chatFilesGenerated' : 'chatFilesAttached')}</Text>
         </View>
       )}

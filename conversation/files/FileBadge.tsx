@@ -1,17 +1,17 @@
 // A file's coloured kind badge, or its thumbnail picture with the kind on a band across the bottom.
 import { Image, StyleSheet, Text, View } from 'react-native';
-import type { Palette } from '../../ui/palette';
 import { badgeLabel, fileKind, KIND_BADGE, type ThumbInfo } from '../present';
+import { useTheme } from '../../ui/theme';
 
 export interface FileBadgeProps {
   file: unknown;
-  c: Palette;
   thumb?: ThumbInfo | null;
   width?: number;
   height?: number;
 }
 
-export function FileBadge({ file, c, thumb = null, width = 40, height = 48 }: FileBadgeProps) {
+export function FileBadge({ file, thumb = null, width = 40, height = 48 }: FileBadgeProps) {
+  const c = useTheme();
   const color = KIND_BADGE[fileKind(file)].color;
   const label = badgeLabel(file);
   if (thumb?.uri) {

@@ -4,7 +4,6 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
 import type { FileRef } from '../../protocol';
-import type { Palette } from '../../ui/palette';
 import { viewable } from '../../stores/viewPlan';
 import { useScreenServices } from '../../ui/ScreenServices';
 import { fileFacts, fileKind, middleEllipsis } from '../present';
@@ -15,11 +14,13 @@ import { FileBadge } from './FileBadge';
 import { openViewer } from './openViewer';
 import { alertFailure, isCancel } from '../../ui/failureMessage';
 import { useFileThumb } from './useFileThumb';
+import { useTheme } from '../../ui/theme';
 
 const NAME_MAX = 80;
 const SLIVER = 3;
 
-export function FileChip({ file, room, c }: { file: FileRef; room: string; c: Palette }) {
+export function FileChip({ file, room }: { file: FileRef; room: string }) {
+  const c = useTheme();
   const services = useScreenServices();
   const thumb = useFileThumb(room, file);
   const [progress, setProgress] = useState<number | null>(null);
@@ -75,7 +76,7 @@ export function FileChip({ file, room, c }: { file: FileRef; room: string; c: Pa
       delayLongPress={LONG_PRESS_MS}
       style={[styles.chip, { backgroundColor: c.card, borderColor: failed && !transferring ? c.red : c.border }]}
     >
-      <FileBadge file={file} c={c} thumb={thumb} />
+      <FileBadge file={file} thumb={thumb} />
       <View style={styles.body}>
         <Text numberOfLines={1} ellipsizeMode="middle" style={[styles.name, { color: c.text }]}>
           {middleEllipsis(file.name, NAME_MAX)}

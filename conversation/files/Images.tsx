@@ -4,17 +4,18 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { t } from '../../localisation';
 import { useLocalUri } from '../../platform/localUri';
-import type { Palette } from '../../ui/palette';
 import { useScreenServices } from '../../ui/ScreenServices';
 import type { ImageItem } from '../model/types';
 import { LONG_PRESS_MS } from '../../ui/widgets/CopyableMessage';
 import { openViewer } from './openViewer';
 import { pictureData, tileSize } from './pictureData';
 import { alertFailure, isCancel } from '../../ui/failureMessage';
+import { useTheme } from '../../ui/theme';
 
 type Picture = ImageItem & { size?: unknown; mime?: unknown };
 
-function Tile({ image, room, c, side, index, onRemove }: { image: Picture; room: string; c: Palette; side: number; index: number; onRemove?: (index: number) => void }) {
+function Tile({ image, room, side, index, onRemove }: { image: Picture; room: string; side: number; index: number; onRemove?: (index: number) => void }) {
+  const c = useTheme();
   const services = useScreenServices();
   const data = pictureData(image.data);
   const [retries, setRetries] = useState(0);
@@ -98,12 +99,11 @@ function Tile({ image, room, c, side, index, onRemove }: { image: Picture; room:
 export interface ImagesProps {
   images: Picture[];
   room: string;
-  c: Palette;
   small?: boolean;
   onRemove?: (index: number) => void;
 }
 
-export function Images({ images, room, c, small = false, onRemove }: ImagesProps) {
+export function Images({ images, room, small = false, onRemove }: ImagesProps) {
   const { width } = useWindowDimensions();
   const list = Array.isArray(images) ? images : [];
   if (list.length === 0) return null;
@@ -111,7 +111,7 @@ export function Images({ images, room, c, small = false, onRemove }: ImagesProps
   return (
     <View style={[styles.grid, { justifyContent: small ? 'flex-end' : 'flex-start' }]}>
       {list.map((image, index) => (
-        <Tile key={image.id} image={image} room={room} c={c} side={side} index={index} onRemove={onRemove} />
+        <Tile key={image.id} image={image} room={room} side={side} index={index} onRemove={onRemove} />
       ))}
     </View>
   );

@@ -22,7 +22,7 @@ const zip: FileRef = { id: 'g:bundle.zip', name: 'bundle.zip', size: 4096, mime:
 function chip(file: FileRef) {
   const transfers = heldTransfers();
   const services = fakeScreenServices({ transfers });
-  const view = renderConversation(<FileChip file={file} room="R" c={LIGHT} />, services);
+  const view = renderConversation(<FileChip file={file} room="R" />, services);
   return { ...view, transfers, services };
 }
 
@@ -130,7 +130,7 @@ describe('Images', () => {
 
   test('a picture with data that does not count is fetched by id; a failed one retries on tap', async () => {
     const transfers = heldTransfers();
-    renderConversation(<Images images={[{ id: 'i:1', name: 'cat.png', data: 'data:text/html;base64,PGI+' }]} room="R" c={LIGHT} />, fakeScreenServices({ transfers }));
+    renderConversation(<Images images={[{ id: 'i:1', name: 'cat.png', data: 'data:text/html;base64,PGI+' }]} room="R" />, fakeScreenServices({ transfers }));
     await settle();
     expect(transfers.calls.map((call) => [call.how, call.id])).toEqual([['fetch', 'i:1']]);
     act(() => transfers.last().fail(new Error('offline')));
@@ -149,7 +149,7 @@ describe('Images', () => {
 
   test('an inline picture opens full screen, and a long press does nothing', async () => {
     const transfers = heldTransfers();
-    renderConversation(<Images images={[{ id: 'p', name: 'me.jpg', data: 'data:image/jpeg;base64,AAAA' }]} room="R" c={LIGHT} />, fakeScreenServices({ transfers }));
+    renderConversation(<Images images={[{ id: 'p', name: 'me.jpg', data: 'data:image/jpeg;base64,AAAA' }]} room="R" />, fakeScreenServices({ transfers }));
     fireEvent(screen.getByLabelText('me.jpg'), 'longPress');
     fireEvent.press(screen.getByLabelText('me.jpg'));
     await settle();
@@ -159,7 +159,7 @@ describe('Images', () => {
 
   test('a closed tile cancels its download', async () => {
     const transfers = heldTransfers();
-    const { unmount } = renderConversation(<Images images={[{ id: 'i:2', name: 'b.png' }]} room="R" c={LIGHT} />, fakeScreenServices({ transfers }));
+    const { unmount } = renderConversation(<Images images={[{ id: 'i:2', name: 'b.png' }]} room="R" />, fakeScreenServices({ transfers }));
     await settle();
     unmount();
     expect(transfers.last().signal?.aborted).toBe(true);

@@ -2,13 +2,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { t } from '../../localisation';
-import type { Palette } from '../../ui/palette';
 import { useScreenServices } from '../../ui/ScreenServices';
+import { useTheme } from '../../ui/theme';
 
 export const SAVED_MARK_MS = 2000;
 
 export interface EditableTextProps {
-  c: Palette;
   value: string;
   onSave: (text: string) => Promise<boolean>;
   placeholder: string;
@@ -16,7 +15,8 @@ export interface EditableTextProps {
   label: string;
 }
 
-export function EditableText({ c, value, onSave, placeholder, multiline = false, label }: EditableTextProps) {
+export function EditableText({ value, onSave, placeholder, multiline = false, label }: EditableTextProps) {
+  const c = useTheme();
   const { clock, haptics } = useScreenServices();
   const [text, setText] = useState(value);
   const [saved, setSaved] = useState(false);

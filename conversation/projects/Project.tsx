@@ -4,7 +4,6 @@ import { Stack, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { locale, t } from '../../localisation';
-import type { Palette } from '../../ui/palette';
 import { uploadPicked } from '../../stores/transfers/upload';
 import { useScreenServices } from '../../ui/ScreenServices';
 import { failureMessage } from '../../ui/failureMessage';
@@ -14,6 +13,7 @@ import { EditableText } from './EditableText';
 import { pinnedTokens, readProjectPage, type ProjectFileEntry, type ProjectPage } from './projectRecords';
 import { Section } from './Section';
 import { ADD_FILE_TIMEOUT_MS, useProjectLink } from './useProjectLink';
+import { useTheme } from '../../ui/theme';
 
 /** A count with the device's digit grouping. */
 function grouped(n: number): string {
@@ -24,7 +24,8 @@ function grouped(n: number): string {
   }
 }
 
-export function Project({ room, workspace, title, c }: { room: string; workspace: string; title: string; c: Palette }) {
+export function Project({ room, workspace, title }: { room: string; workspace: string; title: string }) {
+  const c = useTheme();
   const router = useRouter();
   const services = useScreenServices();
   const { clock, haptics, showAlert, remote } = services;
@@ -143,18 +144,16 @@ export function Project({ room, workspace, title, c }: { room: string; workspace
               >
                 <Text style={[styles.newChatText, { color: c.accentText }]}>{t('projectNewChat')}</Text>
               </Pressable>
-              <Section c={c} title={t('projectDescription')}>
+              <Section title={t('projectDescription')}>
                 <EditableText
-                  c={c}
                   label={t('projectDescription')}
                   value={page.project.description}
                   placeholder={t('projectDescriptionPlaceholder')}
                   onSave={(text) => change('project_update', { description: text })}
                 />
               </Section>
-              <Section c={c} title={t('projectInstructions')} hint={t('projectInstructionsHint')}>
+              <Section title={t('projectInstructions')} hint={t('projectInstructionsHint')}>
                 <EditableText
-                  c={c}
                   multiline
                   label={t('projectInstructions')}
                   value={page.project.instructions}
@@ -162,7 +161,7 @@ export function Project({ room, workspace, title, c }: { room: string; workspace
                   onSave={(text) => change('project_update', { instructions: text })}
                 />
               </Section>
-              <Section c={c} title={t('projectKnowledgeFiles')} hint={tokens > 0 ? t('projectPinnedTokens', { n: grouped(tokens) }) : undefined}>
+              <Section title={t('projectKnowledgeFiles')} hint={tokens > 0 ? t('projectPinnedTokens', { n: grouped(tokens) }) : undefined}>
                 {files.length === 0 ? (
                   <Text style={{ color: c.muted }}>{t('projectFilesEmpty')}</Text>
                 ) : (
@@ -214,7 +213,7 @@ export function Project({ room, workspace, title, c }: { room: string; workspace
                   <Text style={{ color: c.accent, fontWeight: '600' }}>{`＋ ${t('projectAddFile')}`}</Text>
                 </Pressable>
               </Section>
-              <Section c={c} title={t('projectChatsTitle')}>
+              <Section title={t('projectChatsTitle')}>
                 {page.chats.length === 0 ? (
                   <Text style={{ color: c.muted }}>{t('projectNoChats')}</Text>
                 ) : (

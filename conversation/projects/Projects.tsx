@@ -4,19 +4,20 @@ import { Stack, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 import { locale, t } from '../../localisation';
-import type { Palette } from '../../ui/palette';
 import { useScreenServices } from '../../ui/ScreenServices';
 import { failureMessage } from '../../ui/failureMessage';
 import { when } from '../when';
 import { readProjectSummaries, splitProjects, type ProjectSummary } from './projectRecords';
 import { useProjectLink } from './useProjectLink';
+import { useTheme } from '../../ui/theme';
 
 export const SEARCH_FROM = 7;
 export const LONG_PRESS_MS = 350;
 
 type Row = { kind: 'project'; project: ProjectSummary } | { kind: 'toggle'; count: number };
 
-export function Projects({ room, c }: { room: string; c: Palette }) {
+export function Projects({ room }: { room: string }) {
+  const c = useTheme();
   const router = useRouter();
   const { clock, haptics, showAlert } = useScreenServices();
   const [list, setList] = useState<ProjectSummary[] | null>(null);

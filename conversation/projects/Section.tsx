@@ -1,9 +1,10 @@
 // A titled group of a project page: a small muted bold title, an optional hint, then its content.
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { Palette } from '../../ui/palette';
+import { useTheme } from '../../ui/theme';
 
-export function Section({ c, title, hint, children }: { c: Palette; title: string; hint?: string; children?: ReactNode }) {
+export function Section({ title, hint, children }: { title: string; hint?: string; children?: ReactNode }) {
+  const c = useTheme();
   return (
     <View style={styles.section}>
       <Text accessibilityRole="header" style={[styles.title, { color: c.muted }]}>

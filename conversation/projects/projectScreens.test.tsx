@@ -33,7 +33,7 @@ const named = (n: number) => Array.from({ length: n }, (_, i) => ({ slug: `p${i}
 describe('Projects', () => {
   async function draw(items: unknown[], extra: Record<string, Answer> = {}) {
     const kit = setup({ projects: () => ({ items }), ...extra });
-    renderConversation(<Projects room={ROOM} c={LIGHT} />, kit.services);
+    renderConversation(<Projects room={ROOM} />, kit.services);
     await settle(kit);
     return kit;
   }
@@ -95,7 +95,7 @@ describe('Projects', () => {
 
     const failing = setup({ projects: () => Promise.reject(new Error('Timed out')) });
     screen.unmount();
-    renderConversation(<Projects room={ROOM} c={LIGHT} />, failing.services);
+    renderConversation(<Projects room={ROOM} />, failing.services);
     await settle(failing);
     expect(screen.getByText('Timed out')).toBeTruthy();
   });
@@ -119,7 +119,7 @@ describe('Project', () => {
 
   async function draw(answers: Record<string, Answer>, ready = true) {
     const kit = setup({ project: () => page(), ...answers }, ready);
-    renderConversation(<Project room={ROOM} workspace="trip" title="Trip" c={LIGHT} />, kit.services);
+    renderConversation(<Project room={ROOM} workspace="trip" title="Trip" />, kit.services);
     await settle(kit);
     return kit;
   }
@@ -179,7 +179,7 @@ describe('Project', () => {
     expect(screen.getByTestId('project-loading')).toBeTruthy();
     screen.unmount();
     const kit = setup({ project: () => Promise.reject(new Error('No such project.')) });
-    renderConversation(<Project room={ROOM} workspace="trip" title="" c={LIGHT} />, kit.services);
+    renderConversation(<Project room={ROOM} workspace="trip" title="" />, kit.services);
     await settle(kit);
     expect(screen.getByText('No such project.')).toBeTruthy();
   });

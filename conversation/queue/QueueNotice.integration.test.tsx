@@ -92,7 +92,7 @@ test('each status shows its text and buttons; chat messages never offer Edit; a 
   // Last: a flush waits for the message that hangs before it takes up new ones.
   const hangs = await queued({ session: 's4', text: 'hangs' });
   const behind = await queued({ session: 's4', text: 'behind' }, 'code_send', true);
-  render(<QueueNotice link={loop.link} matches={allQueued} c={LIGHT} />);
+  render(<QueueNotice link={loop.link} matches={allQueued} />);
   await screen.findByText('Queue position 2 · behind');
 
   expect(item(refused.deliveryId).getByText('Not delivered; message kept')).toBeTruthy();
@@ -124,7 +124,7 @@ test('Retry on a link that went away says the computer is offline; the filter ke
   answers = { refused: 'refuse', other: 'refuse' };
   const refused = await queued({ session: 's1', text: 'refused' });
   await queued({ session: 's2', text: 'other' });
-  render(<QueueNotice link={loop.link} matches={(entry) => entry.session === 's1'} c={LIGHT} />);
+  render(<QueueNotice link={loop.link} matches={(entry) => entry.session === 's1'} />);
   await screen.findByText('Queue position 1 · refused');
   expect(screen.queryByText(/other/)).toBeNull();
   // The link went away before its state report reached the panel, so the button still reads it as ready.
@@ -140,7 +140,7 @@ test('an unconfirmed message leaves only through the phone-record removal, which
   answers = { unsure: 'interrupted' };
   const unsure = await queued({ session: 's1', text: 'unsure' });
   const onRemove = jest.fn();
-  render(<QueueNotice link={loop.link} matches={allQueued} c={LIGHT} onRemove={onRemove} />);
+  render(<QueueNotice link={loop.link} matches={allQueued} onRemove={onRemove} />);
   await screen.findByText('Queue position 1 · unsure');
   fireEvent.press(item(unsure.deliveryId).getByText('Remove queued message'));
   expect(item(unsure.deliveryId).getByText(/This only removes the record on this phone/)).toBeTruthy();
@@ -162,7 +162,7 @@ test('an unconfirmed message leaves only through the phone-record removal, which
 test('an accepted message shows the confirmation for 5000 ms, closing an open removal warning', async () => {
   answers = { unsure: 'interrupted' };
   const unsure = await queued({ session: 's1', text: 'unsure' });
-  render(<QueueNotice link={loop.link} matches={allQueued} c={LIGHT} />);
+  render(<QueueNotice link={loop.link} matches={allQueued} />);
   await screen.findByText('Queue position 1 · unsure');
   fireEvent.press(item(unsure.deliveryId).getByText('Remove queued message'));
   answers = {};
@@ -183,8 +183,8 @@ test('Save stores the new text under a new deliveryId; a second panel is refused
   const behind = await queued({ session: 's1', text: 'behind' }, 'code_send', true);
   render(
     <>
-      <QueueNotice link={loop.link} matches={allQueued} c={LIGHT} />
-      <QueueNotice link={loop.link} matches={allQueued} c={LIGHT} />
+      <QueueNotice link={loop.link} matches={allQueued} />
+      <QueueNotice link={loop.link} matches={allQueued} />
     </>,
   );
   await waitFor(() => expect(screen.getAllByTestId(`queue-item-${behind.deliveryId}`)).toHaveLength(2));
@@ -220,7 +220,7 @@ test('a begin that ends after the screen left releases the hold at once and open
   const ended = jest.spyOn(loop.link, 'endQueueEdit');
   loop.link.beginQueueEdit = (id) => gate.then(() => begin(id));
   const screenFocus = focusable();
-  render(screenFocus.wrap(<QueueNotice link={loop.link} matches={allQueued} c={LIGHT} />));
+  render(screenFocus.wrap(<QueueNotice link={loop.link} matches={allQueued} />));
   await screen.findByText('Queue position 2 · behind');
   fireEvent.press(item(behind.deliveryId).getByText('Edit queued instruction'));
   screenFocus.blur();
@@ -240,7 +240,7 @@ test('the form closes and its hold is released once on leaving the screen and on
   const behind = await queued({ session: 's1', text: 'behind' }, 'code_send', true);
   const ended = jest.spyOn(loop.link, 'endQueueEdit');
   const screenFocus = focusable();
-  const view = render(screenFocus.wrap(<QueueNotice link={loop.link} matches={allQueued} c={LIGHT} />));
+  const view = render(screenFocus.wrap(<QueueNotice link={loop.link} matches={allQueued} />));
   await screen.findByText('Queue position 2 · behind');
   fireEvent.press(item(behind.deliveryId).getByText('Edit queued instruction'));
   await screen.findByLabelText('Edit queued instruction');
@@ -255,10 +255,10 @@ test('an unreadable queue shows its message as the panel error', async () => {
   // A link of the same computer over storage whose queue cannot be read.
   const storage = memoryKeyValueStore({ [`orvu.queue.${loop.link.desktop.room}`]: '{"not":"a list"}' });
   const unread = new Link(loop.link.desktop, loop.identity, { storage, sockets: nodeSockets().factory, consent: { ensure: async () => true } });
-  render(<QueueNotice link={unread} matches={allQueued} c={LIGHT} />);
+  render(<QueueNotice link={unread} matches={allQueued} />);
   expect(await screen.findByText('Invalid outgoing message queue.')).toBeTruthy();
 });
 
 test('no link draws nothing', () => {
-  expect(render(<QueueNotice link={null} matches={allQueued} c={LIGHT} />).toJSON()).toBeNull();
+  expect(render(<QueueNotice link={null} matches={allQueued} />).toJSON()).toBeNull();
 });

@@ -5,10 +5,10 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { DeliveryItem, DeliveryView } from '../../link/deliveryQueue';
 import type { LinkEvent } from '../../link/link';
 import { t, tAny } from '../../localisation';
-import type { Palette } from '../../ui/palette';
 import { useLatest } from '../composer/useLatest';
 import { queueActions } from './queueActions';
 import { useScreenInFront } from './useScreenInFront';
+import { useTheme } from '../../ui/theme';
 
 /** What the panel uses of a computer's link. */
 export interface QueueLink {
@@ -26,7 +26,6 @@ export interface QueueNoticeProps {
   link: QueueLink | null;
   /** Which messages belong here; keep it stable (the queue is read again whenever it changes). */
   matches: (item: DeliveryItem) => boolean;
-  c: Palette;
   onRemove?: (deliveryId: string) => void;
 }
 
@@ -43,7 +42,8 @@ export function failureText(error: unknown): string {
   return String(error);
 }
 
-export default function QueueNotice({ link, matches, c, onRemove }: QueueNoticeProps) {
+export default function QueueNotice({ link, matches, onRemove }: QueueNoticeProps) {
+  const c = useTheme();
   const [items, setItems] = useState<DeliveryView[]>([]);
   const [error, setError] = useState<string | null>(null);
   const [confirming, setConfirming] = useState<string | null>(null);
@@ -188,12 +188,11 @@ export default function QueueNotice({ link, matches, c, onRemove }: QueueNoticeP
             <View style={styles.statusRow}>
               <Text style={[styles.small, styles.status, { color: c.muted }]}>{t(actions.statusKey)}</Text>
               {actions.retry ? (
-                <Action c={c} label={t('retryDelivery')} disabled={!ready || confirming === id} onPress={() => act((target) => target.retryQueued(id).then(() => undefined))} />
+                <Action label={t('retryDelivery')} disabled={!ready || confirming === id} onPress={() => act((target) => target.retryQueued(id).then(() => undefined))} />
               ) : null}
-              {actions.edit ? <Action c={c} label={t('queueEdit')} onPress={() => beginEdit(item)} /> : null}
+              {actions.edit ? <Action label={t('queueEdit')} onPress={() => beginEdit(item)} /> : null}
               {actions.remove ? (
                 <Action
-                  c={c}
                   label={t('removeDelivery')}
                   color={c.red}
                   onPress={() =>
@@ -219,7 +218,6 @@ export default function QueueNotice({ link, matches, c, onRemove }: QueueNoticeP
                 />
                 <View style={styles.buttons}>
                   <Action
-                    c={c}
                     label={t('queueSave')}
                     disabled={!form.text.trim()}
                     onPress={() =>
@@ -229,7 +227,7 @@ export default function QueueNotice({ link, matches, c, onRemove }: QueueNoticeP
                       })
                     }
                   />
-                  <Action c={c} label={t('cancel')} onPress={closeForm} />
+                  <Action label={t('cancel')} onPress={closeForm} />
                 </View>
               </View>
             ) : null}
@@ -238,7 +236,6 @@ export default function QueueNotice({ link, matches, c, onRemove }: QueueNoticeP
                 <Text style={[styles.small, { color: c.text }]}>{t('deliveryRemoveWarning')}</Text>
                 <View style={styles.buttons}>
                   <Action
-                    c={c}
                     label={t('deliveryRemoveLocal')}
                     color={c.red}
                     onPress={() =>
@@ -248,7 +245,7 @@ export default function QueueNotice({ link, matches, c, onRemove }: QueueNoticeP
                       })
                     }
                   />
-                  <Action c={c} label={t('cancel')} color={c.accent} onPress={() => setConfirming(null)} />
+                  <Action label={t('cancel')} color={c.accent} onPress={() => setConfirming(null)} />
                 </View>
               </View>
             ) : null}
@@ -264,7 +261,8 @@ export default function QueueNotice({ link, matches, c, onRemove }: QueueNoticeP
   );
 }
 
-function Action({ c, label, onPress, disabled = false, color }: { c: Palette; label: string; onPress: () => void; disabled?: boolean; color?: string }) {
+function Action({ label, onPress, disabled = false, color }: { label: string; onPress: () => void; disabled?: boolean; color?: string }) {
+  const c = useTheme();
   return (
     <Pressable
       accessibilityRole="button"

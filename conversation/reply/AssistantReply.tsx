@@ -6,7 +6,6 @@ import { t } from '../../localisation';
 import type { RunState } from '../../protocol';
 import { Chart } from '../../rich-replies/Chart';
 import { Markdown } from '../../rich-replies/Markdown';
-import type { Palette } from '../../ui/palette';
 import { splitThinking } from '../model/splitThinking';
 import type { ChatMessage, ReplyStep } from '../model/types';
 import { liveActivity } from '../present';
@@ -22,10 +21,10 @@ import { StoppedEarlyCard } from './StoppedEarlyCard';
 import { TaskChecklist, type Task } from './TaskChecklist';
 import { Thinking } from './Thinking';
 import { ToolActivity } from './ToolActivity';
+import { useTheme } from '../../ui/theme';
 
 export interface ReplyProps {
   m: ChatMessage;
-  c: Palette;
   room: string;
   live?: boolean;
   runState?: RunState | null;
@@ -49,7 +48,8 @@ function replyErrorOf(m: ChatMessage): string {
   return typeof step?.title === 'string' ? step.title : '';
 }
 
-export function AssistantReply({ m, c, room, live = false, runState = null, textAt = null, onStop, onRetry, onAsk, onContinue, onFork, onOpenDetail, closed = false }: ReplyProps) {
+export function AssistantReply({ m, room, live = false, runState = null, textAt = null, onStop, onRetry, onAsk, onContinue, onFork, onOpenDetail, closed = false }: ReplyProps) {
+  const c = useTheme();
   const hasThinking = Object.prototype.hasOwnProperty.call(m, 'thinking');
   const rawText = typeof m.text === 'string' ? m.text : '';
   const rawThinking = m.thinking;
@@ -72,23 +72,23 @@ export function AssistantReply({ m, c, room, live = false, runState = null, text
   const copyable = !live && visible !== '';
   return (
     <View testID="assistant-reply" style={styles.column}>
-      <ToolActivity items={items} c={c} live={live} onOpenDetail={onOpenDetail} />
-      {Array.isArray(tasks) && tasks.length > 0 ? <TaskChecklist tasks={tasks} c={c} live={live} /> : null}
-      {thinking !== '' ? <Thinking text={thinking} c={c} live={live && visible === ''} /> : null}
+      <ToolActivity items={items} live={live} onOpenDetail={onOpenDetail} />
+      {Array.isArray(tasks) && tasks.length > 0 ? <TaskChecklist tasks={tasks} live={live} /> : null}
+      {thinking !== '' ? <Thinking text={thinking} live={live && visible === ''} /> : null}
       {visible !== '' ? (
-        <CopyableMessage text={visible} c={c}>
-          <Markdown text={visible} c={c} onAsk={onAsk} streaming={live} closed={closed} ownQuotes />
+        <CopyableMessage text={visible}>
+          <Markdown text={visible} onAsk={onAsk} streaming={live} closed={closed} ownQuotes />
         </CopyableMessage>
       ) : null}
-      {m.chart ? <Chart chart={m.chart} c={c} /> : null}
-      <ReplyFiles message={m} state={live ? runState : null} room={room} c={c} onStop={live ? onStop : undefined} />
-      {showError ? <ReplyErrorCard error={error} c={c} onRetry={onRetry} /> : null}
-      {!live && typeof m.stopReason === 'string' && m.stopReason !== '' && onContinue ? <StoppedEarlyCard reason={m.stopReason} c={c} onContinue={onContinue} /> : null}
-      {sources.length > 0 ? <Sources sources={sources} c={c} /> : null}
-      {live ? <LiveActivity activityAt={activityAt} c={c} /> : null}
+      {m.chart ? <Chart chart={m.chart} /> : null}
+      <ReplyFiles message={m} state={live ? runState : null} room={room} onStop={live ? onStop : undefined} />
+      {showError ? <ReplyErrorCard error={error} onRetry={onRetry} /> : null}
+      {!live && typeof m.stopReason === 'string' && m.stopReason !== '' && onContinue ? <StoppedEarlyCard reason={m.stopReason} onContinue={onContinue} /> : null}
+      {sources.length > 0 ? <Sources sources={sources} /> : null}
+      {live ? <LiveActivity activityAt={activityAt} /> : null}
       {onFork || copyable ? (
         <View style={styles.controls}>
-          {copyable ? <CopyButton text={visible} c={c} /> : null}
+          {copyable ? <CopyButton text={visible} /> : null}
           {onFork ? (
             <Pressable accessibilityRole="button" accessibilityLabel={t('forkChat')} onPress={onFork} style={styles.fork}>
               <Text style={[styles.forkText, { color: c.muted }]}>{t('forkChat')}</Text>

@@ -2,7 +2,6 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { t } from '../../localisation';
 import type { FileRef } from '../../protocol';
-import type { Palette } from '../../ui/palette';
 import { useScreenServices } from '../../ui/ScreenServices';
 import { FileBadge } from '../files/FileBadge';
 import { alertFailure } from '../../ui/failureMessage';
@@ -13,8 +12,10 @@ import { AudioPlayer } from './AudioPlayer';
 import { AudioRow } from './AudioRow';
 import { useTapDownload } from './useTapDownload';
 import { videoModule } from './videoModule';
+import { useTheme } from '../../ui/theme';
 
-export function AudioCard({ file, room, c }: { file: FileRef; room: string; c: Palette }) {
+export function AudioCard({ file, room }: { file: FileRef; room: string }) {
+  const c = useTheme();
   const services = useScreenServices();
   const { width } = useWindowDimensions();
   const player = videoModule();
@@ -31,7 +32,7 @@ export function AudioCard({ file, room, c }: { file: FileRef; room: string; c: P
   return (
     <View testID="audio-card" style={[styles.card, { width: Math.min(width - 32, 440), borderColor: download.failed ? c.red : c.border, backgroundColor: c.card }]}>
       <View style={styles.top}>
-        <FileBadge file={file} c={c} width={36} height={44} />
+        <FileBadge file={file} width={36} height={44} />
         <View style={styles.body}>
           <Text numberOfLines={1} ellipsizeMode="middle" style={[styles.name, { color: c.text }]}>
             {middleEllipsis(file.name, 80)}
@@ -43,10 +44,9 @@ export function AudioCard({ file, room, c }: { file: FileRef; room: string; c: P
         </Pressable>
       </View>
       {download.local !== null && player ? (
-        <AudioPlayer uri={download.local} c={c} mime={file.mime} />
+        <AudioPlayer uri={download.local} mime={file.mime} />
       ) : (
         <AudioRow
-          c={c}
           playing={false}
           busy={download.progress}
           onToggle={load}

@@ -2,13 +2,12 @@
 import { useEffect, useState } from 'react';
 import { useLocalUri } from '../../platform/localUri';
 import type { VideoFacility, VideoPlayer } from '../../platform/video';
-import type { Palette } from '../../ui/palette';
 import { AudioRow } from './AudioRow';
 import { videoModule } from './videoModule';
 
 const REPORT_EVERY_S = 0.5;
 
-function Playing({ facility, uri, c, onReady }: { facility: VideoFacility; uri: string; c: Palette; onReady?: (player: VideoPlayer) => void }) {
+function Playing({ facility, uri, onReady }: { facility: VideoFacility; uri: string; onReady?: (player: VideoPlayer) => void }) {
   const player = facility.useVideoPlayer(uri, (made) => {
     made.loop = false;
     made.timeUpdateEventInterval = REPORT_EVERY_S;
@@ -30,12 +29,12 @@ function Playing({ facility, uri, c, onReady }: { facility: VideoFacility; uri: 
     return () => subscriptions.forEach((subscription) => subscription.remove());
   }, [player, onReady]);
   const toggle = () => (state.playing ? player.pause() : player.play());
-  return <AudioRow c={c} playing={state.playing} time={state.time} duration={state.duration} onToggle={toggle} busy={null} />;
+  return <AudioRow playing={state.playing} time={state.time} duration={state.duration} onToggle={toggle} busy={null} />;
 }
 
-export function AudioPlayer({ uri, c, onReady, mime }: { uri: string; c: Palette; onReady?: (player: VideoPlayer) => void; mime?: string }) {
+export function AudioPlayer({ uri, onReady, mime }: { uri: string; onReady?: (player: VideoPlayer) => void; mime?: string }) {
   const facility = videoModule();
   const local = useLocalUri(uri, mime);
-  if (!facility || local === null) return <AudioRow c={c} playing={false} onToggle={() => undefined} busy={0} />;
-  return <Playing key={local} facility={facility} uri={local} c={c} onReady={onReady} />;
+  if (!facility || local === null) return <AudioRow playing={false} onToggle={() => undefined} busy={0} />;
+  return <Playing key={local} facility={facility} uri={local} onReady={onReady} />;
 }

@@ -1,12 +1,11 @@
 // One line of an audio player: the play button, a thin track and the times.
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
-import type { Palette } from '../../ui/palette';
 import { formatElapsed } from '../present';
 import { ToolIcon } from '../../ui/widgets/ToolIcon';
+import { useTheme } from '../../ui/theme';
 
 export interface AudioRowProps {
-  c: Palette;
   playing: boolean;
   time?: number;
   duration?: number;
@@ -15,7 +14,8 @@ export interface AudioRowProps {
   label?: string;
 }
 
-export function AudioRow({ c, playing, time = 0, duration = 0, onToggle, busy, label }: AudioRowProps) {
+export function AudioRow({ playing, time = 0, duration = 0, onToggle, busy, label }: AudioRowProps) {
+  const c = useTheme();
   const filled = duration > 0 ? Math.min(100, (time / duration) * 100) : 0;
   const times = label ?? (duration > 0 ? `${formatElapsed(time * 1000)} / ${formatElapsed(duration * 1000)}` : formatElapsed(time * 1000));
   return (

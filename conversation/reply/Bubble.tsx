@@ -1,7 +1,6 @@
 // One entry of a chat: the user's message on the right, an error line, or an assistant reply.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
-import type { Palette } from '../../ui/palette';
 import { AttachmentChip } from '../files/AttachmentChip';
 import { FileChip } from '../files/FileChip';
 import { Images } from '../files/Images';
@@ -9,6 +8,7 @@ import type { ChatMessage } from '../model/types';
 import { canCancelSteer } from '../model/steers';
 import { CopyableMessage } from '../../ui/widgets/CopyableMessage';
 import { AssistantReply, type ReplyProps } from './AssistantReply';
+import { useTheme } from '../../ui/theme';
 
 export interface BubbleProps extends ReplyProps {
   onCancelSteer?: (m: ChatMessage) => void;
@@ -17,7 +17,8 @@ export interface BubbleProps extends ReplyProps {
 const PLACEHOLDERS = ['📷', '📎'];
 const STEER_TEXT = { waiting: 'steerWaiting', next: 'steerNext', delivered: 'steerDelivered' } as const;
 
-function UserMessage({ m, c, room, onCancelSteer }: Pick<BubbleProps, 'm' | 'c' | 'room' | 'onCancelSteer'>) {
+function UserMessage({ m, room, onCancelSteer }: Pick<BubbleProps, 'm' | 'room' | 'onCancelSteer'>) {
+  const c = useTheme();
   const text = typeof m.text === 'string' ? m.text : '';
   const files = Array.isArray(m.files) ? m.files : [];
   const attachments = Array.isArray(m.attachments) ? m.attachments : [];
@@ -26,11 +27,11 @@ function UserMessage({ m, c, room, onCancelSteer }: Pick<BubbleProps, 'm' | 'c' 
   return (
     <View testID="user-message" style={styles.user}>
       {files.map((file, index) =>
-        file.local ? <AttachmentChip key={`${index}-${file.id}`} file={file} c={c} /> : <FileChip key={`${index}-${file.id}`} file={file} room={room} c={c} />,
+        file.local ? <AttachmentChip key={`${index}-${file.id}`} file={file} /> : <FileChip key={`${index}-${file.id}`} file={file} room={room} />,
       )}
-      {attachments.length > 0 ? <Images images={attachments} room={room} c={c} small /> : null}
+      {attachments.length > 0 ? <Images images={attachments} room={room} small /> : null}
       {text !== '' && !PLACEHOLDERS.includes(text) ? (
-        <CopyableMessage text={text} c={c}>
+        <CopyableMessage text={text}>
           <View style={[styles.bubble, { backgroundColor: c.userBubble }]}>
             <Text style={[styles.text, { color: c.text }]}>{text}</Text>
           </View>
@@ -51,8 +52,9 @@ function UserMessage({ m, c, room, onCancelSteer }: Pick<BubbleProps, 'm' | 'c' 
 }
 
 export function Bubble(props: BubbleProps) {
-  const { m, c } = props;
-  if (m.role === 'user') return <UserMessage m={m} c={c} room={props.room} onCancelSteer={props.onCancelSteer} />;
+  const { m } = props;
+  const c = useTheme();
+  if (m.role === 'user') return <UserMessage m={m} room={props.room} onCancelSteer={props.onCancelSteer} />;
   if (m.role === 'error') {
     return <Text style={[styles.error, { color: c.red }]}>{`${t('error')}: ${typeof m.text === 'string' ? m.text : ''}`}</Text>;
   }

@@ -1,10 +1,9 @@
 // A bordered button of a reply card: an icon and a label in the accent (or red) colour.
 import { Pressable, StyleSheet, Text } from 'react-native';
-import type { Palette } from '../../ui/palette';
 import { ToolIcon } from '../../ui/widgets/ToolIcon';
+import { useTheme } from '../../ui/theme';
 
 export interface CardButtonProps {
-  c: Palette;
   icon: string;
   label: string;
   onPress: () => void;
@@ -12,7 +11,8 @@ export interface CardButtonProps {
   iconOnly?: boolean;
 }
 
-export function CardButton({ c, icon, label, onPress, tone = 'accent', iconOnly = false }: CardButtonProps) {
+export function CardButton({ icon, label, onPress, tone = 'accent', iconOnly = false }: CardButtonProps) {
+  const c = useTheme();
   const color = tone === 'red' ? c.red : c.accent;
   return (
     <Pressable

@@ -3,8 +3,8 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useLocalUri } from '../../platform/localUri';
 import type { VideoFacility, VideoPlayer } from '../../platform/video';
-import type { Palette } from '../../ui/palette';
 import { videoModule } from './videoModule';
+import { useTheme } from '../../ui/theme';
 
 function Player({ facility, uri }: { facility: VideoFacility; uri: string }) {
   const player = facility.useVideoPlayer(uri, (made: VideoPlayer) => {
@@ -17,7 +17,8 @@ function Player({ facility, uri }: { facility: VideoFacility; uri: string }) {
   return <VideoView player={player} style={styles.fill} nativeControls contentFit="contain" fullscreenOptions={{ enable: true }} allowsPictureInPicture={false} />;
 }
 
-export function InlinePlayer({ uri, aspect, c, mime }: { uri: string; aspect: number; c: Palette; mime?: string }) {
+export function InlinePlayer({ uri, aspect, mime }: { uri: string; aspect: number; mime?: string }) {
+  const c = useTheme();
   const facility = videoModule();
   const local = useLocalUri(uri, mime);
   return (

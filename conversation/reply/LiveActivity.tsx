@@ -1,14 +1,15 @@
 // The status line under a running reply, with its own clock per activity.
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import type { Palette } from '../../ui/palette';
 import { formatElapsed, type ActivityLine } from '../present';
 import { Pulse } from './RunningMark';
+import { useTheme } from '../../ui/theme';
 
 const TICK_MS = 1000;
 const CLOCK_FROM_MS = 5000;
 
-export function LiveActivity({ activityAt, c }: { activityAt: (now: number) => ActivityLine; c: Palette }) {
+export function LiveActivity({ activityAt }: { activityAt: (now: number) => ActivityLine }) {
+  const c = useTheme();
   const [tick, setTick] = useState(() => Date.now());
   useEffect(() => {
     const timer = setInterval(() => setTick(Date.now()), TICK_MS);

@@ -3,11 +3,11 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { RunMedia } from '../../protocol';
 import { t } from '../../localisation';
-import type { Palette } from '../../ui/palette';
 import { formatElapsed } from '../present';
 import { ToolIcon } from '../../ui/widgets/ToolIcon';
 import { CardButton } from './CardButton';
 import { videoAspect } from './mediaAspect';
+import { useTheme } from '../../ui/theme';
 
 const TICK_MS = 1000;
 const UNKNOWN_BAR = 8;
@@ -25,7 +25,8 @@ function useElapsed(elapsedMs: number): number {
   return since.current.value + Math.max(0, Date.now() - since.current.at);
 }
 
-export function MediaProgressCard({ item, c, onStop }: { item: RunMedia; c: Palette; onStop?: () => void }) {
+export function MediaProgressCard({ item, onStop }: { item: RunMedia; onStop?: () => void }) {
+  const c = useTheme();
   const { width } = useWindowDimensions();
   const video = item.kind === 'video';
   const elapsed = useElapsed(typeof item.elapsedMs === 'number' && Number.isFinite(item.elapsedMs) ? item.elapsedMs : 0);
@@ -67,7 +68,7 @@ export function MediaProgressCard({ item, c, onStop }: { item: RunMedia; c: Pale
           </Text>
         ) : null}
         {facts.length > 0 ? <Text style={[styles.meta, { color: c.muted }]}>{facts.join(' · ')}</Text> : null}
-        {onStop ? <CardButton c={c} icon="cross" label={t('mediaStop')} tone="red" onPress={onStop} /> : null}
+        {onStop ? <CardButton icon="cross" label={t('mediaStop')} tone="red" onPress={onStop} /> : null}
       </View>
     </View>
   );

@@ -2,11 +2,10 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
-import type { Palette } from '../../ui/palette';
 import { ToolIcon } from '../../ui/widgets/ToolIcon';
+import { useTheme } from '../../ui/theme';
 
 export interface ProblemCardProps {
-  c: Palette;
   title: string;
   hint?: string;
   detail?: string;
@@ -14,7 +13,8 @@ export interface ProblemCardProps {
   tone?: 'red' | 'amber';
 }
 
-export function ProblemCard({ c, title, hint, detail, actions, tone = 'red' }: ProblemCardProps) {
+export function ProblemCard({ title, hint, detail, actions, tone = 'red' }: ProblemCardProps) {
+  const c = useTheme();
   const [expanded, setExpanded] = useState(false);
   const color = tone === 'amber' ? c.amber : c.red;
   const background = tone === 'amber' ? c.amberSoft : c.redSoft;

@@ -1,20 +1,18 @@
 // The card of a reply that failed, was interrupted or was stopped.
 import { t } from '../../localisation';
-import type { Palette } from '../../ui/palette';
 import { replyError } from '../present';
 import { CardButton } from './CardButton';
 import { ProblemCard } from './ProblemCard';
 
-export function ReplyErrorCard({ error, c, onRetry }: { error: string; c: Palette; onRetry?: () => void }) {
+export function ReplyErrorCard({ error, onRetry }: { error: string; onRetry?: () => void }) {
   const info = replyError(error);
   return (
     <ProblemCard
-      c={c}
       tone={info.kind === 'stopped' ? 'amber' : 'red'}
       title={info.title}
       hint={info.hint}
       detail={info.detail}
-      actions={info.retry && onRetry ? <CardButton c={c} icon="retry" label={t('tryAgain')} onPress={onRetry} /> : undefined}
+      actions={info.retry && onRetry ? <CardButton icon="retry" label={t('tryAgain')} onPress={onRetry} /> : undefined}
     />
   );
 }

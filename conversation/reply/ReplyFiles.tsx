@@ -1,7 +1,6 @@
 // What a reply made: media still at work, videos, one picture grid, audio, documents and failed jobs.
 import { StyleSheet, View } from 'react-native';
 import type { RunState } from '../../protocol';
-import type { Palette } from '../../ui/palette';
 import { FileChip } from '../files/FileChip';
 import { Images } from '../files/Images';
 import type { ChatMessage } from '../model/types';
@@ -15,11 +14,10 @@ export interface ReplyFilesProps {
   message: ChatMessage;
   state?: RunState | null;
   room: string;
-  c: Palette;
   onStop?: () => void;
 }
 
-export function ReplyFiles({ message, state = null, room, c, onStop }: ReplyFilesProps) {
+export function ReplyFiles({ message, state = null, room, onStop }: ReplyFilesProps) {
   const sorted = replyFiles(message);
   const live = liveMedia(state, message);
   const videos = [...sorted.videos, ...live.videos];
@@ -29,24 +27,24 @@ export function ReplyFiles({ message, state = null, room, c, onStop }: ReplyFile
   return (
     <View testID="reply-files" style={styles.column}>
       {live.working.map((job) => (
-        <MediaProgressCard key={job.id} item={job} c={c} onStop={onStop} />
+        <MediaProgressCard key={job.id} item={job} onStop={onStop} />
       ))}
       {videos.map((video) => (
-        <VideoCard key={video.id} video={video} room={room} c={c} />
+        <VideoCard key={video.id} video={video} room={room} />
       ))}
-      {pictures.length > 0 ? <Images images={pictures} room={room} c={c} /> : null}
+      {pictures.length > 0 ? <Images images={pictures} room={room} /> : null}
       {sorted.audio.map((file) => (
-        <AudioCard key={file.id} file={file} room={room} c={c} />
+        <AudioCard key={file.id} file={file} room={room} />
       ))}
       {sorted.documents.length > 0 ? (
         <View style={styles.documents}>
           {sorted.documents.map((file) => (
-            <FileChip key={file.id} file={file} room={room} c={c} />
+            <FileChip key={file.id} file={file} room={room} />
           ))}
         </View>
       ) : null}
       {failures.map((failure, index) => (
-        <MediaErrorCard key={index} failure={failure} c={c} />
+        <MediaErrorCard key={index} failure={failure} />
       ))}
     </View>
   );

@@ -1,7 +1,7 @@
 // The animated dots of a running step (RunningMark) and of a waiting line (Pulse).
 import { useEffect, useRef } from 'react';
 import { Animated, Easing } from 'react-native';
-import type { Palette } from '../../ui/palette';
+import { useTheme } from '../../ui/theme';
 
 function useBreathing(from: number, halfMs: number): Animated.Value {
   const opacity = useRef(new Animated.Value(from)).current;
@@ -18,7 +18,8 @@ function useBreathing(from: number, halfMs: number): Animated.Value {
   return opacity;
 }
 
-export function RunningMark({ c }: { c: Palette }) {
+export function RunningMark() {
+  const c = useTheme();
   const opacity = useBreathing(0.4, 650);
   return <Animated.View testID="running-mark" style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: c.accent, opacity }} />;
 }

@@ -3,9 +3,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
-import type { Palette } from '../../ui/palette';
 import { isWebAddress } from '../../ui/openPage';
 import { useScreenServices } from '../../ui/ScreenServices';
+import { useTheme } from '../../ui/theme';
 
 export interface Source {
   title?: string;
@@ -13,7 +13,8 @@ export interface Source {
   excerpt?: string;
 }
 
-export function Sources({ sources, c }: { sources: Source[]; c: Palette }) {
+export function Sources({ sources }: { sources: Source[] }) {
+  const c = useTheme();
   const { urls } = useScreenServices();
   const [open, setOpen] = useState(false);
   const list = Array.isArray(sources) ? sources : [];

@@ -3,15 +3,14 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
 import { ease } from '../../ui/ease';
-import type { Palette } from '../../ui/palette';
 import { failureReason, formatDuration, stepDuration, stepTitle, toolKind } from '../present';
 import { ToolIcon } from '../../ui/widgets/ToolIcon';
 import type { ActivityItem } from './replyActivities';
 import { RunningMark } from './RunningMark';
+import { useTheme } from '../../ui/theme';
 
 export interface StepProps {
   item: ActivityItem;
-  c: Palette;
   live: boolean;
   first: boolean;
   lastOne: boolean;
@@ -26,7 +25,8 @@ function statusText(item: ActivityItem, running: boolean): string {
   return t('toolRecorded');
 }
 
-export function Step({ item, c, live, first, lastOne, onOpenDetail }: StepProps) {
+export function Step({ item, live, first, lastOne, onOpenDetail }: StepProps) {
+  const c = useTheme();
   const [expanded, setExpanded] = useState(false);
   const expandable = Boolean(item.input) || Boolean(item.output) || (item.truncated?.length ?? 0) > 0;
   const failed = item.status === 'error';
@@ -62,7 +62,7 @@ export function Step({ item, c, live, first, lastOne, onOpenDetail }: StepProps)
             failed ? { backgroundColor: c.redSoft, borderColor: c.red } : running ? { backgroundColor: c.accentSoft, borderColor: c.accent } : { backgroundColor: c.bg, borderColor: c.border },
           ]}
         >
-          {running ? <RunningMark c={c} /> : <ToolIcon name={failed ? 'cross' : done ? 'check' : kind} size={12} color={color} />}
+          {running ? <RunningMark /> : <ToolIcon name={failed ? 'cross' : done ? 'check' : kind} size={12} color={color} />}
         </View>
         <View style={[styles.line, styles.grow, { backgroundColor: lastOne ? 'transparent' : c.border }]} />
       </View>

@@ -1,15 +1,16 @@
 // The agent's task list with its progress.
 import { StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
-import type { Palette } from '../../ui/palette';
 import { ToolIcon } from '../../ui/widgets/ToolIcon';
+import { useTheme } from '../../ui/theme';
 
 export interface Task {
   title: string;
   status: string;
 }
 
-export function TaskChecklist({ tasks, c, live = false }: { tasks?: Task[] | null; c: Palette; live?: boolean }) {
+export function TaskChecklist({ tasks, live = false }: { tasks?: Task[] | null; live?: boolean }) {
+  const c = useTheme();
   if (!Array.isArray(tasks) || tasks.length === 0) return null;
   const done = tasks.filter((task) => task.status === 'completed').length;
   const total = tasks.length;

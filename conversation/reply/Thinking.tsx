@@ -2,9 +2,10 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
-import type { Palette } from '../../ui/palette';
+import { useTheme } from '../../ui/theme';
 
-export function Thinking({ text, c, live = false }: { text: string; c: Palette; live?: boolean }) {
+export function Thinking({ text, live = false }: { text: string; live?: boolean }) {
+  const c = useTheme();
   const [open, setOpen] = useState(false);
   return (
     <View style={styles.block}>

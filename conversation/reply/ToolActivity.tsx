@@ -3,22 +3,22 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
 import { ease } from '../../ui/ease';
-import type { Palette } from '../../ui/palette';
 import { activitySummary, toolKind, visibleSteps } from '../present';
 import { ToolIcon } from '../../ui/widgets/ToolIcon';
 import type { ActivityItem } from './replyActivities';
 import { Step } from './Step';
+import { useTheme } from '../../ui/theme';
 
 const KEEP = 6;
 
 export interface ToolActivityProps {
   items: ActivityItem[];
-  c: Palette;
   live?: boolean;
   onOpenDetail?: (item: ActivityItem, field: string) => void;
 }
 
-export function ToolActivity({ items, c, live = false, onOpenDetail }: ToolActivityProps) {
+export function ToolActivity({ items, live = false, onOpenDetail }: ToolActivityProps) {
+  const c = useTheme();
   const [expanded, setExpanded] = useState(false);
   const [showAll, setShowAll] = useState(false);
   if (!Array.isArray(items) || items.length === 0) return null;
@@ -71,7 +71,6 @@ export function ToolActivity({ items, c, live = false, onOpenDetail }: ToolActiv
             <Step
               key={item.id ?? `${item.name}-${index}`}
               item={item}
-              c={c}
               live={live}
               first={index === 0 && hidden === 0}
               lastOne={index === shown.length - 1}

@@ -4,7 +4,6 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { t } from '../../localisation';
 import { useLocalUri } from '../../platform/localUri';
-import type { Palette } from '../../ui/palette';
 import { useScreenServices } from '../../ui/ScreenServices';
 import { alertFailure } from '../../ui/failureMessage';
 import { fileSize, formatElapsed, middleEllipsis, type VideoItem } from '../present';
@@ -17,6 +16,7 @@ import { pillSeconds, videoAspect } from './mediaAspect';
 import { Pill } from './Pill';
 import { useTapDownload } from './useTapDownload';
 import { videoModule } from './videoModule';
+import { useTheme } from '../../ui/theme';
 
 const COPIED_MS = 1500;
 
@@ -38,7 +38,8 @@ function usePoster(room: string, poster: unknown): string | null {
   return useLocalUri(fetched !== null && fetched.key === key ? fetched.path : null, 'image/jpeg');
 }
 
-export function VideoCard({ video, room, c }: { video: VideoItem; room: string; c: Palette }) {
+export function VideoCard({ video, room }: { video: VideoItem; room: string }) {
+  const c = useTheme();
   const services = useScreenServices();
   const { width } = useWindowDimensions();
   const player = videoModule();
@@ -78,7 +79,7 @@ export function VideoCard({ video, room, c }: { video: VideoItem; room: string; 
   return (
     <View testID="video-card" style={[styles.card, { width: Math.min(width - 32, 440), borderColor: c.border, backgroundColor: c.card }]}>
       {download.local !== null && player ? (
-        <InlinePlayer uri={download.local} aspect={aspect} c={c} mime={video.mime} />
+        <InlinePlayer uri={download.local} aspect={aspect} mime={video.mime} />
       ) : (
         <Pressable
           testID="video-play"
@@ -128,8 +129,8 @@ export function VideoCard({ video, room, c }: { video: VideoItem; room: string; 
         {facts.length > 0 ? <Text style={[styles.facts, { color: c.muted }]}>{facts.join(' · ')}</Text> : null}
         {!player ? <Text style={[styles.facts, { color: c.muted }]}>{t('videoNoPlayer')}</Text> : null}
         <View style={styles.buttons}>
-          <CardButton c={c} icon={SHARE_ICON} label={t('fileShare')} iconOnly onPress={share} />
-          {prompt !== '' ? <CardButton c={c} icon={copied ? 'check' : 'copy'} label={t(copied ? 'promptCopied' : 'copyPrompt')} onPress={copyPrompt} /> : null}
+          <CardButton icon={SHARE_ICON} label={t('fileShare')} iconOnly onPress={share} />
+          {prompt !== '' ? <CardButton icon={copied ? 'check' : 'copy'} label={t(copied ? 'promptCopied' : 'copyPrompt')} onPress={copyPrompt} /> : null}
         </View>
       </View>
     </View>

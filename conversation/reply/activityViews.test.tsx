@@ -15,19 +15,19 @@ const headerIcon = (root: ReturnType<typeof render>['UNSAFE_root']) => root.find
 
 describe('ToolActivity', () => {
   test('no items show nothing', () => {
-    render(<ToolActivity items={[]} c={LIGHT} />);
+    render(<ToolActivity items={[]} />);
     expect(screen.toJSON()).toBeNull();
   });
 
   test('6 steps expanded show all and no links', () => {
-    render(<ToolActivity items={steps(6)} c={LIGHT} />);
+    render(<ToolActivity items={steps(6)} />);
     fireEvent.press(screen.getByTestId('tool-activity-icon'));
     expect(shownInputs()).toHaveLength(6);
     expect(screen.queryByText(/Show/)).toBeNull();
   });
 
   test('7 steps expanded show the last 5 behind "Show all 7 steps", then all 7 and "Show fewer"; collapsing keeps the choice', () => {
-    render(<ToolActivity items={steps(7)} c={LIGHT} />);
+    render(<ToolActivity items={steps(7)} />);
     fireEvent.press(screen.getByTestId('tool-activity-icon'));
     expect(shownInputs()).toEqual(['cmd 2', 'cmd 3', 'cmd 4', 'cmd 5', 'cmd 6']);
     fireEvent.press(screen.getByText('Show all 7 steps'));
@@ -45,7 +45,7 @@ describe('ToolActivity', () => {
     ['a running card: the lead step\'s kind in the accent colour', [...steps(2), { id: 'r', name: 'web-search', title: '', status: 'running' }], true, 'search', LIGHT.accent],
     ['a failure: red', [...steps(2), { id: 'f', name: 'bash', title: '', status: 'error', output: 'boom' }], false, 'tool', LIGHT.red],
   ])('%s', (_, items, live, icon, color) => {
-    const { UNSAFE_root } = render(<ToolActivity items={items} c={LIGHT} live={live} />);
+    const { UNSAFE_root } = render(<ToolActivity items={items} live={live} />);
     expect(headerIcon(UNSAFE_root)).toMatchObject({ name: icon, color });
     if (color === LIGHT.red) expect(screen.getByTestId('tool-activity-detail')).toHaveStyle({ color: LIGHT.red });
   });
@@ -53,7 +53,7 @@ describe('ToolActivity', () => {
 
 describe('Step', () => {
   const open = (items: ActivityItem[], onOpenDetail?: jest.Mock) => {
-    render(<ToolActivity items={items} c={LIGHT} onOpenDetail={onOpenDetail} />);
+    render(<ToolActivity items={items} onOpenDetail={onOpenDetail} />);
     fireEvent.press(screen.getByTestId('tool-activity-icon'));
   };
 
@@ -105,7 +105,7 @@ describe('LiveActivity', () => {
 
   test('no clock for 4999 ms, "5s" from 5000 ms; a new key starts again; the same key keeps its clock', () => {
     let current = line({});
-    render(<LiveActivity activityAt={() => current} c={LIGHT} />);
+    render(<LiveActivity activityAt={() => current} />);
     tick(4000);
     expect(label()).toBe('Reading…');
     tick(1000);
@@ -121,12 +121,12 @@ describe('LiveActivity', () => {
   });
 
   test('a media line that already ran 12000 ms shows 12s at once', () => {
-    render(<LiveActivity activityAt={() => line({ key: 'media:j', since: 12000, label: 'Making a video' })} c={LIGHT} />);
+    render(<LiveActivity activityAt={() => line({ key: 'media:j', since: 12000, label: 'Making a video' })} />);
     expect(label()).toBe('Making a video, 12s');
   });
 
   test('a waiting line sits on the amber band with the pulse', () => {
-    render(<LiveActivity activityAt={() => line({ tone: 'wait', key: 'wait:approval:', label: 'Waiting for you' })} c={LIGHT} />);
+    render(<LiveActivity activityAt={() => line({ tone: 'wait', key: 'wait:approval:', label: 'Waiting for you' })} />);
     expect(screen.getByTestId('live-activity')).toHaveStyle({ backgroundColor: LIGHT.amberSoft });
     expect(screen.getByTestId('pulse')).toBeTruthy();
     expect(screen.getByText('Waiting for you')).toHaveStyle({ color: LIGHT.amber });
@@ -134,7 +134,7 @@ describe('LiveActivity', () => {
 
   test('one timer while shown, none after it is removed', () => {
     const activityAt = jest.fn(() => line({}));
-    const { unmount } = render(<LiveActivity activityAt={activityAt} c={LIGHT} />);
+    const { unmount } = render(<LiveActivity activityAt={activityAt} />);
     tick(3000);
     const asked = activityAt.mock.calls.length;
     expect(jest.getTimerCount()).toBeGreaterThanOrEqual(1);
@@ -154,7 +154,7 @@ describe('TaskChecklist', () => {
   ];
 
   test('2 of 5 done fill 40% of the bar', () => {
-    render(<TaskChecklist tasks={tasks} c={LIGHT} live />);
+    render(<TaskChecklist tasks={tasks} live />);
     expect(screen.getByTestId('task-checklist').props.accessibilityLabel).toBe('Tasks, 2 of 5 done');
     expect(screen.getByTestId('task-progress')).toHaveStyle({ width: '40%' });
     expect(screen.getByText('Plan')).toHaveStyle({ textDecorationLine: 'line-through' });
@@ -162,13 +162,13 @@ describe('TaskChecklist', () => {
   });
 
   test('an in-progress task of a finished reply looks like one to do but reads "in progress"', () => {
-    render(<TaskChecklist tasks={tasks} c={LIGHT} />);
+    render(<TaskChecklist tasks={tasks} />);
     expect(screen.getByText('Test')).not.toHaveStyle({ fontWeight: '600' });
     expect(screen.getByLabelText('Test, in progress')).toBeTruthy();
   });
 
   test('no tasks show nothing', () => {
-    render(<TaskChecklist tasks={[]} c={LIGHT} />);
+    render(<TaskChecklist tasks={[]} />);
     expect(screen.toJSON()).toBeNull();
   });
 });
@@ -177,7 +177,7 @@ test.each<[boolean, string]>([
   [true, '▸ Thinking…'],
   [false, '▸ Thoughts'],
 ])('Thinking live=%p starts closed as %j', (live, header) => {
-  render(<Thinking text="deep" c={LIGHT} live={live} />);
+  render(<Thinking text="deep" live={live} />);
   expect(screen.queryByText('deep')).toBeNull();
   fireEvent.press(screen.getByText(header));
   expect(screen.getByText('deep')).toBeTruthy();

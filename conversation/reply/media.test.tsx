@@ -51,7 +51,7 @@ describe('ReplyFiles', () => {
       ],
       failures: [{ kind: 'image', code: 'quota', message: 'Out of credits', prompt: 'A dog' }],
     };
-    const { UNSAFE_root } = renderWith(<ReplyFiles message={message} state={runState([job({ id: 'w', stage: 'queued' })])} room="R" c={LIGHT} />);
+    const { UNSAFE_root } = renderWith(<ReplyFiles message={message} state={runState([job({ id: 'w', stage: 'queued' })])} room="R" />);
     await settle();
     const order = UNSAFE_root.findAll((node) => typeof node.type === 'string' && ['media-progress', 'video-card', 'image-tile', 'audio-card', 'file-chip', 'problem-card'].includes(node.props.testID)).map(
       (node) => node.props.testID as string,
@@ -62,12 +62,12 @@ describe('ReplyFiles', () => {
   });
 
   test('a video the message holds and the live state reports done shows one card', () => {
-    renderWith(<ReplyFiles message={{ id: 'a', role: 'assistant', videos: [clip] }} state={runState([job({ stage: 'done', file: { id: clip.id, name: clip.name, size: 1, mime: 'video/mp4' } })])} room="R" c={LIGHT} />);
+    renderWith(<ReplyFiles message={{ id: 'a', role: 'assistant', videos: [clip] }} state={runState([job({ stage: 'done', file: { id: clip.id, name: clip.name, size: 1, mime: 'video/mp4' } })])} room="R" />);
     expect(screen.getAllByTestId('video-card')).toHaveLength(1);
   });
 
   test('nothing to show renders no element', () => {
-    renderWith(<ReplyFiles message={{ id: 'a', role: 'assistant', text: 'hi' }} room="R" c={LIGHT} />);
+    renderWith(<ReplyFiles message={{ id: 'a', role: 'assistant', text: 'hi' }} room="R" />);
     expect(screen.queryByTestId('reply-files')).toBeNull();
   });
 });
@@ -88,13 +88,13 @@ describe('VideoCard', () => {
     [8, '8 s', '8 s'],
     [75, '1:15', '75 s'],
   ])('%d seconds read %j on the pill and %j in the facts', (seconds, pill, facts) => {
-    renderWith(<VideoCard video={{ ...clip, seconds }} room="R" c={LIGHT} />);
+    renderWith(<VideoCard video={{ ...clip, seconds }} room="R" />);
     expect(screen.getByText(pill)).toBeTruthy();
     expect(screen.getByText(new RegExp(`^${facts} · 1280×720 · 1.0 MB$`))).toBeTruthy();
   });
 
   test('a tap downloads with progress, then the player plays the local file at once', async () => {
-    const { transfers, services } = renderWith(<VideoCard video={clip} room="R" c={LIGHT} />);
+    const { transfers, services } = renderWith(<VideoCard video={clip} room="R" />);
     fireEvent.press(screen.getByTestId('video-play'));
     expect(services.fakes.haptics.signals).toEqual(['impactLight']);
     act(() => transfers.last().progress(0.42));
@@ -108,7 +108,7 @@ describe('VideoCard', () => {
   });
 
   test('a failed download shows the retry mark, and the next tap downloads again', async () => {
-    const { transfers } = renderWith(<VideoCard video={clip} room="R" c={LIGHT} />);
+    const { transfers } = renderWith(<VideoCard video={clip} room="R" />);
     fireEvent.press(screen.getByTestId('video-play'));
     act(() => transfers.last().fail(new Error('offline')));
     await settle();
@@ -119,7 +119,7 @@ describe('VideoCard', () => {
 
   test('without a player the share mark shows, the text says so, and a tap shares', () => {
     mockedVideo.mockReturnValue(null);
-    const { transfers } = renderWith(<VideoCard video={clip} room="R" c={LIGHT} />);
+    const { transfers } = renderWith(<VideoCard video={clip} room="R" />);
     expect(screen.getByTestId('video-share-mark')).toBeTruthy();
     expect(screen.getByText("This version of the app can't play it here; share it to another app.")).toBeTruthy();
     fireEvent.press(screen.getByTestId('video-play'));
@@ -127,7 +127,7 @@ describe('VideoCard', () => {
   });
 
   test('"Copied" shows only after the clipboard took the prompt', async () => {
-    const { services } = renderWith(<VideoCard video={clip} room="R" c={LIGHT} />);
+    const { services } = renderWith(<VideoCard video={clip} room="R" />);
     services.fakes.clipboard.fail = true;
     fireEvent.press(screen.getByLabelText('Copy prompt'));
     await settle();
@@ -141,7 +141,7 @@ describe('VideoCard', () => {
   });
 
   test('closing the card cancels its download', () => {
-    const { transfers, unmount } = renderWith(<VideoCard video={clip} room="R" c={LIGHT} />);
+    const { transfers, unmount } = renderWith(<VideoCard video={clip} room="R" />);
     fireEvent.press(screen.getByTestId('video-play'));
     unmount();
     expect(transfers.last().signal?.aborted).toBe(true);
@@ -150,7 +150,7 @@ describe('VideoCard', () => {
 
 test('AudioPlayer plays at once, follows time reports and moves back to 0 at the end', () => {
   const onReady = jest.fn();
-  render(<AudioPlayer uri="file:///a.mp3" c={LIGHT} onReady={onReady} />);
+  render(<AudioPlayer uri="file:///a.mp3" onReady={onReady} />);
   const player = video.players[0];
   expect(player).toMatchObject({ loop: false, timeUpdateEventInterval: 0.5, calls: ['play'] });
   expect(onReady).toHaveBeenCalledWith(player);
@@ -173,14 +173,14 @@ describe('MediaProgressCard', () => {
     [55, '55%', '55%'],
     [null, 'Generating', '8%'],
   ])('progress %p shows %j and a %s bar', (progress, big, bar) => {
-    render(<MediaProgressCard item={job({ progress })} c={LIGHT} />);
+    render(<MediaProgressCard item={job({ progress })} />);
     expect(screen.getAllByText(big).length).toBeGreaterThan(0);
     expect(screen.getByTestId('media-progress-bar')).toHaveStyle({ width: bar });
   });
 
   test('the elapsed time counts on each second from the job\'s elapsedMs', () => {
     jest.useFakeTimers();
-    render(<MediaProgressCard item={job({ elapsedMs: 10000 })} c={LIGHT} onStop={jest.fn()} />);
+    render(<MediaProgressCard item={job({ elapsedMs: 10000 })} onStop={jest.fn()} />);
     act(() => void jest.advanceTimersByTime(3000));
     expect(screen.getByTestId('media-progress').props.accessibilityLabel).toBe('Generating a video, Generating, 13s elapsed');
     jest.useRealTimers();
@@ -189,21 +189,21 @@ describe('MediaProgressCard', () => {
 
 describe('problem cards', () => {
   test('a stopped reply is amber and offers no "Try again"', () => {
-    render(<ReplyErrorCard error="stopped" c={LIGHT} onRetry={jest.fn()} />);
+    render(<ReplyErrorCard error="stopped" onRetry={jest.fn()} />);
     expect(screen.getByTestId('problem-card')).toHaveStyle({ borderColor: LIGHT.amber });
     expect(screen.queryByText('Try again')).toBeNull();
   });
 
   test('a failed reply is red and retries', () => {
     const onRetry = jest.fn();
-    render(<ReplyErrorCard error="Connection refused" c={LIGHT} onRetry={onRetry} />);
+    render(<ReplyErrorCard error="Connection refused" onRetry={onRetry} />);
     expect(screen.getByTestId('problem-card')).toHaveStyle({ borderColor: LIGHT.red });
     fireEvent.press(screen.getByLabelText('Try again'));
     expect(onRetry).toHaveBeenCalled();
   });
 
   test('a stop reason outside the six reads as the limit', () => {
-    render(<StoppedEarlyCard reason="bored" c={LIGHT} />);
+    render(<StoppedEarlyCard reason="bored" />);
     expect(screen.getByText('Stopped: this reply reached its tool-call limit.')).toBeTruthy();
     expect(screen.queryByLabelText('Continue')).toBeNull();
   });

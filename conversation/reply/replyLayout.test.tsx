@@ -25,7 +25,7 @@ describe('Bubble of a user message', () => {
   ])('%s', (_, fields, steerText, red, cancel) => {
     const onCancelSteer = jest.fn();
     const m = user(fields);
-    renderConversation(<Bubble m={m} c={LIGHT} room="R" onCancelSteer={onCancelSteer} />);
+    renderConversation(<Bubble m={m} room="R" onCancelSteer={onCancelSteer} />);
     expect(screen.getByText('Hello')).toBeTruthy();
     if (steerText === null) expect(screen.queryByText(/agent|Not delivered/)).toBeNull();
     else expect(screen.getByText(steerText)).toHaveStyle({ color: red ? LIGHT.red : LIGHT.muted });
@@ -48,7 +48,6 @@ describe('Bubble of a user message', () => {
             { id: 'g:report.docx', name: 'report.docx', size: 4096, mime: '' },
           ],
         })}
-        c={LIGHT}
         room="R"
       />,
     );
@@ -61,7 +60,7 @@ describe('Bubble of a user message', () => {
   });
 
   test('an error row reads the error text and the message', () => {
-    renderConversation(<Bubble m={{ id: 'e', role: 'error', text: 'Not connected.' }} c={LIGHT} room="R" />);
+    renderConversation(<Bubble m={{ id: 'e', role: 'error', text: 'Not connected.' }} room="R" />);
     expect(screen.getByText('Something went wrong: Not connected.')).toBeTruthy();
   });
 });
@@ -75,7 +74,7 @@ describe('AssistantReply', () => {
     ['an error from the failed error step', { events: [{ id: 'error', status: 'error', title: 'Rate limited' }] }, false, { text: 'Answer', card: true, copy: true }],
     ['live: no card and no copy button', { error: 'Model overloaded' }, true, { text: 'Answer', card: false, copy: false }],
   ])('%s', (_, fields, live, shown) => {
-    renderConversation(<Bubble m={reply(fields)} c={LIGHT} room="R" live={live} onRetry={jest.fn()} />);
+    renderConversation(<Bubble m={reply(fields)} room="R" live={live} onRetry={jest.fn()} />);
     if (shown.text === null) expect(screen.queryByTestId('markdown')).toBeNull();
     else expect(screen.getByText(shown.text)).toBeTruthy();
     expect(screen.queryByTestId('problem-card') !== null).toBe(shown.card);
@@ -83,18 +82,18 @@ describe('AssistantReply', () => {
   });
 
   test('a thinking field keeps a <think> block of the text as text; without one the block is the thinking', () => {
-    const { unmount } = renderConversation(<Bubble m={reply({ text: '<think>hidden</think>Shown', thinking: '' })} c={LIGHT} room="R" />);
+    const { unmount } = renderConversation(<Bubble m={reply({ text: '<think>hidden</think>Shown', thinking: '' })} room="R" />);
     expect(screen.getByText('<think>hidden</think>Shown')).toBeTruthy();
     expect(screen.queryByText(/Thoughts/)).toBeNull();
     unmount();
-    renderConversation(<Bubble m={reply({ text: '<think>pondering</think>Shown' })} c={LIGHT} room="R" />);
+    renderConversation(<Bubble m={reply({ text: '<think>pondering</think>Shown' })} room="R" />);
     expect(screen.getByText('Shown')).toBeTruthy();
     fireEvent.press(screen.getByText('▸ Thoughts'));
     expect(screen.getByText('pondering')).toBeTruthy();
   });
 
   test('written tool calls leave the text and join the tool activity as requested', () => {
-    renderConversation(<Bubble m={reply({ text: 'Looking<tool_call>{"name":"web_search"}</tool_call>now' })} c={LIGHT} room="R" />);
+    renderConversation(<Bubble m={reply({ text: 'Looking<tool_call>{"name":"web_search"}</tool_call>now' })} room="R" />);
     expect(screen.getByText('Looking\nnow')).toBeTruthy();
     fireEvent.press(screen.getByTestId('tool-activity-icon'));
     expect(screen.getByTestId('tool-step').props.accessibilityLabel).toMatch(/, Requested$/);
@@ -113,7 +112,7 @@ describe('AssistantReply', () => {
       media: [{ id: 'j1', kind: 'image', stage: 'generating', progress: 40, elapsedMs: 0, prompt: null, model: null, seconds: null, size: null, file: null, poster: null, error: null }],
     } as unknown as RunState;
     const { UNSAFE_root } = renderConversation(
-      <Bubble m={reply({ tasks: [{ title: 'Old', status: 'completed' }], stopReason: 'limit' })} c={LIGHT} room="R" live runState={runState} onStop={onStop} onFork={jest.fn()} onContinue={jest.fn()} />,
+      <Bubble m={reply({ tasks: [{ title: 'Old', status: 'completed' }], stopReason: 'limit' })} room="R" live runState={runState} onStop={onStop} onFork={jest.fn()} onContinue={jest.fn()} />,
     );
     expect(screen.getByText('Draft')).toBeTruthy();
     expect(screen.queryByText('Old')).toBeNull();
@@ -132,14 +131,14 @@ describe('AssistantReply', () => {
 
   test('a finished reply with a stop reason offers Continue, which sends the continue prompt', () => {
     const onContinue = jest.fn();
-    renderConversation(<Bubble m={reply({ stopReason: 'budget' })} c={LIGHT} room="R" onContinue={onContinue} />);
+    renderConversation(<Bubble m={reply({ stopReason: 'budget' })} room="R" onContinue={onContinue} />);
     expect(screen.getByText('Stopped early: this reply used up its token budget.')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Continue'));
     expect(onContinue).toHaveBeenCalledWith('Continue where you left off.');
   });
 
   test('steer quotes in the reply draw as the user\'s own bubbles', () => {
-    renderConversation(<Bubble m={reply({ text: 'Sure.\n\n> 💬 use tabs\n\nDone.' })} c={LIGHT} room="R" />);
+    renderConversation(<Bubble m={reply({ text: 'Sure.\n\n> 💬 use tabs\n\nDone.' })} room="R" />);
     expect(screen.getByTestId('own-quote')).toHaveStyle({ backgroundColor: LIGHT.userBubble, alignSelf: 'flex-end', maxWidth: '85%' });
   });
 });
@@ -153,7 +152,7 @@ describe('Sources', () => {
     ['file:///etc/passwd', false],
   ])('a source at %s opens: %p', async (url, opens) => {
     const services = fakeScreenServices();
-    renderConversation(<Sources sources={[{ title: 'Doc', url, excerpt: 'An excerpt' }]} c={LIGHT} />, services);
+    renderConversation(<Sources sources={[{ title: 'Doc', url, excerpt: 'An excerpt' }]} />, services);
     fireEvent.press(screen.getByText('▸ Sources · 1'));
     const card = screen.getByTestId('source-card');
     fireEvent.press(card);

@@ -5,19 +5,18 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View 
 import { Sweep } from '../../coding/delete/Sweep';
 import type { DeleteOperation } from '../../coding/delete/useDeleteConversation';
 import { locale, t } from '../../localisation';
-import type { Palette } from '../../ui/palette';
 import { useFinished } from '../../stores/finishedMarks';
 import { useScreenServices } from '../../ui/ScreenServices';
 import type { ChatListState } from './chatList';
 import type { ChatListController } from './chatListController';
 import { chatRows, type ChatRow, type ListRow } from './chatRows';
 import type { ChatSummary } from './chatSummary';
+import { useTheme } from '../../ui/theme';
 
 export const LONG_PRESS_MS = 350;
 
 export interface ChatListViewProps {
   room: string;
-  c: Palette;
   controller: ChatListController;
   state: ChatListState;
   ready: boolean;
@@ -30,14 +29,14 @@ export interface ChatListViewProps {
 
 interface RowProps {
   row: ChatRow;
-  c: Palette;
   busy: boolean;
   shown: boolean;
   onOpen: (chat: ChatSummary) => void;
   onLongPress: (chat: ChatSummary, title: string) => void;
 }
 
-const ChatRowView = memo(function ChatRowView({ row, c, busy, shown, onOpen, onLongPress }: RowProps) {
+const ChatRowView = memo(function ChatRowView({ row, busy, shown, onOpen, onLongPress }: RowProps) {
+  const c = useTheme();
   return (
     <Pressable
       testID={`chat-row-${row.id}`}
@@ -65,7 +64,8 @@ const ChatRowView = memo(function ChatRowView({ row, c, busy, shown, onOpen, onL
   );
 });
 
-export function ChatListView({ room, c, controller, state, ready, deletion, shownChat, onOpen, onNewChat }: ChatListViewProps) {
+export function ChatListView({ room, controller, state, ready, deletion, shownChat, onOpen, onNewChat }: ChatListViewProps) {
+  const c = useTheme();
   const { clock, finishedMarks, haptics, showAlert } = useScreenServices();
   const finished = useFinished(finishedMarks, room);
   // The times are worked out again whenever the list or a mark changes.
@@ -129,7 +129,7 @@ export function ChatListView({ room, c, controller, state, ready, deletion, show
             {t(item.key)}
           </Text>
         ) : (
-          <ChatRowView row={item} c={c} busy={deletion.busyId === item.id} shown={shownChat === item.id} onOpen={onOpen} onLongPress={longPress} />
+          <ChatRowView row={item} busy={deletion.busyId === item.id} shown={shownChat === item.id} onOpen={onOpen} onLongPress={longPress} />
         )
       }
       ListEmptyComponent={empty}

@@ -40,7 +40,7 @@ function setup(answers: Record<string, Answer>, { ready = true }: { ready?: bool
 }
 
 async function draw(kit: ReturnType<typeof setup>) {
-  renderConversation(<Computer room={ROOM} title="Studio" c={LIGHT} />, kit.services);
+  renderConversation(<Computer room={ROOM} title="Studio" />, kit.services);
   await act(async () => kit.services.fakes.clock.advance(0));
   return kit;
 }

@@ -10,7 +10,6 @@ import { SessionView } from '../../coding/session/SessionView';
 import type { DeliveryItem } from '../../link/deliveryQueue';
 import { t } from '../../localisation';
 import { ease } from '../../ui/ease';
-import type { Palette } from '../../ui/palette';
 import { useTwoColumns } from '../../ui/ResponsiveScreen';
 import { TeamList } from '../../teams/list/TeamList';
 import { ChatView } from '../../conversation/chat/ChatView';
@@ -23,6 +22,7 @@ import type { ChatSummary } from './chatSummary';
 import { ChatListView } from './ChatListView';
 import { ComposeIcon, ProjectsIcon, ScreenIcon } from './homeIcons';
 import { useChatList } from './useChatList';
+import { useTheme } from '../../ui/theme';
 
 export type HomeTab = 'chats' | 'code' | 'teams';
 const TABS: readonly { id: HomeTab; key: 'chats' | 'code' | 'teams' }[] = [
@@ -35,7 +35,8 @@ export const LIST_WIDTH = 360;
 
 const allQueued = (_item: DeliveryItem) => true;
 
-export function Computer({ room, title, c }: { room: string; title: string; c: Palette }) {
+export function Computer({ room, title }: { room: string; title: string }) {
+  const c = useTheme();
   const router = useRouter();
   const { haptics } = useScreenServices();
   const twoColumns = useTwoColumns();
@@ -151,18 +152,17 @@ export function Computer({ room, title, c }: { room: string; title: string; c: P
   );
 
   let content;
-  if (tab === 'teams') content = <TeamList room={room} c={c} onInboxCount={(count) => controller.setInbox(count)} />;
+  if (tab === 'teams') content = <TeamList room={room} onInboxCount={(count) => controller.setInbox(count)} />;
   else if (tab === 'code')
     content = twoColumns ? (
-      <CodeList room={room} c={c} selected={task?.id ?? null} onOpen={(row: SessionSummary) => setTask({ id: row.id, title: row.title ?? '' })} />
+      <CodeList room={room} selected={task?.id ?? null} onOpen={(row: SessionSummary) => setTask({ id: row.id, title: row.title ?? '' })} />
     ) : (
-      <CodeList room={room} c={c} />
+      <CodeList room={room} />
     );
   else
     content = (
       <ChatListView
         room={room}
-        c={c}
         controller={controller}
         state={state}
         ready={ready}
@@ -208,7 +208,7 @@ export function Computer({ room, title, c }: { room: string; title: string; c: P
   return (
     <View testID="computer-home" style={[styles.fill, { backgroundColor: c.bg }]}>
       <Stack.Screen options={{ title, headerRight }} />
-      <QueueNotice link={link ?? null} matches={allQueued} c={c} />
+      <QueueNotice link={link ?? null} matches={allQueued} />
       {banner !== null && (
         <View testID="home-banner" style={[styles.banner, { backgroundColor: c.card }]} accessibilityLiveRegion="polite">
           <Text style={{ color: c.muted }}>{banner}</Text>
@@ -230,7 +230,6 @@ export function Computer({ room, title, c }: { room: string; title: string; c: P
               mode.choose(id);
             }}
             onClose={() => setPicking(false)}
-            c={c}
           />
           <View style={styles.fill}>{content}</View>
         </View>

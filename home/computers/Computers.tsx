@@ -6,12 +6,10 @@ import { useDesktops } from '../../link/hooks';
 import { t } from '../../localisation';
 import { showAlert } from '../../platform/alert';
 import { systemClock } from '../../platform/clock';
-import { useColorScheme } from '../../platform/colorScheme';
 import { urlOpener } from '../../platform/openUrl';
 import { appSettings } from '../../platform/settings';
 import { usePillBottom } from '../../ui/pillSlot';
 import { tap } from '../../ui/haptics';
-import { colors } from '../../ui/palette';
 import { useScreenServices } from '../../ui/ScreenServices';
 import { ComputersView, type HomeRoute } from './ComputersView';
 import type { UpdateCheckOptions } from './updateOffer';
@@ -28,7 +26,6 @@ const UPDATE_CHECK: UpdateCheckOptions = {
 const openUrl = (url: string) => urlOpener.openURL(url);
 
 export function Computers() {
-  const c = colors(useColorScheme());
   const router = useRouter();
   const services = useScreenServices();
   const desktops = useDesktops(services.remote);
@@ -38,7 +35,7 @@ export function Computers() {
   return (
     <>
       <Stack.Screen options={{ title: t('computers'), headerShown: false }} />
-      <ComputersView c={c} desktops={desktops} update={update} forget={services.computers.forget} showAlert={showAlert} tap={tap} navigate={navigate} openUrl={openUrl} pillBottom={pillBottom} />
+      <ComputersView desktops={desktops} update={update} forget={services.computers.forget} showAlert={showAlert} tap={tap} navigate={navigate} openUrl={openUrl} pillBottom={pillBottom} />
     </>
   );
 }

@@ -27,7 +27,6 @@ function setup(options: { width?: number; desktops?: DesktopWithState[]; forget?
   render(
     <ResponsiveScreen fullWidth>
       <ComputersView
-        c={LIGHT}
         desktops={options.desktops ?? [STUDIO, LAPTOP]}
         update={options.update ?? null}
         forget={options.forget ?? (async (room) => void forgotten.push(room))}
@@ -136,7 +135,6 @@ describe('the update offer', () => {
     const alerts = fakeAlerts();
     render(
       <ComputersView
-        c={LIGHT}
         desktops={[]}
         update={{ version: '2.1.0', url: 'https://orvu.example/downloads/orvu.apk' }}
         forget={async () => {}}

@@ -11,11 +11,11 @@ import { useScreenWidth, useTwoColumns } from '../../ui/ResponsiveScreen';
 import { SplashIcon } from '../../ui/splashIcon';
 import { rowStatus } from './rowStatus';
 import type { UpdateOffer } from './updateOffer';
+import { useTheme } from '../../ui/theme';
 
 export type HomeRoute = { pathname: '/computer'; params: { room: string } } | '/scan' | '/settings' | '/demo';
 
 export interface ComputersProps {
-  c: Palette;
   desktops: readonly DesktopWithState[];
   update: UpdateOffer | null;
   forget(room: string): Promise<void>;
@@ -40,7 +40,8 @@ export function computerName(desktop: { name?: unknown; room: string }): string 
 }
 
 export function ComputersView(props: ComputersProps) {
-  const { c, desktops, update } = props;
+  const { desktops, update } = props;
+  const c = useTheme();
   const two = useTwoColumns();
   const narrow = useScreenWidth() < NARROW;
   const insets = useContext(SafeAreaInsetsContext);
@@ -64,8 +65,8 @@ export function ComputersView(props: ComputersProps) {
     ]);
   };
 
-  const pairButton = <PairButton c={c} onPress={() => props.navigate('/scan')} style={two ? styles.pairCapped : undefined} />;
-  const demoButton = <DemoButton c={c} onPress={() => props.navigate('/demo')} />;
+  const pairButton = <PairButton onPress={() => props.navigate('/scan')} style={two ? styles.pairCapped : undefined} />;
+  const demoButton = <DemoButton onPress={() => props.navigate('/demo')} />;
 
   return (
     <View testID="computers" style={[styles.screen, { backgroundColor: c.bg, paddingTop: top, paddingBottom: insets?.bottom ?? 0 }]}>
@@ -90,10 +91,10 @@ export function ComputersView(props: ComputersProps) {
         <ScrollView testID="computer-guide" style={styles.list} contentContainerStyle={styles.wideCentre}>
           <View style={styles.halves}>
             <View style={styles.half}>
-              <Guide c={c} />
+              <Guide />
             </View>
             <View style={[styles.half, styles.actions]}>
-              <StartCard c={c} />
+              <StartCard />
               {pairButton}
               {demoButton}
             </View>
@@ -113,7 +114,6 @@ export function ComputersView(props: ComputersProps) {
             contentContainerStyle={[styles.listContent, two && styles.listCapped, none && styles.listEmpty]}
             renderItem={({ item }) => (
               <ComputerCard
-                c={c}
                 desktop={item}
                 style={two ? styles.gridCard : undefined}
                 onOpen={() => props.navigate({ pathname: '/computer', params: { room: item.room } })}
@@ -122,8 +122,8 @@ export function ComputersView(props: ComputersProps) {
             )}
             ListEmptyComponent={
               <View style={styles.emptyGuide}>
-                <Guide c={c} />
-                <StartCard c={c} />
+                <Guide />
+                <StartCard />
               </View>
             }
             ListFooterComponent={
@@ -137,7 +137,8 @@ export function ComputersView(props: ComputersProps) {
   );
 }
 
-function ComputerCard({ c, desktop, style, onOpen, onLongPress }: { c: Palette; desktop: DesktopWithState; style?: ViewStyle; onOpen: () => void; onLongPress: () => void }) {
+function ComputerCard({ desktop, style, onOpen, onLongPress }: { desktop: DesktopWithState; style?: ViewStyle; onOpen: () => void; onLongPress: () => void }) {
+  const c = useTheme();
   const status = rowStatus(desktop.state);
   const name = computerName(desktop);
   const statusText = t(status.key);
@@ -169,7 +170,8 @@ const GUIDE_LINES = [
   ['🔒', 'guide3'],
 ] as const;
 
-function Guide({ c }: { c: Palette }) {
+function Guide() {
+  const c = useTheme();
   return (
     <View style={styles.guide}>
       <View style={styles.icon}>
@@ -186,7 +188,8 @@ function Guide({ c }: { c: Palette }) {
   );
 }
 
-function StartCard({ c }: { c: Palette }) {
+function StartCard() {
+  const c = useTheme();
   return (
     <View style={[styles.startCard, { backgroundColor: c.card }]}>
       <Text style={[styles.startText, { color: c.muted }]}>{t('guideStart')}</Text>
@@ -194,7 +197,8 @@ function StartCard({ c }: { c: Palette }) {
   );
 }
 
-function PairButton({ c, onPress, style }: { c: Palette; onPress: () => void; style?: ViewStyle }) {
+function PairButton({ onPress, style }: { onPress: () => void; style?: ViewStyle }) {
+  const c = useTheme();
   return (
     <Pressable role="button" onPress={onPress} style={({ pressed }) => [styles.button, { backgroundColor: c.accent }, style, pressed && styles.pressed]}>
       <Text style={[styles.buttonText, { color: c.accentText }]}>{t('pair')}</Text>
@@ -202,7 +206,8 @@ function PairButton({ c, onPress, style }: { c: Palette; onPress: () => void; st
   );
 }
 
-function DemoButton({ c, onPress }: { c: Palette; onPress: () => void }) {
+function DemoButton({ onPress }: { onPress: () => void }) {
+  const c = useTheme();
   return (
     <Pressable role="button" onPress={onPress} style={({ pressed }) => [styles.button, { backgroundColor: c.card }, pressed && styles.pressed]}>
       <Text style={[styles.buttonText, { color: c.accent }]}>{t('offlineDemo')}</Text>

@@ -1,5 +1,4 @@
 import { StyleSheet } from 'react-native';
-import type { Palette } from '../../ui/palette';
 import { ASK_LIMIT } from '../cardHelpers';
 import { str } from '../cardText';
 import { cutText } from '../../protocol/clean';
@@ -7,7 +6,7 @@ import { Btn } from './Btn';
 import type { OnAsk } from './types';
 
 /** A button that sends a prompt to the agent. */
-export function Ask({ c, label, prompt, onAsk }: { c: Palette; label: string; prompt: unknown; onAsk?: OnAsk }) {
+export function Ask({ label, prompt, onAsk }: { label: string; prompt: unknown; onAsk?: OnAsk }) {
   const text = cutText(str(prompt), ASK_LIMIT);
   if (!onAsk || text === '') return null;
   const send = () => {
@@ -16,7 +15,7 @@ export function Ask({ c, label, prompt, onAsk }: { c: Palette; label: string; pr
       .then(() => onAsk(text))
       .catch(() => {});
   };
-  return <Btn c={c} label={label} onPress={send} style={styles.start} />;
+  return <Btn label={label} onPress={send} style={styles.start} />;
 }
 
 const styles = StyleSheet.create({

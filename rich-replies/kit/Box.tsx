@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import type { Palette } from '../../ui/palette';
+import { useTheme } from '../../ui/theme';
 
 /** The card frame. */
-export function Box({ c, style, children }: { c: Palette; style?: StyleProp<ViewStyle>; children?: ReactNode }) {
+export function Box({ style, children }: { style?: StyleProp<ViewStyle>; children?: ReactNode }) {
+  const c = useTheme();
   return <View style={[styles.box, { backgroundColor: c.card }, style]}>{children}</View>;
 }
 

@@ -1,11 +1,12 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import type { Palette } from '../../ui/palette';
+import { useTheme } from '../../ui/theme';
 
 // The drawn button is about 30 high; the slop brings its touch area to 48.
 const SLOP = { top: 9, bottom: 9, left: 6, right: 6 };
 
 /** A small outlined button. */
-export function Btn({ c, label, onPress, active = false, disabled = false, style }: { c: Palette; label: string; onPress?: () => void; active?: boolean; disabled?: boolean; style?: StyleProp<ViewStyle> }) {
+export function Btn({ label, onPress, active = false, disabled = false, style }: { label: string; onPress?: () => void; active?: boolean; disabled?: boolean; style?: StyleProp<ViewStyle> }) {
+  const c = useTheme();
   return (
     <Pressable
       onPress={disabled ? undefined : onPress}

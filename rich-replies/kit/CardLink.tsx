@@ -1,11 +1,12 @@
 import { StyleSheet, Text } from 'react-native';
-import type { Palette } from '../../ui/palette';
 import { openableUrl } from '../cardHelpers';
 import { str } from '../cardText';
 import { useCardFacilities } from './cardFacilities';
+import { useTheme } from '../../ui/theme';
 
 /** Link text that opens an http or https address in the system browser; anything else stays inert text. */
-export function CardLink({ c, url, text }: { c: Palette; url: unknown; text?: unknown }) {
+export function CardLink({ url, text }: { url: unknown; text?: unknown }) {
+  const c = useTheme();
   const { urls } = useCardFacilities();
   const link = openableUrl(url);
   const label = str(text);

@@ -1,6 +1,5 @@
 import { useCopiedFlag } from '../../ui/widgets/useCopiedFlag';
 import { t } from '../../localisation';
-import type { Palette } from '../../ui/palette';
 import { str } from '../cardText';
 import { Btn } from './Btn';
 import { useCardFacilities } from './cardFacilities';
@@ -8,9 +7,9 @@ import { useCardFacilities } from './cardFacilities';
 export const COPIED_MS = 1500;
 
 /** Copies a text; reads "Copied" for 1500 ms after a copy that worked. */
-export function CopyBtn({ c, text }: { c: Palette; text: unknown }) {
+export function CopyBtn({ text }: { text: unknown }) {
   const { clipboard } = useCardFacilities();
   const [copied, copyWith] = useCopiedFlag(COPIED_MS);
   const copy = () => void copyWith(() => clipboard.setText(str(text)));
-  return <Btn c={c} label={copied ? t('copied') : t('copy')} onPress={copy} />;
+  return <Btn label={copied ? t('copied') : t('copy')} onPress={copy} />;
 }

@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { t, tAny } from '../../localisation';
 import { cardReport, initialState, stateKey, type ReportWord } from '../../reply-content';
-import type { Palette } from '../../ui/palette';
 import { Btn } from './Btn';
 import type { OnAsk } from './types';
 
@@ -12,7 +11,7 @@ export function say(word: ReportWord, values: Record<string, string | number>): 
   return tAny(`card${word.charAt(0).toUpperCase()}${word.slice(1)}`, values);
 }
 
-export function SendState({ c, d, state, onAsk }: { c: Palette; d: unknown; state: unknown; onAsk?: OnAsk }) {
+export function SendState({ d, state, onAsk }: { d: unknown; state: unknown; onAsk?: OnAsk }) {
   const [lastSent, setLastSent] = useState<string | null>(null);
   const [sending, setSending] = useState<string | null>(null);
   const mounted = useRef(true);
@@ -44,7 +43,7 @@ export function SendState({ c, d, state, onAsk }: { c: Palette; d: unknown; stat
   };
   return (
     <View style={styles.row}>
-      <Btn c={c} label={sent ? t('cardSent') : t('cardSend')} disabled={sent || sending === key} onPress={press} />
+      <Btn label={sent ? t('cardSent') : t('cardSend')} disabled={sent || sending === key} onPress={press} />
     </View>
   );
 }

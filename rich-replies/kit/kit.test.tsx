@@ -21,7 +21,7 @@ function QuizHarness({ onAsk }: { onAsk?: OnAsk }) {
       <Pressable onPress={() => setState({ picked: {} })}>
         <Text>undo</Text>
       </Pressable>
-      <SendState c={c} d={quiz} state={state} onAsk={onAsk} />
+      <SendState d={quiz} state={state} onAsk={onAsk} />
     </>
   );
 }
@@ -108,7 +108,7 @@ describe('CopyBtn', () => {
     const clipboard = fakeClipboard();
     render(
       <CardFacilitiesProvider value={{ clipboard, urls: fakeUrlOpener() }}>
-        <CopyBtn c={c} text={42} />
+        <CopyBtn text={42} />
       </CardFacilitiesProvider>,
     );
     fireEvent.press(button('Copy'));
@@ -132,7 +132,7 @@ describe('CopyBtn', () => {
   ])('a clipboard that %s leaves the label alone', async (_case, setText) => {
     render(
       <CardFacilitiesProvider value={{ clipboard: { setText }, urls: fakeUrlOpener() }}>
-        <CopyBtn c={c} text="x" />
+        <CopyBtn text="x" />
       </CardFacilitiesProvider>,
     );
     fireEvent.press(button('Copy'));
@@ -143,7 +143,7 @@ describe('CopyBtn', () => {
   test('its timer ends on unmount', async () => {
     render(
       <CardFacilitiesProvider value={{ clipboard: fakeClipboard(), urls: fakeUrlOpener() }}>
-        <CopyBtn c={c} text="x" />
+        <CopyBtn text="x" />
       </CardFacilitiesProvider>,
     );
     const setTimer = jest.spyOn(global, 'setTimeout');
@@ -169,7 +169,7 @@ describe('CardLink and Ask', () => {
     const urls = fakeUrlOpener();
     const { toJSON } = render(
       <CardFacilitiesProvider value={{ clipboard: fakeClipboard(), urls }}>
-        <CardLink c={c} url={url} text={text} />
+        <CardLink url={url} text={text} />
       </CardFacilitiesProvider>,
     );
     if (shown === null) {
@@ -184,7 +184,7 @@ describe('CardLink and Ask', () => {
   test('a link that fails to open is ignored', async () => {
     render(
       <CardFacilitiesProvider value={{ clipboard: fakeClipboard(), urls: { openURL: () => Promise.reject(new Error('no browser')) } }}>
-        <CardLink c={c} url="https://example.org" text="Go" />
+        <CardLink url="https://example.org" text="Go" />
       </CardFacilitiesProvider>,
     );
     fireEvent.press(screen.getByText('Go'));
@@ -194,13 +194,13 @@ describe('CardLink and Ask', () => {
 
   test('Ask sends its prompt cut to 4000 units, and shows nothing without onAsk or prompt', async () => {
     const sent: string[] = [];
-    render(<Ask c={c} label="More" prompt={'x'.repeat(3999) + '😀'} onAsk={(text) => void sent.push(text)} />);
+    render(<Ask label="More" prompt={'x'.repeat(3999) + '😀'} onAsk={(text) => void sent.push(text)} />);
     fireEvent.press(button('More'));
     await act(async () => {});
     expect(sent).toEqual(['x'.repeat(3999)]);
-    screen.rerender(<Ask c={c} label="More" prompt="" onAsk={() => {}} />);
+    screen.rerender(<Ask label="More" prompt="" onAsk={() => {}} />);
     expect(screen.queryByRole('button')).toBeNull();
-    screen.rerender(<Ask c={c} label="More" prompt="Tell me" />);
+    screen.rerender(<Ask label="More" prompt="Tell me" />);
     expect(screen.queryByRole('button')).toBeNull();
   });
 });

@@ -1,9 +1,10 @@
 // Small marks of the card views: bullet lists, tick marks, number badges, title and muted lines.
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
-import type { Palette } from '../../ui/palette';
 import { arr, str } from '../cardText';
+import { useTheme } from '../../ui/theme';
 
-export function Bullets({ c, items, mark = '•', color }: { c: Palette; items: unknown; mark?: string; color?: string }) {
+export function Bullets({ items, mark = '•', color }: { items: unknown; mark?: string; color?: string }) {
+  const c = useTheme();
   const list = arr(items).filter((item) => item !== null && item !== undefined);
   if (list.length === 0) return null;
   return (
@@ -18,7 +19,8 @@ export function Bullets({ c, items, mark = '•', color }: { c: Palette; items: 
   );
 }
 
-export function Check({ c, on, round = false }: { c: Palette; on: boolean; round?: boolean }) {
+export function Check({ on, round = false }: { on: boolean; round?: boolean }) {
+  const c = useTheme();
   return (
     <View style={[styles.check, { borderRadius: round ? 10 : 5, borderColor: on ? c.accent : c.muted }, on && { backgroundColor: c.accent }]}>
       {on ? <Text style={[styles.checkMark, { color: c.accentText }]}>{round ? '●' : '✓'}</Text> : null}
@@ -26,7 +28,8 @@ export function Check({ c, on, round = false }: { c: Palette; on: boolean; round
   );
 }
 
-export function Num({ c, n, color }: { c: Palette; n: unknown; color?: string }) {
+export function Num({ n, color }: { n: unknown; color?: string }) {
+  const c = useTheme();
   return (
     <View style={[styles.num, { backgroundColor: color ?? c.accent }]}>
       <Text style={styles.numText}>{str(n)}</Text>
@@ -34,12 +37,14 @@ export function Num({ c, n, color }: { c: Palette; n: unknown; color?: string })
   );
 }
 
-export function Title({ c, text }: { c: Palette; text: unknown }) {
+export function Title({ text }: { text: unknown }) {
+  const c = useTheme();
   const shown = str(text);
   return shown === '' ? null : <Text style={[styles.title, { color: c.text }]}>{shown}</Text>;
 }
 
-export function Muted({ c, text, size = 13, style }: { c: Palette; text: unknown; size?: number; style?: StyleProp<TextStyle> }) {
+export function Muted({ text, size = 13, style }: { text: unknown; size?: number; style?: StyleProp<TextStyle> }) {
+  const c = useTheme();
   if (!text) return null;
   const shown = str(text);
   return shown === '' ? null : <Text style={[{ color: c.muted, fontSize: size }, style]}>{shown}</Text>;

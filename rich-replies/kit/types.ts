@@ -1,5 +1,4 @@
 import type { CardRecord } from '../../reply-content';
-import type { Palette } from '../../ui/palette';
 
 /** Sends a text to the agent as the user's message; its promise settles with the send. */
 export type OnAsk = (text: string) => Promise<unknown> | void;
@@ -7,6 +6,5 @@ export type OnAsk = (text: string) => Promise<unknown> | void;
 /** The properties of every typed card view. */
 export interface CardViewProps {
   d: CardRecord;
-  c: Palette;
   onAsk?: OnAsk;
 }

@@ -6,7 +6,7 @@ import { Chart } from '../Chart';
 import { chartStyle, footLine } from '../contentLines';
 import { Muted, type CardViewProps } from '../kit';
 
-export function ChartCard({ d, c }: CardViewProps) {
+export function ChartCard({ d }: CardViewProps) {
   const chart = useMemo(() => {
     const data = chartData(d);
     return data === null ? null : { title: str(d.title), kind: chartStyle(d), labels: data.labels, series: data.series };
@@ -14,8 +14,8 @@ export function ChartCard({ d, c }: CardViewProps) {
   if (chart === null) return null;
   return (
     <View style={styles.column}>
-      <Chart chart={chart} c={c} />
-      <Muted c={c} text={footLine(d)} size={12} style={styles.foot} />
+      <Chart chart={chart} />
+      <Muted text={footLine(d)} size={12} style={styles.foot} />
     </View>
   );
 }

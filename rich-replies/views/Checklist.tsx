@@ -2,10 +2,10 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { arr, str } from '../cardText';
 import { Box, Check, Muted, SendState, Title, type CardViewProps } from '../kit';
-import type { Palette } from '../../ui/palette';
 import { checklistItem, NO_TICKS, ticksShown, toggleTick } from '../tickState';
+import { useTheme } from '../../ui/theme';
 
-export function Checklist({ d, c, onAsk }: CardViewProps) {
+export function Checklist({ d, onAsk }: CardViewProps) {
   const [ticks, setTicks] = useState(NO_TICKS);
   const card = useRef(d);
   card.current = d;
@@ -15,18 +15,18 @@ export function Checklist({ d, c, onAsk }: CardViewProps) {
   if (items.length === 0) return null;
   const done = ticksShown(d, ticks);
   return (
-    <Box c={c}>
+    <Box>
       <View style={styles.header}>
         <View style={styles.grow}>
-          <Title c={c} text={d.title} />
+          <Title text={d.title} />
         </View>
-        <Muted c={c} text={`${done.filter(Boolean).length} / ${items.length}`} size={12} />
+        <Muted text={`${done.filter(Boolean).length} / ${items.length}`} size={12} />
       </View>
       {items.map((item, at) => {
         const { text, note } = checklistItem(item);
-        return <ChecklistRow key={at} at={at} text={str(text)} note={note} on={done[at]} c={c} onToggle={toggle} />;
+        return <ChecklistRow key={at} at={at} text={str(text)} note={note} on={done[at]} onToggle={toggle} />;
       })}
-      <SendState c={c} d={d} state={{ done }} onAsk={onAsk} />
+      <SendState d={d} state={{ done }} onAsk={onAsk} />
     </Box>
   );
 }
@@ -36,17 +36,17 @@ interface ChecklistRowProps {
   text: string;
   note: unknown;
   on: boolean;
-  c: Palette;
   onToggle: (at: number) => void;
 }
 
-const ChecklistRow = memo(function ChecklistRow({ at, text, note, on, c, onToggle }: ChecklistRowProps) {
+const ChecklistRow = memo(function ChecklistRow({ at, text, note, on, onToggle }: ChecklistRowProps) {
+  const c = useTheme();
   return (
     <Pressable accessibilityRole="checkbox" accessibilityState={{ checked: on }} onPress={() => onToggle(at)} style={[styles.row, on && styles.ticked]}>
-      <Check c={c} on={on} />
+      <Check on={on} />
       <View style={styles.grow}>
         <Text style={[styles.text, { color: c.text }, on && styles.struck]}>{text}</Text>
-        <Muted c={c} text={note} size={12} />
+        <Muted text={note} size={12} />
       </View>
     </Pressable>
   );

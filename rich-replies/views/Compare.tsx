@@ -4,12 +4,14 @@ import { arr, field, str } from '../cardText';
 import { isRecommended, rowValues } from '../contentLines';
 import { HScroll } from '../HScroll';
 import { Box, Muted, Title, type CardViewProps } from '../kit';
+import { useTheme } from '../../ui/theme';
 
-export function Compare({ d, c }: CardViewProps) {
+export function Compare({ d }: CardViewProps) {
+  const c = useTheme();
   const columns = arr(d.columns).map(str);
   return (
-    <Box c={c}>
-      <Title c={c} text={d.title} />
+    <Box>
+      <Title text={d.title} />
       <HScroll fade={c.card}>
         <View>
           <View style={styles.row}>
@@ -27,7 +29,7 @@ export function Compare({ d, c }: CardViewProps) {
           {arr(d.rows).map((row, at) => (
             <View key={at} style={[styles.row, styles.rule, { borderTopColor: c.border }]} testID="compare-row">
               <View style={[styles.cell, styles.first]}>
-                <Muted c={c} text={field(row, 'label')} size={14} />
+                <Muted text={field(row, 'label')} size={14} />
               </View>
               {rowValues(row).map((value, position) => (
                 <View key={position} style={styles.cell}>
@@ -38,7 +40,7 @@ export function Compare({ d, c }: CardViewProps) {
           ))}
         </View>
       </HScroll>
-      <Muted c={c} text={d.summary} size={14} />
+      <Muted text={d.summary} size={14} />
     </Box>
   );
 }

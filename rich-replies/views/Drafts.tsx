@@ -4,13 +4,15 @@ import { t } from '../../localisation';
 import { arr, field, str } from '../cardText';
 import { HScroll } from '../HScroll';
 import { Box, Btn, CopyBtn, Muted, SendState, Title, type CardViewProps } from '../kit';
+import { useTheme } from '../../ui/theme';
 
 /** Subject, a blank line and body; the body alone without a subject. */
 export function draftText(subject: string, body: string): string {
   return subject === '' ? body : `${subject}\n\n${body}`;
 }
 
-export function Drafts({ d, c, onAsk }: CardViewProps) {
+export function Drafts({ d, onAsk }: CardViewProps) {
+  const c = useTheme();
   const [variant, setVariant] = useState(0);
   const variants = arr(d.variants);
   const versions = variants.length > 0 ? variants : [d];
@@ -19,24 +21,24 @@ export function Drafts({ d, c, onAsk }: CardViewProps) {
   const subject = str(field(version, 'subject'));
   const body = str(field(version, 'body'));
   return (
-    <Box c={c}>
-      <Title c={c} text={d.title} />
+    <Box>
+      <Title text={d.title} />
       {versions.length >= 2 ? (
         <HScroll fade={c.card} contentContainerStyle={styles.chips}>
           {versions.map((entry, at) => (
-            <Btn key={at} c={c} label={str(field(entry, 'label')) || String(at + 1)} active={at === variant} onPress={() => setVariant(at)} />
+            <Btn key={at} label={str(field(entry, 'label')) || String(at + 1)} active={at === variant} onPress={() => setVariant(at)} />
           ))}
         </HScroll>
       ) : null}
-      {to !== '' ? <Muted c={c} text={`${t('cardTo')}: ${to}`} size={12} /> : null}
+      {to !== '' ? <Muted text={`${t('cardTo')}: ${to}`} size={12} /> : null}
       {subject !== '' ? <Text style={[styles.subject, { color: c.text }]}>{subject}</Text> : null}
       <Text selectable style={[styles.body, { color: c.text }]}>
         {body}
       </Text>
       <View style={styles.row}>
-        <CopyBtn c={c} text={draftText(subject, body)} />
+        <CopyBtn text={draftText(subject, body)} />
       </View>
-      <SendState c={c} d={d} state={{ variant }} onAsk={onAsk} />
+      <SendState d={d} state={{ variant }} onAsk={onAsk} />
     </Box>
   );
 }

@@ -4,21 +4,23 @@ import { eventDates } from '../cardDates';
 import { str } from '../cardText';
 import { Box, Muted, Title, type CardViewProps } from '../kit';
 import { WHITE } from './colours';
+import { useTheme } from '../../ui/theme';
 
-export function EventCard({ d, c }: CardViewProps) {
+export function EventCard({ d }: CardViewProps) {
+  const c = useTheme();
   const dates = eventDates(d.start, d.end, locale, str(d.start));
   const location = str(d.location);
   return (
-    <Box c={c} style={styles.row}>
+    <Box style={styles.row}>
       <View style={styles.tile}>
         <Text style={[styles.month, { backgroundColor: c.accent }]}>{dates.month}</Text>
         <Text style={[styles.day, { backgroundColor: c.bg, color: c.text }]}>{dates.day}</Text>
       </View>
       <View style={styles.body}>
-        <Title c={c} text={d.title} />
-        <Muted c={c} text={dates.line} size={14} />
+        <Title text={d.title} />
+        <Muted text={dates.line} size={14} />
         {location !== '' ? <Text style={[styles.location, { color: c.text }]}>{`\u{1F4CD} ${location}`}</Text> : null}
-        <Muted c={c} text={d.description} size={14} />
+        <Muted text={d.description} size={14} />
       </View>
     </Box>
   );

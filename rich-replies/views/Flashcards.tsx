@@ -4,26 +4,28 @@ import { t } from '../../localisation';
 import { arr, field, str } from '../cardText';
 import { DECK_START, flip, page, shownAt } from '../flashcardsState';
 import { Box, Btn, Title, type CardViewProps } from '../kit';
+import { useTheme } from '../../ui/theme';
 
-export function Flashcards({ d, c }: CardViewProps) {
+export function Flashcards({ d }: CardViewProps) {
+  const c = useTheme();
   const [deck, setDeck] = useState(DECK_START);
   const cards = arr(d.cards);
   if (cards.length === 0) return null;
   const at = shownAt(deck, cards.length);
   const face = str(field(cards[at], deck.flipped ? 'back' : 'front'));
   return (
-    <Box c={c}>
-      <Title c={c} text={d.title} />
+    <Box>
+      <Title text={d.title} />
       <Pressable accessibilityRole="button" testID="flashcard" onPress={() => setDeck(flip)} style={[styles.face, { borderColor: c.border, backgroundColor: c.bg }]}>
         <Text style={[styles.faceText, { color: deck.flipped ? c.accent : c.text }]}>{face}</Text>
       </Pressable>
       <View style={styles.row}>
-        <Btn c={c} label="‹" onPress={() => setDeck((current) => page({ ...current, at }, cards.length, -1))} />
+        <Btn label="‹" onPress={() => setDeck((current) => page({ ...current, at }, cards.length, -1))} />
         <Text style={[styles.position, { color: c.text }]}>
           {`${at + 1} / ${cards.length} `}
           <Text style={{ color: c.muted }}>{t('cardFlipHint')}</Text>
         </Text>
-        <Btn c={c} label="›" onPress={() => setDeck((current) => page({ ...current, at }, cards.length, 1))} />
+        <Btn label="›" onPress={() => setDeck((current) => page({ ...current, at }, cards.length, 1))} />
       </View>
     </Box>
   );

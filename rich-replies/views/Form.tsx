@@ -4,8 +4,10 @@ import { t } from '../../localisation';
 import { str } from '../cardText';
 import { canSubmit, choicesShown, formAnswerMessage, formQuestions, NO_ANSWERS, pressOption, textOf, typeText } from '../formState';
 import { Box, Check, Muted, Title, type CardViewProps } from '../kit';
+import { useTheme } from '../../ui/theme';
 
-export function Form({ d, c, onAsk }: CardViewProps) {
+export function Form({ d, onAsk }: CardViewProps) {
+  const c = useTheme();
   const [answers, setAnswers] = useState(NO_ANSWERS);
   const [submitted, setSubmitted] = useState(false);
   const [sending, setSending] = useState(false);
@@ -37,9 +39,9 @@ export function Form({ d, c, onAsk }: CardViewProps) {
       });
   };
   return (
-    <Box c={c}>
-      <Title c={c} text={d.title} />
-      <Muted c={c} text={d.description} size={14} />
+    <Box>
+      <Title text={d.title} />
+      <Muted text={d.description} size={14} />
       {questions.map((question, at) => {
         const choices = choicesShown(question, answers, at);
         return (
@@ -56,7 +58,7 @@ export function Form({ d, c, onAsk }: CardViewProps) {
                 onPress={() => setAnswers((current) => pressOption(questions, current, at, position))}
                 style={styles.option}
               >
-                <Check c={c} on={choices[position]} round={!question.multi} />
+                <Check on={choices[position]} round={!question.multi} />
                 <Text style={[styles.optionText, { color: c.text }]}>{option}</Text>
               </Pressable>
             ))}

@@ -4,15 +4,17 @@ import { field, str } from '../cardText';
 import { HScroll } from '../HScroll';
 import { Title, useCardFacilities, type CardViewProps } from '../kit';
 import { imageTarget, imageTileWidth, webItems } from '../placeLines';
+import { useTheme } from '../../ui/theme';
 
-export function ImagesCard({ d, c }: CardViewProps) {
+export function ImagesCard({ d }: CardViewProps) {
+  const c = useTheme();
   const { urls } = useCardFacilities();
   const items = webItems(d.items);
   if (items.length === 0) return null;
   const width = imageTileWidth(items.length);
   return (
     <View style={styles.column}>
-      <Title c={c} text={d.title} />
+      <Title text={d.title} />
       <HScroll fade={c.bg} contentContainerStyle={styles.tiles}>
         {items.map((item, at) => {
           const title = str(field(item, 'title'));

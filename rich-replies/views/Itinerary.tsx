@@ -4,11 +4,13 @@ import { arr, field, str } from '../cardText';
 import { dayNumber, plainOr } from '../contentLines';
 import { Box, Muted, Title, type CardViewProps } from '../kit';
 import { MONO } from './colours';
+import { useTheme } from '../../ui/theme';
 
-export function Itinerary({ d, c }: CardViewProps) {
+export function Itinerary({ d }: CardViewProps) {
+  const c = useTheme();
   return (
-    <Box c={c}>
-      <Title c={c} text={d.title} />
+    <Box>
+      <Title text={d.title} />
       {arr(d.days).map((day, at) => {
         const title = str(field(day, 'title'));
         return (
@@ -23,7 +25,7 @@ export function Itinerary({ d, c }: CardViewProps) {
                       {time !== undefined && time !== null ? <Text style={[styles.time, { color: c.muted }]}>{`${str(time)}  `}</Text> : null}
                       {str(plainOr(item, 'text'))}
                     </Text>
-                    <Muted c={c} text={field(item, 'note')} size={12} />
+                    <Muted text={field(item, 'note')} size={12} />
                   </View>
                 );
               })}

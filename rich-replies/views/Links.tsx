@@ -3,8 +3,10 @@ import { openableUrl, safeUrl } from '../cardHelpers';
 import { field, str } from '../cardText';
 import { useCardFacilities, type CardViewProps } from '../kit';
 import { linkHost, webItems } from '../placeLines';
+import { useTheme } from '../../ui/theme';
 
-export function Links({ d, c }: CardViewProps) {
+export function Links({ d }: CardViewProps) {
+  const c = useTheme();
   const { urls } = useCardFacilities();
   const items = webItems(d.items);
   if (items.length === 0) return null;

@@ -6,8 +6,10 @@ import { field, str } from '../cardText';
 import { Box, CardLink, Muted, Num, Title, type CardViewProps } from '../kit';
 import { mapMarkers } from '../placeLines';
 import { RED } from './colours';
+import { useTheme } from '../../ui/theme';
 
-export function MapCard({ d, c }: CardViewProps) {
+export function MapCard({ d }: CardViewProps) {
+  const c = useTheme();
   const markers = mapMarkers(d.markers);
   const route = d.route;
   const hasRoute = route !== undefined && route !== null;
@@ -15,14 +17,14 @@ export function MapCard({ d, c }: CardViewProps) {
   const link = mapUrl(d, appSettings.mapSite);
   const title = str(d.title);
   return (
-    <Box c={c}>
-      <Title c={c} text={title === '' ? '\u{1F5FA}\uFE0F' : `\u{1F5FA}\uFE0F ${title}`} />
-      {hasRoute ? <Muted c={c} text={t('cardRoute', { km: str(field(route, 'km')), min: str(field(route, 'minutes')) })} size={14} /> : null}
+    <Box>
+      <Title text={title === '' ? '\u{1F5FA}\uFE0F' : `\u{1F5FA}\uFE0F ${title}`} />
+      {hasRoute ? <Muted text={t('cardRoute', { km: str(field(route, 'km')), min: str(field(route, 'minutes')) })} size={14} /> : null}
       {markers.map((marker, at) => {
         const address = str(field(marker, 'address'));
         return (
           <View key={at} style={styles.marker}>
-            <Num c={c} n={at + 1} color={RED} />
+            <Num n={at + 1} color={RED} />
             <Text style={[styles.text, { color: c.text }]}>
               <Text style={styles.name}>{str(field(marker, 'name'))}</Text>
               {address !== '' ? <Text style={[styles.address, { color: c.muted }]}>{`  ${address}`}</Text> : null}
@@ -30,7 +32,7 @@ export function MapCard({ d, c }: CardViewProps) {
           </View>
         );
       })}
-      {link !== null ? <CardLink c={c} url={link} text={t('cardOpenMap')} /> : null}
+      {link !== null ? <CardLink url={link} text={t('cardOpenMap')} /> : null}
     </Box>
   );
 }

@@ -3,21 +3,23 @@ import { t } from '../../localisation';
 import { arr, field, str } from '../cardText';
 import { Ask, Box, Bullets, Muted, Title, type CardViewProps } from '../kit';
 import { GREEN, RED } from './colours';
+import { useTheme } from '../../ui/theme';
 
-export function Options({ d, c, onAsk }: CardViewProps) {
+export function Options({ d, onAsk }: CardViewProps) {
+  const c = useTheme();
   return (
-    <Box c={c}>
-      <Title c={c} text={d.title} />
+    <Box>
+      <Title text={d.title} />
       {arr(d.options).map((option, at) => (
         <View key={at} style={[styles.tile, { borderColor: c.border }]}>
           <Text style={[styles.name, { color: c.text }]}>{str(field(option, 'name'))}</Text>
-          <Muted c={c} text={field(option, 'summary')} />
-          <Bullets c={c} items={field(option, 'pros')} mark="+" color={GREEN} />
-          <Bullets c={c} items={field(option, 'cons')} mark={'\u2212'} color={RED} />
-          <Ask c={c} label={t('cardTellMore')} prompt={field(option, 'ask')} onAsk={onAsk} />
+          <Muted text={field(option, 'summary')} />
+          <Bullets items={field(option, 'pros')} mark="+" color={GREEN} />
+          <Bullets items={field(option, 'cons')} mark={'\u2212'} color={RED} />
+          <Ask label={t('cardTellMore')} prompt={field(option, 'ask')} onAsk={onAsk} />
         </View>
       ))}
-      <Muted c={c} text={d.note} size={12} />
+      <Muted text={d.note} size={12} />
     </Box>
   );
 }

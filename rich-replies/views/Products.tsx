@@ -1,14 +1,15 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
-import type { Palette } from '../../ui/palette';
 import { safeUrl } from '../cardHelpers';
 import { arr, field, str } from '../cardText';
 import { HScroll } from '../HScroll';
 import { Box, Bullets, CardLink, Muted, Title, type CardViewProps } from '../kit';
 import { GREEN, RED, WHITE } from './colours';
+import { useTheme } from '../../ui/theme';
 
 /** The inside of one product, without a frame. */
-export function ProductBody({ d, c }: { d: unknown; c: Palette }) {
+export function ProductBody({ d }: { d: unknown }) {
+  const c = useTheme();
   const image = safeUrl(field(d, 'image'));
   const url = safeUrl(field(d, 'url'));
   const price = str(field(d, 'price'));
@@ -20,33 +21,34 @@ export function ProductBody({ d, c }: { d: unknown; c: Palette }) {
       {price !== '' || rating !== '' ? (
         <View style={styles.row}>
           {price !== '' ? <Text style={styles.price}>{price}</Text> : null}
-          {rating !== '' ? <Muted c={c} text={`★ ${rating}`} size={14} /> : null}
+          {rating !== '' ? <Muted text={`★ ${rating}`} size={14} /> : null}
         </View>
       ) : null}
-      <Muted c={c} text={field(d, 'summary')} size={14} />
-      <Bullets c={c} items={field(d, 'pros')} mark="+" color={GREEN} />
-      <Bullets c={c} items={field(d, 'cons')} mark={'\u2212'} color={RED} />
-      {url !== null ? <CardLink c={c} url={url} text={t('cardOpen')} /> : null}
+      <Muted text={field(d, 'summary')} size={14} />
+      <Bullets items={field(d, 'pros')} mark="+" color={GREEN} />
+      <Bullets items={field(d, 'cons')} mark={'\u2212'} color={RED} />
+      {url !== null ? <CardLink url={url} text={t('cardOpen')} /> : null}
     </View>
   );
 }
 
-export function Product({ d, c }: CardViewProps) {
+export function Product({ d }: CardViewProps) {
   return (
-    <Box c={c}>
-      <ProductBody d={d} c={c} />
+    <Box>
+      <ProductBody d={d} />
     </Box>
   );
 }
 
-export function Products({ d, c }: CardViewProps) {
+export function Products({ d }: CardViewProps) {
+  const c = useTheme();
   return (
-    <Box c={c}>
-      <Title c={c} text={d.title} />
+    <Box>
+      <Title text={d.title} />
       <HScroll fade={c.card} contentContainerStyle={styles.tiles}>
         {arr(d.items).map((item, at) => (
           <View key={at} style={[styles.tile, { borderColor: c.border }]}>
-            <ProductBody d={item} c={c} />
+            <ProductBody d={item} />
           </View>
         ))}
       </HScroll>

@@ -4,14 +4,16 @@ import { arr, field, str } from '../cardText';
 import { profileInitial } from '../contentLines';
 import { Box, CardLink, Muted, type CardViewProps } from '../kit';
 import { WHITE } from './colours';
+import { useTheme } from '../../ui/theme';
 
-export function Profile({ d, c }: CardViewProps) {
+export function Profile({ d }: CardViewProps) {
+  const c = useTheme();
   const image = safeUrl(d.image);
   const summary = str(d.summary);
   const facts = arr(d.facts);
   const links = arr(d.links);
   return (
-    <Box c={c}>
+    <Box>
       <View style={styles.header}>
         {image !== null ? (
           <Image source={{ uri: image }} style={[styles.picture, { backgroundColor: c.border }]} accessibilityIgnoresInvertColors />
@@ -22,7 +24,7 @@ export function Profile({ d, c }: CardViewProps) {
         )}
         <View style={styles.grow}>
           <Text style={[styles.name, { color: c.text }]}>{str(d.name)}</Text>
-          <Muted c={c} text={d.subtitle} size={14} />
+          <Muted text={d.subtitle} size={14} />
         </View>
       </View>
       {summary !== '' ? <Text style={[styles.summary, { color: c.text }]}>{summary}</Text> : null}
@@ -39,7 +41,7 @@ export function Profile({ d, c }: CardViewProps) {
       {links.length > 0 ? (
         <View style={styles.links}>
           {links.map((link, at) => (
-            <CardLink key={at} c={c} url={field(link, 'url')} text={str(field(link, 'title')) || str(field(link, 'url'))} />
+            <CardLink key={at} url={field(link, 'url')} text={str(field(link, 'title')) || str(field(link, 'url'))} />
           ))}
         </View>
       ) : null}

@@ -5,15 +5,17 @@ import { str } from '../cardText';
 import { Box, Muted, SendState, Title, type CardViewProps } from '../kit';
 import { NO_PICKS, optionMark, pick, pickOf, quizQuestions, quizScore, type OptionMark } from '../quizState';
 import { GREEN, RED } from './colours';
+import { useTheme } from '../../ui/theme';
 
-export function Quiz({ d, c, onAsk }: CardViewProps) {
+export function Quiz({ d, onAsk }: CardViewProps) {
+  const c = useTheme();
   const [picked, setPicked] = useState(NO_PICKS);
   const questions = quizQuestions(d);
   const score = quizScore(questions, picked);
   const border = (mark: OptionMark) => (mark === 'right' ? GREEN : mark === 'wrong' ? RED : c.border);
   return (
-    <Box c={c}>
-      <Title c={c} text={d.title} />
+    <Box>
+      <Title text={d.title} />
       {questions.map((question, at) => {
         const chosen = pickOf(picked, at);
         return (
@@ -35,12 +37,12 @@ export function Quiz({ d, c, onAsk }: CardViewProps) {
                 </Pressable>
               );
             })}
-            {chosen !== undefined ? <Muted c={c} text={question.explain} size={12} /> : null}
+            {chosen !== undefined ? <Muted text={question.explain} size={12} /> : null}
           </View>
         );
       })}
-      {score !== null ? <Muted c={c} text={t('cardQuizScore', score)} size={14} /> : null}
-      <SendState c={c} d={d} state={{ picked }} onAsk={onAsk} />
+      {score !== null ? <Muted text={t('cardQuizScore', score)} size={14} /> : null}
+      <SendState d={d} state={{ picked }} onAsk={onAsk} />
     </Box>
   );
 }

@@ -2,13 +2,15 @@ import { StyleSheet, Text } from 'react-native';
 import { str } from '../cardText';
 import { quoteByline } from '../contentLines';
 import { Box, Muted, type CardViewProps } from '../kit';
+import { useTheme } from '../../ui/theme';
 
-export function Quote({ d, c }: CardViewProps) {
+export function Quote({ d }: CardViewProps) {
+  const c = useTheme();
   return (
-    <Box c={c} style={styles.clip}>
+    <Box style={styles.clip}>
       <Text style={[styles.mark, { color: c.accent }]}>{'\u201C'}</Text>
       <Text style={[styles.text, { color: c.text }]}>{str(d.text)}</Text>
-      <Muted c={c} text={quoteByline(d.author, d.source)} size={12} />
+      <Muted text={quoteByline(d.author, d.source)} size={12} />
     </Box>
   );
 }

@@ -6,21 +6,23 @@ import { arr, field, firstPresent, isPlain, str } from '../cardText';
 import { Box, Btn, Muted, SendState, Title, type CardViewProps } from '../kit';
 import { baseServings, fewer, more, servingsShown, type Servings } from '../recipeState';
 import { MONO } from './colours';
+import { useTheme } from '../../ui/theme';
 
-export function Recipe({ d, c, onAsk }: CardViewProps) {
+export function Recipe({ d, onAsk }: CardViewProps) {
+  const c = useTheme();
   const [chosen, setChosen] = useState<Servings>(null);
   const base = baseServings(d);
   const servings = servingsShown(d, chosen);
   const steps = arr(d.steps);
   return (
-    <Box c={c}>
-      <Title c={c} text={d.title} />
+    <Box>
+      <Title text={d.title} />
       <View style={styles.row}>
-        <Muted c={c} text={t('cardServings')} size={14} />
-        <Btn c={c} label={'\u2212'} onPress={() => setChosen((current) => fewer(d, current))} />
+        <Muted text={t('cardServings')} size={14} />
+        <Btn label={'\u2212'} onPress={() => setChosen((current) => fewer(d, current))} />
         <Text style={[styles.count, { color: c.text }]}>{String(servings)}</Text>
-        <Btn c={c} label="+" onPress={() => setChosen((current) => more(d, current))} />
-        <Muted c={c} text={str(d.time)} style={styles.end} />
+        <Btn label="+" onPress={() => setChosen((current) => more(d, current))} />
+        <Muted text={str(d.time)} style={styles.end} />
       </View>
       <Text style={[styles.heading, { color: c.text }]}>{t('cardIngredients')}</Text>
       {arr(d.ingredients).map((ingredient, at) => {
@@ -40,7 +42,7 @@ export function Recipe({ d, c, onAsk }: CardViewProps) {
           <Text style={[styles.text, styles.grow, { color: c.text }]}>{str(step)}</Text>
         </View>
       ))}
-      <SendState c={c} d={d} state={{ servings }} onAsk={onAsk} />
+      <SendState d={d} state={{ servings }} onAsk={onAsk} />
     </Box>
   );
 }

@@ -1,19 +1,20 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
-import type { Palette } from '../../ui/palette';
 import { arr, field, str } from '../cardText';
 import { HScroll } from '../HScroll';
 import { Box, Muted, Title, type CardViewProps } from '../kit';
 import { leadingSide, STANDING_WIDTHS } from '../placeLines';
 import { MONO, RED } from './colours';
+import { useTheme } from '../../ui/theme';
 
 const COLUMNS = ['rank', 'team', 'played', 'record', 'points'] as const;
 
-function Standings({ group, c }: { group: unknown; c: Palette }) {
+function Standings({ group }: { group: unknown }) {
+  const c = useTheme();
   const header = ['#', t('cardTeam'), t('cardPlayed'), t('cardRecord'), t('cardPoints')];
   return (
     <View>
-      <Muted c={c} text={field(group, 'name')} size={12} />
+      <Muted text={field(group, 'name')} size={12} />
       <HScroll fade={c.card}>
         <View>
           <View style={styles.tableRow}>
@@ -38,7 +39,8 @@ function Standings({ group, c }: { group: unknown; c: Palette }) {
   );
 }
 
-function Game({ game, c }: { game: unknown; c: Palette }) {
+function Game({ game }: { game: unknown }) {
+  const c = useTheme();
   const away = field(game, 'away');
   const home = field(game, 'home');
   const lead = leadingSide(away, home);
@@ -67,13 +69,13 @@ function Game({ game, c }: { game: unknown; c: Palette }) {
   );
 }
 
-export function Sports({ d, c }: CardViewProps) {
+export function Sports({ d }: CardViewProps) {
   return (
-    <Box c={c}>
-      <Title c={c} text={d.title} />
+    <Box>
+      <Title text={d.title} />
       {d.kind === 'standings'
-        ? arr(d.groups).map((group, at) => <Standings key={at} group={group} c={c} />)
-        : arr(d.games).map((game, at) => <Game key={at} game={game} c={c} />)}
+        ? arr(d.groups).map((group, at) => <Standings key={at} group={group} />)
+        : arr(d.games).map((game, at) => <Game key={at} game={game} />)}
     </Box>
   );
 }

@@ -3,21 +3,23 @@ import { arr, field, str } from '../cardText';
 import { isFalling } from '../contentLines';
 import { Box, Muted, Title, type CardViewProps } from '../kit';
 import { GREEN, RED } from './colours';
+import { useTheme } from '../../ui/theme';
 
-export function Stats({ d, c }: CardViewProps) {
+export function Stats({ d }: CardViewProps) {
+  const c = useTheme();
   return (
-    <Box c={c}>
-      <Title c={c} text={d.title} />
+    <Box>
+      <Title text={d.title} />
       <View style={styles.tiles}>
         {arr(d.items).map((item, at) => {
           const delta = str(field(item, 'delta'));
           const falling = isFalling(field(item, 'trend'), delta);
           return (
             <View key={at} style={[styles.tile, { backgroundColor: c.bg }]}>
-              <Muted c={c} text={field(item, 'label')} size={12} />
+              <Muted text={field(item, 'label')} size={12} />
               <Text style={[styles.value, { color: c.accent }]}>{str(field(item, 'value'))}</Text>
               {delta !== '' ? <Text style={[styles.delta, { color: falling ? RED : GREEN }]}>{`${falling ? '▼' : '▲'} ${delta}`}</Text> : null}
-              <Muted c={c} text={field(item, 'note')} size={11} />
+              <Muted text={field(item, 'note')} size={11} />
             </View>
           );
         })}

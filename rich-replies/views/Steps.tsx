@@ -3,14 +3,16 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { arr, field, str } from '../cardText';
 import { Box, Check, Muted, Num, SendState, Title, type CardViewProps } from '../kit';
 import { NO_TICKS, stepTitle, ticksShown, toggleTick } from '../tickState';
+import { useTheme } from '../../ui/theme';
 
-export function Steps({ d, c, onAsk }: CardViewProps) {
+export function Steps({ d, onAsk }: CardViewProps) {
+  const c = useTheme();
   const [ticks, setTicks] = useState(NO_TICKS);
   const steps = arr(d.steps);
   const done = ticksShown(d, ticks);
   return (
-    <Box c={c}>
-      <Title c={c} text={d.title} />
+    <Box>
+      <Title text={d.title} />
       {steps.map((step, at) => (
         <Pressable
           key={at}
@@ -19,15 +21,15 @@ export function Steps({ d, c, onAsk }: CardViewProps) {
           onPress={() => setTicks((current) => toggleTick(d, current, at))}
           style={[styles.row, { backgroundColor: c.bg }, done[at] && styles.done]}
         >
-          <Num c={c} n={at + 1} />
+          <Num n={at + 1} />
           <View style={styles.body}>
             <Text style={[styles.title, { color: c.text }]}>{str(stepTitle(step))}</Text>
-            <Muted c={c} text={field(step, 'detail')} />
+            <Muted text={field(step, 'detail')} />
           </View>
-          <Check c={c} on={done[at]} />
+          <Check on={done[at]} />
         </Pressable>
       ))}
-      <SendState c={c} d={d} state={{ done }} onAsk={onAsk} />
+      <SendState d={d} state={{ done }} onAsk={onAsk} />
     </Box>
   );
 }

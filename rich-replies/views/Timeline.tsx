@@ -2,18 +2,20 @@ import { StyleSheet, Text, View } from 'react-native';
 import { arr, field, str } from '../cardText';
 import { plainOr } from '../contentLines';
 import { Box, Muted, Title, type CardViewProps } from '../kit';
+import { useTheme } from '../../ui/theme';
 
-export function Timeline({ d, c }: CardViewProps) {
+export function Timeline({ d }: CardViewProps) {
+  const c = useTheme();
   return (
-    <Box c={c}>
-      <Title c={c} text={d.title} />
+    <Box>
+      <Title text={d.title} />
       <View style={[styles.line, { borderLeftColor: c.border }]}>
         {arr(d.events).map((event, at) => (
           <View key={at}>
             <View style={[styles.dot, { backgroundColor: c.accent, borderColor: c.card }]} />
-            <Muted c={c} text={field(event, 'date')} size={12} />
+            <Muted text={field(event, 'date')} size={12} />
             <Text style={[styles.title, { color: c.text }]}>{str(plainOr(event, 'title'))}</Text>
-            <Muted c={c} text={field(event, 'detail')} />
+            <Muted text={field(event, 'detail')} />
           </View>
         ))}
       </View>

@@ -1,28 +1,30 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { arr, field, str } from '../cardText';
 import { Box, CopyBtn, Muted, type CardViewProps } from '../kit';
+import { useTheme } from '../../ui/theme';
 
-export function Translation({ d, c }: CardViewProps) {
+export function Translation({ d }: CardViewProps) {
+  const c = useTheme();
   const source = d.source;
   return (
-    <Box c={c}>
+    <Box>
       {source !== undefined && source !== null ? (
         <View style={[styles.source, { borderBottomColor: c.border }]}>
-          <Muted c={c} text={field(source, 'lang')} size={12} />
+          <Muted text={field(source, 'lang')} size={12} />
           <Text style={[styles.sourceText, { color: c.text }]}>{str(field(source, 'text'))}</Text>
         </View>
       ) : null}
       {arr(d.targets).map((target, at) => (
         <View key={at} style={styles.target}>
           <View style={styles.head}>
-            <Muted c={c} text={field(target, 'lang')} size={12} />
-            <CopyBtn c={c} text={field(target, 'text')} />
+            <Muted text={field(target, 'lang')} size={12} />
+            <CopyBtn text={field(target, 'text')} />
           </View>
           <Text selectable style={[styles.text, { color: c.text }]}>
             {str(field(target, 'text'))}
           </Text>
-          <Muted c={c} text={field(target, 'pronunciation')} size={12} />
-          <Muted c={c} text={field(target, 'note')} size={12} />
+          <Muted text={field(target, 'pronunciation')} size={12} />
+          <Muted text={field(target, 'note')} size={12} />
         </View>
       ))}
     </Box>

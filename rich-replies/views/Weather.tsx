@@ -5,10 +5,12 @@ import { field, str } from '../cardText';
 import { HScroll } from '../HScroll';
 import { Box, Muted, type CardViewProps } from '../kit';
 import { conditionKey, forecastDays, temperatureText, weatherGlyph, weatherUnits, wholeOrDash } from '../placeLines';
+import { useTheme } from '../../ui/theme';
 
 const present = (value: unknown) => value !== undefined && value !== null;
 
-export function Weather({ d, c }: CardViewProps) {
+export function Weather({ d }: CardViewProps) {
+  const c = useTheme();
   const units = weatherUnits(d.units);
   const now = d.now ?? {};
   const kind = field(now, 'kind');
@@ -18,16 +20,16 @@ export function Weather({ d, c }: CardViewProps) {
   const wind = field(now, 'wind');
   const days = forecastDays(d.days);
   return (
-    <Box c={c}>
-      <Muted c={c} text={d.place} size={12} />
+    <Box>
+      <Muted text={d.place} size={12} />
       <View style={styles.now}>
         <Text style={styles.glyph}>{weatherGlyph(kind)}</Text>
         <Text style={[styles.temp, { color: c.text }]}>{temperatureText(field(now, 'temp'), units.temp)}</Text>
         <View style={styles.grow}>
-          <Muted c={c} text={key === null ? str(kind) : tAny(key)} size={12} />
-          {present(feels) ? <Muted c={c} text={t('cardFeels', { t: `${wholeOrDash(feels)}${units.temp}` })} size={12} /> : null}
+          <Muted text={key === null ? str(kind) : tAny(key)} size={12} />
+          {present(feels) ? <Muted text={t('cardFeels', { t: `${wholeOrDash(feels)}${units.temp}` })} size={12} /> : null}
           {present(humidity) || present(wind) ? (
-            <Muted c={c} text={`${t('cardHumidity')} ${str(humidity)}% · ${t('cardWind')} ${str(wind)} ${units.wind}`} size={12} />
+            <Muted text={`${t('cardHumidity')} ${str(humidity)}% · ${t('cardWind')} ${str(wind)} ${units.wind}`} size={12} />
           ) : null}
         </View>
       </View>
@@ -37,7 +39,7 @@ export function Weather({ d, c }: CardViewProps) {
             const rain = field(day, 'rain');
             return (
               <View key={at} style={[styles.day, { backgroundColor: c.bg }]} testID="forecast-day">
-                <Muted c={c} text={forecastDayLine(field(day, 'date'), locale)} size={11} />
+                <Muted text={forecastDayLine(field(day, 'date'), locale)} size={11} />
                 <Text style={styles.dayGlyph}>{weatherGlyph(field(day, 'kind'))}</Text>
                 <Text style={[styles.range, { color: c.text }]}>{`${wholeOrDash(field(day, 'max'))}° / ${wholeOrDash(field(day, 'min'))}°`}</Text>
                 {present(rain) ? <Text style={styles.rain}>{`\u2602 ${str(rain)}%`}</Text> : null}

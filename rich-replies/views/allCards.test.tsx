@@ -10,7 +10,7 @@ test('the scripted agent\'s card reply holds every card type once, and each draw
   const cards = [...ALL_CARDS_REPLY.matchAll(/```card\n(.*)\n```/g)].map((match) => normalizeCard(JSON.parse(match[1])).card);
   expect(cards.map((card) => card?.type)).toEqual([...CARD_TYPES]);
   for (const card of cards) {
-    const drawn = render(<Cards card={card} c={LIGHT} onAsk={() => {}} fallback={<Text>fallback</Text>} />);
+    const drawn = render(<Cards card={card} onAsk={() => {}} fallback={<Text>fallback</Text>} />);
     expect(drawn.queryByText('fallback')).toBeNull();
     expect(drawn.toJSON()).not.toBeNull();
     drawn.unmount();

@@ -14,7 +14,7 @@ const urls = fakeUrlOpener();
 function show(card: unknown) {
   return render(
     <CardFacilitiesProvider value={{ clipboard, urls }}>
-      <Cards card={card} c={c} fallback={null} />
+      <Cards card={card} fallback={null} />
     </CardFacilitiesProvider>,
   );
 }

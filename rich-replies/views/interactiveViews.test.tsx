@@ -13,7 +13,7 @@ const clipboard = fakeClipboard();
 function show(card: unknown, onAsk?: OnAsk) {
   const tree = (next: unknown) => (
     <CardFacilitiesProvider value={{ clipboard, urls: fakeUrlOpener() }}>
-      <Cards card={next} c={c} onAsk={onAsk} fallback={null} />
+      <Cards card={next} onAsk={onAsk} fallback={null} />
     </CardFacilitiesProvider>
   );
   const drawn = render(tree(card));

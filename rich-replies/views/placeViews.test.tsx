@@ -14,7 +14,7 @@ function show(card: unknown) {
   urls = fakeUrlOpener();
   return render(
     <CardFacilitiesProvider value={{ clipboard: fakeClipboard(), urls }}>
-      <Cards card={card} c={c} fallback={null} />
+      <Cards card={card} fallback={null} />
     </CardFacilitiesProvider>,
   );
 }

@@ -43,7 +43,7 @@ const onAsk = () => Promise.resolve();
 function drawsWithoutFallback(card: unknown) {
   const drawn = render(
     <>
-      <Cards card={card} c={LIGHT} onAsk={onAsk} fallback={<Text>fallback</Text>} />
+      <Cards card={card} onAsk={onAsk} fallback={<Text>fallback</Text>} />
       <Text>after</Text>
     </>,
   );

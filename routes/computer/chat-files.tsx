@@ -2,18 +2,15 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { ChatFiles } from '../../conversation/files/ChatFiles';
 import { t } from '../../localisation';
-import { useColorScheme } from '../../platform/colorScheme';
-import { colors } from '../../ui/palette';
 
 const textParam = (value: unknown) => (typeof value === 'string' ? value : '');
 
 export default function ChatFilesRoute() {
   const params = useLocalSearchParams();
-  const c = colors(useColorScheme());
   return (
     <>
       <Stack.Screen options={{ title: t('chatFiles') }} />
-      <ChatFiles room={textParam(params.room)} chat={textParam(params.chat)} c={c} />
+      <ChatFiles room={textParam(params.room)} chat={textParam(params.chat)} />
     </>
   );
 }

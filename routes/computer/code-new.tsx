@@ -1,7 +1,5 @@
 // Starting a code task on one computer.
 import { useLocalSearchParams } from 'expo-router';
-import { useColorScheme } from '../../platform/colorScheme';
-import { colors } from '../../ui/palette';
 import { lazyScreen } from '../../ui/lazyScreen';
 
 const NewTask = lazyScreen(() => import('../../coding/newTask/NewTask').then((module) => module.NewTask));
@@ -10,6 +8,5 @@ const textParam = (value: unknown) => (typeof value === 'string' ? value : '');
 
 export default function CodeNewRoute() {
   const params = useLocalSearchParams();
-  const c = colors(useColorScheme());
-  return <NewTask room={textParam(params.room)} environment={textParam(params.environment) || null} c={c} />;
+  return <NewTask room={textParam(params.room)} environment={textParam(params.environment) || null} />;
 }

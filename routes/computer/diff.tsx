@@ -1,7 +1,5 @@
 // The changes of a code task (`session`) between two points of its history (`from`, `to`).
 import { useLocalSearchParams } from 'expo-router';
-import { useColorScheme } from '../../platform/colorScheme';
-import { colors } from '../../ui/palette';
 import { lazyScreen } from '../../ui/lazyScreen';
 
 const DiffScreen = lazyScreen(() => import('../../coding/diff/DiffScreen').then((module) => module.DiffScreen));
@@ -10,6 +8,5 @@ const textParam = (value: unknown) => (typeof value === 'string' ? value : '');
 
 export default function DiffRoute() {
   const params = useLocalSearchParams();
-  const c = colors(useColorScheme());
-  return <DiffScreen room={textParam(params.room)} session={textParam(params.session)} from={textParam(params.from)} to={textParam(params.to)} c={c} />;
+  return <DiffScreen room={textParam(params.room)} session={textParam(params.session)} from={textParam(params.from)} to={textParam(params.to)} />;
 }

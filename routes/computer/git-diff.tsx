@@ -1,13 +1,10 @@
 // The git diff of one file of a code task (`session`, `path`), read piece by piece.
 import { useLocalSearchParams } from 'expo-router';
 import { GitDiff } from '../../coding/chunks/FileBody';
-import { useColorScheme } from '../../platform/colorScheme';
-import { colors } from '../../ui/palette';
 
 const textParam = (value: unknown) => (typeof value === 'string' ? value : '');
 
 export default function GitDiffRoute() {
   const params = useLocalSearchParams();
-  const c = colors(useColorScheme());
-  return <GitDiff room={textParam(params.room)} session={textParam(params.session)} path={textParam(params.path)} c={c} />;
+  return <GitDiff room={textParam(params.room)} session={textParam(params.session)} path={textParam(params.path)} />;
 }

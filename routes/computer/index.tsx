@@ -4,10 +4,8 @@ import { appRemote } from '../../app/appRemote';
 import { Computer } from '../../home/computer/Computer';
 import { useDesktops } from '../../link/hooks';
 import { t } from '../../localisation';
-import { useColorScheme } from '../../platform/colorScheme';
 import { computerName } from '../../home/computers/ComputersView';
 import { NotFoundView, useGoHome } from '../../shell/NotFoundView';
-import { colors } from '../../ui/palette';
 import { useListRead } from '../../ui/useListRead';
 
 const textParam = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -15,7 +13,6 @@ const textParam = (value: unknown) => (typeof value === 'string' ? value : '');
 export default function ComputerHome() {
   const params = useLocalSearchParams();
   const room = textParam(params.room);
-  const c = colors(useColorScheme());
   const desktop = useDesktops(appRemote()).find((entry) => entry.room === room);
   const listRead = useListRead(appRemote());
   const goHome = useGoHome();
@@ -23,9 +20,9 @@ export default function ComputerHome() {
     return (
       <>
         <Stack.Screen options={{ title: '' }} />
-        {listRead && <NotFoundView c={c} message={t('computerNotPaired')} onHome={goHome} />}
+        {listRead && <NotFoundView message={t('computerNotPaired')} onHome={goHome} />}
       </>
     );
   }
-  return <Computer room={room} title={computerName(desktop)} c={c} />;
+  return <Computer room={room} title={computerName(desktop)} />;
 }

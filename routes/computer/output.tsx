@@ -1,14 +1,11 @@
 // The full text of a shortened field: a code event's (`session`, `index`, `field`, `detailKey`) or a chat reply step's (`chat`, `step`, `field`).
 import { useLocalSearchParams } from 'expo-router';
 import { Output } from '../../coding/chunks/Output';
-import { useColorScheme } from '../../platform/colorScheme';
-import { colors } from '../../ui/palette';
 
 const textParam = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
 export default function OutputRoute() {
   const params = useLocalSearchParams();
-  const c = colors(useColorScheme());
   return (
     <Output
       room={textParam(params.room) ?? ''}
@@ -20,7 +17,6 @@ export default function OutputRoute() {
         chat: textParam(params.chat),
         step: textParam(params.step),
       }}
-      c={c}
     />
   );
 }

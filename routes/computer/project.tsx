@@ -1,7 +1,5 @@
 // One chat project of one computer.
 import { useLocalSearchParams } from 'expo-router';
-import { useColorScheme } from '../../platform/colorScheme';
-import { colors } from '../../ui/palette';
 import { lazyScreen } from '../../ui/lazyScreen';
 
 const Project = lazyScreen(() => import('../../conversation/projects/Project').then((module) => module.Project));
@@ -10,6 +8,5 @@ const textParam = (value: unknown) => (typeof value === 'string' ? value : '');
 
 export default function ProjectRoute() {
   const params = useLocalSearchParams();
-  const c = colors(useColorScheme());
-  return <Project room={textParam(params.room)} workspace={textParam(params.workspace)} title={textParam(params.title)} c={c} />;
+  return <Project room={textParam(params.room)} workspace={textParam(params.workspace)} title={textParam(params.title)} />;
 }

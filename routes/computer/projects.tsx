@@ -1,7 +1,5 @@
 // The chat projects of one computer.
 import { useLocalSearchParams } from 'expo-router';
-import { useColorScheme } from '../../platform/colorScheme';
-import { colors } from '../../ui/palette';
 import { lazyScreen } from '../../ui/lazyScreen';
 
 const Projects = lazyScreen(() => import('../../conversation/projects/Projects').then((module) => module.Projects));
@@ -10,6 +8,5 @@ const textParam = (value: unknown) => (typeof value === 'string' ? value : '');
 
 export default function ProjectsRoute() {
   const params = useLocalSearchParams();
-  const c = colors(useColorScheme());
-  return <Projects room={textParam(params.room)} c={c} />;
+  return <Projects room={textParam(params.room)} />;
 }

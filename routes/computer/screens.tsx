@@ -1,7 +1,5 @@
 // Still screenshots of the computer's screen.
 import { useLocalSearchParams } from 'expo-router';
-import { useColorScheme } from '../../platform/colorScheme';
-import { colors } from '../../ui/palette';
 import { lazyScreen } from '../../ui/lazyScreen';
 
 const ScreensPage = lazyScreen(() => import('../../coding/screens/ScreensPage').then((module) => module.ScreensPage));
@@ -10,6 +8,5 @@ const textParam = (value: unknown) => (typeof value === 'string' ? value : '');
 
 export default function ScreensRoute() {
   const params = useLocalSearchParams();
-  const c = colors(useColorScheme());
-  return <ScreensPage room={textParam(params.room)} tab={textParam(params.tab)} c={c} />;
+  return <ScreensPage room={textParam(params.room)} tab={textParam(params.tab)} />;
 }

@@ -1,13 +1,10 @@
 // The "Needs you" inbox of one computer.
 import { useLocalSearchParams } from 'expo-router';
-import { useColorScheme } from '../../platform/colorScheme';
-import { colors } from '../../ui/palette';
 import { lazyScreen } from '../../ui/lazyScreen';
 
 const TeamInbox = lazyScreen(() => import('../../teams/inboxPage/TeamInbox').then((module) => module.TeamInbox));
 
 export default function TeamInboxRoute() {
   const params = useLocalSearchParams();
-  const c = colors(useColorScheme());
-  return <TeamInbox room={typeof params.room === 'string' ? params.room : ''} c={c} />;
+  return <TeamInbox room={typeof params.room === 'string' ? params.room : ''} />;
 }

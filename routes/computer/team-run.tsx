@@ -1,7 +1,5 @@
 // The page of one team run.
 import { useLocalSearchParams } from 'expo-router';
-import { useColorScheme } from '../../platform/colorScheme';
-import { colors } from '../../ui/palette';
 import { lazyScreen } from '../../ui/lazyScreen';
 
 const textParam = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -10,6 +8,5 @@ const TeamRun = lazyScreen(() => import('../../teams/run/TeamRun').then((module)
 
 export default function TeamRunRoute() {
   const params = useLocalSearchParams();
-  const c = colors(useColorScheme());
-  return <TeamRun room={textParam(params.room)} run={textParam(params.run)} decide={textParam(params.decide)} approval={textParam(params.approval)} c={c} />;
+  return <TeamRun room={textParam(params.room)} run={textParam(params.run)} decide={textParam(params.decide)} approval={textParam(params.approval)} />;
 }

@@ -1,7 +1,5 @@
 // The page of one team.
 import { useLocalSearchParams } from 'expo-router';
-import { useColorScheme } from '../../platform/colorScheme';
-import { colors } from '../../ui/palette';
 import { lazyScreen } from '../../ui/lazyScreen';
 
 const Team = lazyScreen(() => import('../../teams/page/Team').then((module) => module.Team));
@@ -10,6 +8,5 @@ const textParam = (value: unknown) => (typeof value === 'string' ? value : '');
 
 export default function TeamRoute() {
   const params = useLocalSearchParams();
-  const c = colors(useColorScheme());
-  return <Team room={textParam(params.room)} team={textParam(params.team)} title={textParam(params.title)} c={c} />;
+  return <Team room={textParam(params.room)} team={textParam(params.team)} title={textParam(params.title)} />;
 }

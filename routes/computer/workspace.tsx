@@ -1,7 +1,5 @@
 // A code task's workspace (`session`), opened on a tool tab and, for the terminal, one of its tabs.
 import { useLocalSearchParams } from 'expo-router';
-import { useColorScheme } from '../../platform/colorScheme';
-import { colors } from '../../ui/palette';
 import { lazyScreen } from '../../ui/lazyScreen';
 
 const Workspace = lazyScreen(() => import('../../coding/workspace/Workspace').then((module) => module.Workspace));
@@ -10,6 +8,5 @@ const textParam = (value: unknown) => (typeof value === 'string' ? value : undef
 
 export default function WorkspaceRoute() {
   const params = useLocalSearchParams();
-  const c = colors(useColorScheme());
-  return <Workspace room={textParam(params.room) ?? ''} session={textParam(params.session) ?? ''} tab={textParam(params.tab)} terminalTab={textParam(params.terminalTab)} c={c} />;
+  return <Workspace room={textParam(params.room) ?? ''} session={textParam(params.session) ?? ''} tab={textParam(params.tab)} terminalTab={textParam(params.terminalTab)} />;
 }

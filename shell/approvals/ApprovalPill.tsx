@@ -2,11 +2,12 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, type LayoutChangeEvent } from 'react-native';
 import { t } from '../../localisation';
-import type { Palette } from '../../ui/palette';
 import { setPillBottom } from '../../ui/pillSlot';
 import { useInsets } from './sheetParts';
+import { useTheme } from '../../ui/theme';
 
-export function ApprovalPill({ c, count, onPress }: { c: Palette; count: number; onPress: () => void }) {
+export function ApprovalPill({ count, onPress }: { count: number; onPress: () => void }) {
+  const c = useTheme();
   const insets = useInsets();
   // The pill leaves nothing reserved behind it once it goes.
   useEffect(() => () => setPillBottom(0), []);

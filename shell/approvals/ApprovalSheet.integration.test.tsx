@@ -8,7 +8,8 @@ import { startComputer, type SimComputer } from '../../test/computer/computer';
 import { memoryKeyValueStore, memorySecureStore } from '../../test/fakes/kv';
 import { nodeSockets, type NodeSockets } from '../../test/fakes/sockets';
 import { startRelay, type TestRelay } from '../../test/relay/relay';
-import { colors } from '../../ui/palette';
+import { DARK } from '../../ui/palette';
+import { PaletteProvider } from '../../ui/theme';
 import { ApprovalSheetView } from './ApprovalSheetView';
 
 let relay: TestRelay;
@@ -54,14 +55,15 @@ afterEach(async () => {
 
 function mount() {
   render(
-    <ApprovalSheetView
-      c={colors('dark')}
-      remote={remote}
-      route={{ path: '/', params: {} }}
-      confirmed={async () => true}
-      signals={{ success: () => {}, warning: () => {} }}
-      openSession={() => {}}
-    />,
+    <PaletteProvider palette={DARK}>
+      <ApprovalSheetView
+        remote={remote}
+        route={{ path: '/', params: {} }}
+        confirmed={async () => true}
+        signals={{ success: () => {}, warning: () => {} }}
+        openSession={() => {}}
+      />
+    </PaletteProvider>,
   );
 }
 

@@ -1,9 +1,7 @@
 // The approval sheet as the root layout mounts it: the app's registry, route, biometric check and haptics.
 import { useGlobalSearchParams, usePathname, useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
-import { useColorScheme } from '../../platform/colorScheme';
 import { success, warning } from '../../ui/haptics';
-import { colors } from '../../ui/palette';
 import { useScreenServices } from '../../ui/ScreenServices';
 import { ApprovalSheetView } from './ApprovalSheetView';
 import { confirmed } from './confirmed';
@@ -13,11 +11,10 @@ const SIGNALS = { success, warning };
 
 export function ApprovalSheet() {
   const { remote } = useScreenServices();
-  const c = colors(useColorScheme());
   const path = usePathname();
   const params = useGlobalSearchParams();
   const route = useMemo(() => ({ path, params }), [path, params]);
   const router = useRouter();
   const openSession = useCallback((room: string, session: string) => router.push({ pathname: SESSION_ROUTE, params: { room, session } }), [router]);
-  return <ApprovalSheetView c={c} remote={remote} route={route} confirmed={confirmed} signals={SIGNALS} openSession={openSession} />;
+  return <ApprovalSheetView remote={remote} route={route} confirmed={confirmed} signals={SIGNALS} openSession={openSession} />;
 }

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Modal } from 'react-native';
-import { colors } from '../../ui/palette';
 import type { ApprovalLink } from './approvalAnswers';
 import type { ApprovalComputer, ApprovalRemote, ApprovalRemoteEvent } from './approvalEvents';
 import { ApprovalSheetView, OPEN_TASK_DELAY_MS } from './ApprovalSheetView';
@@ -65,7 +64,6 @@ function mount(options: { route?: CurrentRoute; confirmed?: () => Promise<boolea
   const element = (route: CurrentRoute) => (
     <Profiler id="sheet" onRender={() => (renders += 1)}>
       <ApprovalSheetView
-        c={colors('light')}
         remote={fake.remote}
         route={route}
         confirmed={options.confirmed ?? (async () => true)}

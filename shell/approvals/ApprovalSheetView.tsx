@@ -1,7 +1,6 @@
 // The approval sheet over the whole app, with everything it reaches given as properties.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { t } from '../../localisation';
-import type { Palette } from '../../ui/palette';
 import { createApprovalAnswers, type AnswerSignals, type ApprovalAnswers, type AnswerState, type Remember } from './approvalAnswers';
 import type { ApprovalRemote } from './approvalEvents';
 import { ApprovalPill } from './ApprovalPill';
@@ -16,7 +15,6 @@ import { sheetView, visibleApprovals, type CurrentRoute } from './visibleApprova
 export const OPEN_TASK_DELAY_MS = 400;
 
 export interface ApprovalSheetViewProps {
-  c: Palette;
   remote: ApprovalRemote;
   route: CurrentRoute;
   confirmed: () => Promise<boolean>;
@@ -26,7 +24,7 @@ export interface ApprovalSheetViewProps {
 
 const IDLE: AnswerState = { busy: false, error: null };
 
-export function ApprovalSheetView({ c, remote, route, confirmed, signals, openSession }: ApprovalSheetViewProps) {
+export function ApprovalSheetView({ remote, route, confirmed, signals, openSession }: ApprovalSheetViewProps) {
   const approvals = useApprovalList(remote, signals.warning);
   const [putOff, setPutOff] = useState<ReadonlySet<string>>(() => new Set());
   const [answerState, setAnswerState] = useState<AnswerState>(IDLE);
@@ -67,7 +65,7 @@ export function ApprovalSheetView({ c, remote, route, confirmed, signals, openSe
   const view = sheetView(visible, putOff);
 
   if (view.kind === 'none') return null;
-  if (view.kind === 'pill') return <ApprovalPill c={c} count={view.count} onPress={() => setPutOff(new Set())} />;
+  if (view.kind === 'pill') return <ApprovalPill count={view.count} onPress={() => setPutOff(new Set())} />;
 
   const { entry, count } = view;
   const busy = answerState.busy;
@@ -79,10 +77,9 @@ export function ApprovalSheetView({ c, remote, route, confirmed, signals, openSe
   };
 
   return (
-    <SheetFrame c={c} onBack={back}>
+    <SheetFrame onBack={back}>
       {isCodeEntry(entry) ? (
         <CodeRequest
-          c={c}
           item={entry}
           count={count}
           answer={answer}
@@ -99,7 +96,7 @@ export function ApprovalSheetView({ c, remote, route, confirmed, signals, openSe
           error={error}
         />
       ) : (
-        <ChatApprovalSheet c={c} item={entry} count={count} answer={answer} later={putEntryOff} busy={busy} error={error} />
+        <ChatApprovalSheet item={entry} count={count} answer={answer} later={putEntryOff} busy={busy} error={error} />
       )}
     </SheetFrame>
   );

@@ -2,14 +2,13 @@
 import { Text, View } from 'react-native';
 import { t } from '../../localisation';
 import { visibleControls } from '../../protocol';
-import type { Palette } from '../../ui/palette';
 import type { ChatEntry } from './reduceApprovals';
 import { textOf } from '../../ui/requestText';
 import { ErrorLine, MonoBlock, SheetButton, styles } from './sheetParts';
 import { counterSuffix } from './visibleApprovals';
+import { useTheme } from '../../ui/theme';
 
 export interface ChatApprovalSheetProps {
-  c: Palette;
   item: ChatEntry;
   count: number;
   answer: (allow: boolean) => void;
@@ -18,23 +17,24 @@ export interface ChatApprovalSheetProps {
   error?: string | null;
 }
 
-export function ChatApprovalSheet({ c, item, count, answer, later, busy, error }: ChatApprovalSheetProps) {
+export function ChatApprovalSheet({ item, count, answer, later, busy, error }: ChatApprovalSheetProps) {
+  const c = useTheme();
   const detail = textOf(item.approval.detail);
   return (
     <>
       <Text style={[styles.small, { color: c.muted }]}>{visibleControls(item.computer) + counterSuffix(count)}</Text>
       <Text style={[styles.title, { color: c.text }]}>{textOf(item.approval.title) ?? t('approvalTitle')}</Text>
-      {detail !== null && <MonoBlock c={c} text={detail} />}
-      <ErrorLine c={c} message={error} />
+      {detail !== null && <MonoBlock text={detail} />}
+      <ErrorLine message={error} />
       <View style={styles.row}>
         <View style={styles.grow}>
-          <SheetButton c={c} label={t('deny')} danger disabled={busy} onPress={() => answer(false)} />
+          <SheetButton label={t('deny')} danger disabled={busy} onPress={() => answer(false)} />
         </View>
         <View style={styles.grow}>
-          <SheetButton c={c} label={t('allow')} primary disabled={busy} onPress={() => answer(true)} />
+          <SheetButton label={t('allow')} primary disabled={busy} onPress={() => answer(true)} />
         </View>
       </View>
-      <SheetButton c={c} label={t('later')} muted disabled={busy} onPress={later} />
+      <SheetButton label={t('later')} muted disabled={busy} onPress={later} />
     </>
   );
 }

@@ -2,15 +2,14 @@
 import { Text, View } from 'react-native';
 import { t, toolName, type TextKey } from '../../localisation';
 import { visibleControls } from '../../protocol';
-import type { Palette } from '../../ui/palette';
 import type { Remember } from './approvalAnswers';
 import type { CodeEntry } from './reduceApprovals';
 import { monoOf, textOf } from '../../ui/requestText';
 import { ErrorLine, MonoBlock, SheetButton, styles } from './sheetParts';
 import { counterSuffix } from './visibleApprovals';
+import { useTheme } from '../../ui/theme';
 
 export interface CodeRequestProps {
-  c: Palette;
   item: CodeEntry;
   count: number;
   answer: (allow: boolean, remember?: Remember) => void;
@@ -45,7 +44,8 @@ function childLine(event: CodeEntry['code']): string {
   return `${t(context)} · ${t(folder)}`;
 }
 
-export function CodeRequest({ c, item, count, answer, openTask, later, busy, error }: CodeRequestProps) {
+export function CodeRequest({ item, count, answer, openTask, later, busy, error }: CodeRequestProps) {
+  const c = useTheme();
   const event = item.code;
   const head = [visibleControls(item.computer), textOf(event.project) ?? ''].filter((part) => part !== '').join(' · ') + counterSuffix(count);
   const task = textOf(event.task);
@@ -84,7 +84,7 @@ export function CodeRequest({ c, item, count, answer, openTask, later, busy, err
           {reason}
         </Text>
       )}
-      {shown !== null && <MonoBlock c={c} text={shown} lines={12} />}
+      {shown !== null && <MonoBlock text={shown} lines={12} />}
       {event.kind === 'start_session' && (
         <View style={{ gap: 6 }}>
           {textOf(event.title) !== null && <Text style={[styles.task, { color: c.text }]}>{textOf(event.title)}</Text>}
@@ -96,9 +96,9 @@ export function CodeRequest({ c, item, count, answer, openTask, later, busy, err
           <Text style={[styles.small, { color: c.muted }]}>{childLine(event)}</Text>
         </View>
       )}
-      <ErrorLine c={c} message={error} />
+      <ErrorLine message={error} />
       {buttons.map((button, index) => (
-        <SheetButton key={button.label} c={c} label={button.label} primary={index === 0} danger={button.danger} disabled={busy} onPress={button.onPress} />
+        <SheetButton key={button.label} label={button.label} primary={index === 0} danger={button.danger} disabled={busy} onPress={button.onPress} />
       ))}
     </>
   );

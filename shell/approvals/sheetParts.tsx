@@ -2,7 +2,7 @@
 import { useContext, type ReactNode } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import type { Palette } from '../../ui/palette';
+import { useTheme } from '../../ui/theme';
 
 export const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
@@ -11,7 +11,8 @@ export function useInsets() {
   return useContext(SafeAreaInsetsContext) ?? { top: 0, right: 0, bottom: 0, left: 0 };
 }
 
-export function SheetFrame({ c, onBack, children }: { c: Palette; onBack: () => void; children: ReactNode }) {
+export function SheetFrame({ onBack, children }: { onBack: () => void; children: ReactNode }) {
+  const c = useTheme();
   const insets = useInsets();
   const sheet = (
     <View style={styles.backdrop}>
@@ -33,7 +34,6 @@ export function SheetFrame({ c, onBack, children }: { c: Palette; onBack: () => 
 }
 
 export function SheetButton({
-  c,
   label,
   onPress,
   disabled,
@@ -41,7 +41,6 @@ export function SheetButton({
   danger = false,
   muted = false,
 }: {
-  c: Palette;
   label: string;
   onPress: () => void;
   disabled: boolean;
@@ -49,6 +48,7 @@ export function SheetButton({
   danger?: boolean;
   muted?: boolean;
 }) {
+  const c = useTheme();
   const color = primary ? c.accentText : danger ? c.red : muted ? c.muted : c.text;
   const background = primary ? c.accent : muted ? 'transparent' : c.card;
   return (
@@ -64,7 +64,8 @@ export function SheetButton({
   );
 }
 
-export function MonoBlock({ c, text, lines }: { c: Palette; text: string; lines?: number }) {
+export function MonoBlock({ text, lines }: { text: string; lines?: number }) {
+  const c = useTheme();
   return (
     <View style={[styles.mono, { backgroundColor: c.card }]}>
       <Text selectable numberOfLines={lines} style={[styles.monoText, { color: c.text }]}>
@@ -74,7 +75,8 @@ export function MonoBlock({ c, text, lines }: { c: Palette; text: string; lines?
   );
 }
 
-export function ErrorLine({ c, message }: { c: Palette; message: string | null | undefined }) {
+export function ErrorLine({ message }: { message: string | null | undefined }) {
+  const c = useTheme();
   if (!message) return null;
   return <Text style={[styles.error, { color: c.red }]}>{message}</Text>;
 }

@@ -2,27 +2,26 @@
 import { useReducer, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
-import { useColorScheme } from '../../platform/colorScheme';
-import { colors, type Palette } from '../../ui/palette';
 import { useTwoColumns } from '../../ui/ResponsiveScreen';
 import { slopFor, TouchReach } from '../../ui/TouchReach';
 import { DEMO_APPROVAL_TASK, DEMO_COMMAND, demoConversation, demoFiles, demoScenarios, demoTasks } from './demoData';
 import { DEMO_TABS, initialDemoState, reduceDemo, shownFile, shownTask, taskStatus, type DemoAction, type DemoState, type DemoTab } from './demoState';
+import { useTheme } from '../../ui/theme';
 
 const TAB_LABELS = { chat: 'demoChat', tasks: 'demoTasks', files: 'demoFiles' } as const;
 
 type Dispatch = (action: DemoAction) => void;
 
 export function Demo() {
-  const c = colors(useColorScheme());
+  const c = useTheme();
   const twoColumns = useTwoColumns();
   const [state, dispatch] = useReducer(reduceDemo, initialDemoState);
 
   const master = (
     <>
-      <Banner c={c} />
-      <TabBar c={c} tab={state.tab} dispatch={dispatch} />
-      <List c={c} state={state} twoColumns={twoColumns} dispatch={dispatch} />
+      <Banner />
+      <TabBar tab={state.tab} dispatch={dispatch} />
+      <List state={state} twoColumns={twoColumns} dispatch={dispatch} />
     </>
   );
   const footer = <Text style={[styles.footer, { color: c.muted }]}>{t('demoRealUse')}</Text>;
@@ -31,7 +30,7 @@ export function Demo() {
     return (
       <ScrollView style={{ backgroundColor: c.bg }} contentContainerStyle={styles.column}>
         {master}
-        <Details c={c} state={state} twoColumns={false} dispatch={dispatch} />
+        <Details state={state} twoColumns={false} dispatch={dispatch} />
         {footer}
       </ScrollView>
     );
@@ -43,13 +42,14 @@ export function Demo() {
         {footer}
       </ScrollView>
       <ScrollView style={styles.right} contentContainerStyle={[styles.column, styles.grow]}>
-        <Details c={c} state={state} twoColumns dispatch={dispatch} />
+        <Details state={state} twoColumns dispatch={dispatch} />
       </ScrollView>
     </View>
   );
 }
 
-function Banner({ c }: { c: Palette }) {
+function Banner() {
+  const c = useTheme();
   return (
     <View style={[styles.card, { backgroundColor: c.card }]}>
       <Text style={[styles.bannerTitle, { color: c.accent }]}>{t('demoBanner')}</Text>
@@ -61,7 +61,8 @@ function Banner({ c }: { c: Palette }) {
 // A tab is drawn about 38 high; its reach is 48.
 const TAB_SLOP = slopFor(48, 38);
 
-function TabBar({ c, tab, dispatch }: { c: Palette; tab: DemoTab; dispatch: Dispatch }) {
+function TabBar({ tab, dispatch }: { tab: DemoTab; dispatch: Dispatch }) {
+  const c = useTheme();
   return (
     <View style={styles.tabs} role="tablist">
       {DEMO_TABS.map((value) => {
@@ -84,7 +85,8 @@ function TabBar({ c, tab, dispatch }: { c: Palette; tab: DemoTab; dispatch: Disp
   );
 }
 
-function Choice({ c, label, chosen, onPress }: { c: Palette; label: string; chosen: boolean; onPress: () => void }) {
+function Choice({ label, chosen, onPress }: { label: string; chosen: boolean; onPress: () => void }) {
+  const c = useTheme();
   return (
     <Pressable
       role="button"
@@ -97,13 +99,14 @@ function Choice({ c, label, chosen, onPress }: { c: Palette; label: string; chos
   );
 }
 
-function List({ c, state, twoColumns, dispatch }: { c: Palette; state: DemoState; twoColumns: boolean; dispatch: Dispatch }) {
+function List({ state, twoColumns, dispatch }: { state: DemoState; twoColumns: boolean; dispatch: Dispatch }) {
+  const c = useTheme();
   if (state.tab === 'chat') {
     return (
       <View style={styles.list}>
         {!twoColumns && <Text style={[styles.body, { color: c.muted }]}>{t('demoChatHint')}</Text>}
         {demoScenarios.map((scenario) => (
-          <Choice key={scenario.id} c={c} label={scenario.prompt} chosen={false} onPress={() => dispatch({ type: 'prompt', id: scenario.id })} />
+          <Choice key={scenario.id} label={scenario.prompt} chosen={false} onPress={() => dispatch({ type: 'prompt', id: scenario.id })} />
         ))}
       </View>
     );
@@ -115,7 +118,6 @@ function List({ c, state, twoColumns, dispatch }: { c: Palette; state: DemoState
         {demoTasks.map((task) => (
           <Choice
             key={task.id}
-            c={c}
             label={`${task.title} · ${t(taskStatus(task, state.approved))}`}
             chosen={shown?.id === task.id}
             onPress={() => dispatch({ type: 'task', id: task.id })}
@@ -128,17 +130,19 @@ function List({ c, state, twoColumns, dispatch }: { c: Palette; state: DemoState
   return (
     <View style={styles.list}>
       {demoFiles.map((file) => (
-        <Choice key={file.name} c={c} label={file.name} chosen={shown?.name === file.name} onPress={() => dispatch({ type: 'file', name: file.name })} />
+        <Choice key={file.name} label={file.name} chosen={shown?.name === file.name} onPress={() => dispatch({ type: 'file', name: file.name })} />
       ))}
     </View>
   );
 }
 
-function Card({ c, children, indent = false }: { c: Palette; children: ReactNode; indent?: boolean }) {
+function Card({ children, indent = false }: { children: ReactNode; indent?: boolean }) {
+  const c = useTheme();
   return <View style={[styles.card, { backgroundColor: c.card }, indent && styles.indent]}>{children}</View>;
 }
 
-function Details({ c, state, twoColumns, dispatch }: { c: Palette; state: DemoState; twoColumns: boolean; dispatch: Dispatch }) {
+function Details({ state, twoColumns, dispatch }: { state: DemoState; twoColumns: boolean; dispatch: Dispatch }) {
+  const c = useTheme();
   if (state.tab === 'chat') {
     const entries = demoConversation(state.prompts);
     if (entries.length === 0) {
@@ -151,7 +155,7 @@ function Details({ c, state, twoColumns, dispatch }: { c: Palette; state: DemoSt
     return (
       <View style={styles.list}>
         {entries.map((entry, index) => (
-          <Card key={index} c={c} indent={entry.role === 'user'}>
+          <Card key={index} indent={entry.role === 'user'}>
             <Text style={[styles.label, { color: c.accent }]}>{t(entry.role === 'user' ? 'demoSampleRequest' : 'demoSampleReply')}</Text>
             <Text selectable style={[styles.body, { color: c.text }]}>
               {entry.text}
@@ -165,7 +169,7 @@ function Details({ c, state, twoColumns, dispatch }: { c: Palette; state: DemoSt
     const task = shownTask(state, twoColumns);
     if (!task) return null;
     return (
-      <Card c={c}>
+      <Card>
         <Text style={[styles.title, { color: c.text }]}>{task.title}</Text>
         {task.steps.map((step, index) => (
           <Text key={index} style={[styles.body, { color: c.text }]}>{`${index + 1}. ${step}`}</Text>
@@ -192,7 +196,7 @@ function Details({ c, state, twoColumns, dispatch }: { c: Palette; state: DemoSt
   const file = shownFile(state, twoColumns);
   if (!file) return null;
   return (
-    <Card c={c}>
+    <Card>
       <Text style={[styles.label, { color: c.accent }]}>{t('demoSampleFile')}</Text>
       <Text selectable style={[styles.mono, { color: c.text }]}>
         {file.content}

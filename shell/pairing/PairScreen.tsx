@@ -4,10 +4,8 @@ import { useEffect, useState } from 'react';
 import { t } from '../../localisation';
 import { showAlert } from '../../platform/alert';
 import { camera, QrScanner } from '../../platform/camera';
-import { useColorScheme } from '../../platform/colorScheme';
 import { deviceInfo } from '../../platform/device';
 import { success } from '../../ui/haptics';
-import { colors } from '../../ui/palette';
 import { useScreenServices, type ScreenServices } from '../../ui/ScreenServices';
 import { deviceLabel } from './deviceLabel';
 import { createPairController } from './pairController';
@@ -50,7 +48,6 @@ function linkPairing(router: Router, navigation: Navigation, computers: ScreenSe
 }
 
 export function PairScreen({ c: code }: { c: unknown }) {
-  const c = colors(useColorScheme());
   const router = useRouter();
   const navigation = useNavigationContainerRef();
   const { computers } = useScreenServices();
@@ -68,13 +65,12 @@ export function PairScreen({ c: code }: { c: unknown }) {
   return (
     <>
       <Stack.Screen options={{ title: t('pairing') }} />
-      <PairView c={c} controller={controller} />
+      <PairView controller={controller} />
     </>
   );
 }
 
 export function ScanScreen() {
-  const c = colors(useColorScheme());
   const router = useRouter();
   const { computers } = useScreenServices();
   const [controller] = useState(() => createScanController({ ...pairing(router, computers), success, showAlert }));
@@ -85,7 +81,7 @@ export function ScanScreen() {
   return (
     <>
       <Stack.Screen options={{ title: t('scanTitle') }} />
-      <ScanView c={c} controller={controller} camera={camera} Scanner={QrScanner} />
+      <ScanView controller={controller} camera={camera} Scanner={QrScanner} />
     </>
   );
 }

@@ -3,10 +3,11 @@
 import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
-import type { Palette } from '../../ui/palette';
 import type { PairController } from './pairController';
+import { useTheme } from '../../ui/theme';
 
-export function PairView({ c, controller }: { c: Palette; controller: PairController }) {
+export function PairView({ controller }: { controller: PairController }) {
+  const c = useTheme();
   const state = useSyncExternalStore(controller.subscribe, controller.state, controller.state);
   return (
     <View testID="pair" style={[styles.centre, { backgroundColor: c.bg }]}>

@@ -4,18 +4,18 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { t } from '../../localisation';
 import type { CameraAccess, CameraPermission, QrScannerView } from '../../platform/cameraTypes';
-import type { Palette } from '../../ui/palette';
 import type { ScanController } from './scanController';
 import { scanFrameSide } from './scanFrame';
+import { useTheme } from '../../ui/theme';
 
 export interface ScanViewProps {
-  c: Palette;
   controller: ScanController;
   camera: CameraAccess;
   Scanner: QrScannerView;
 }
 
-export function ScanView({ c, controller, camera, Scanner }: ScanViewProps) {
+export function ScanView({ controller, camera, Scanner }: ScanViewProps) {
+  const c = useTheme();
   const [permission, setPermission] = useState<CameraPermission | null>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const busy = useSyncExternalStore(controller.subscribe, controller.busy, controller.busy);

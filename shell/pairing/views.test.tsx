@@ -35,7 +35,7 @@ function FakeScanner({ active, onCode }: QrScannerProps) {
 function renderScan(camera: CameraAccess, pair: (text: string) => Promise<{ room: string }> = () => new Promise(() => {})) {
   const alerts = fakeAlerts();
   const controller = createScanController({ pair, deviceLabel: () => 'Pixel', openComputer: () => {}, success: () => {}, showAlert: alerts.show });
-  render(<ScanView c={LIGHT} controller={controller} camera={camera} Scanner={FakeScanner} />);
+  render(<ScanView controller={controller} camera={camera} Scanner={FakeScanner} />);
   return { alerts };
 }
 
@@ -107,7 +107,7 @@ describe('pairing screen', () => {
       goHome: () => (home += 1),
     });
     controller.show(fakeComputer('Studio').code().slice(PAIR_LINK.length));
-    render(<PairView c={LIGHT} controller={controller} />);
+    render(<PairView controller={controller} />);
     expect(screen.getByTestId('pair-name')).toHaveTextContent('Studio');
     expect(screen.getByTestId('pair-relay')).toHaveTextContent('Relay · relay.test');
 

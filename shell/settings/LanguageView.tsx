@@ -2,9 +2,8 @@
 import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LANGUAGES, t } from '../../localisation';
-import { useColorScheme } from '../../platform/colorScheme';
-import { colors } from '../../ui/palette';
 import type { PrefsStore } from '../prefsStore';
+import { useTheme } from '../../ui/theme';
 
 export interface LanguageFacilities {
   prefs: Pick<PrefsStore, 'usePrefs' | 'setPref'>;
@@ -14,7 +13,7 @@ export interface LanguageFacilities {
 
 export function LanguageView({ deps }: { deps: LanguageFacilities }) {
   const { language } = deps.prefs.usePrefs();
-  const c = colors(useColorScheme());
+  const c = useTheme();
   const rows: (readonly [string, string])[] = [['system', t('themeSystem')], ...LANGUAGES];
 
   const choose = (code: string) => {

@@ -1,13 +1,12 @@
 // A row of equal options on a track; the chosen one is raised.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Palette } from '../../ui/palette';
 import { slopFor, TouchReach } from '../../ui/TouchReach';
+import { useTheme } from '../../ui/theme';
 
 // Each option is drawn about 29 high; its reach is 48.
 const OPTION_SLOP = slopFor(48, 29);
 
 export interface SegmentedProps<V extends string> {
-  c: Palette;
   options: readonly (readonly [V, string])[];
   value: V;
   onChange: (value: V) => void;
@@ -15,7 +14,8 @@ export interface SegmentedProps<V extends string> {
   onTap?: () => void;
 }
 
-export function Segmented<V extends string>({ c, options, value, onChange, onTap }: SegmentedProps<V>) {
+export function Segmented<V extends string>({ options, value, onChange, onTap }: SegmentedProps<V>) {
+  const c = useTheme();
   return (
     <View style={[styles.track, { backgroundColor: c.bg }]} role="radiogroup">
       {options.map(([option, label]) => {

@@ -2,9 +2,10 @@
 // below the title when the two do not fit on one line, so the title never breaks inside a word).
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { Palette } from '../../ui/palette';
+import { useTheme } from '../../ui/theme';
 
-export function Row({ c, title, hint = '', right, wrap = false }: { c: Palette; title: string; hint?: string; right?: ReactNode; wrap?: boolean }) {
+export function Row({ title, hint = '', right, wrap = false }: { title: string; hint?: string; right?: ReactNode; wrap?: boolean }) {
+  const c = useTheme();
   return (
     <View style={[styles.card, wrap && styles.wrapping, { backgroundColor: c.card }]}>
       <View style={wrap ? styles.wrappedTexts : styles.texts}>
@@ -17,7 +18,8 @@ export function Row({ c, title, hint = '', right, wrap = false }: { c: Palette; 
 }
 
 /** The muted text and chevron most rows show at their right. */
-export function RowEnd({ c, text = '', chevron = true }: { c: Palette; text?: string; chevron?: boolean }) {
+export function RowEnd({ text = '', chevron = true }: { text?: string; chevron?: boolean }) {
+  const c = useTheme();
   return (
     <View style={styles.end}>
       {text !== '' && (

@@ -2,15 +2,14 @@
 import { useCallback, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { languageName, t } from '../../localisation';
-import { useColorScheme } from '../../platform/colorScheme';
 import type { Biometrics, KeyValueStore, ShowAlert, UrlOpener } from '../../platform/types';
-import { colors } from '../../ui/palette';
 import type { Prefs, PrefsStore, Theme } from '../prefsStore';
 import { useBiometricSwitch } from './biometricSwitch';
 import { openPage } from '../../ui/openPage';
 import { relayHost } from './relayHost';
 import { Segmented } from './Segmented';
 import { Row, RowEnd } from './SettingsRow';
+import { useTheme } from '../../ui/theme';
 
 export interface SettingsFacilities {
   kv: KeyValueStore;
@@ -30,7 +29,7 @@ const THEME_LABELS = { system: 'themeSystem', light: 'themeLight', dark: 'themeD
 
 export function SettingsView({ deps }: { deps: SettingsFacilities }) {
   const prefs: Prefs = deps.prefs.usePrefs();
-  const c = colors(useColorScheme());
+  const c = useTheme();
   const { kv, biometrics, showAlert, urls, revokeAISharing, build } = deps;
 
   const biometric = useBiometricSwitch({
@@ -56,16 +55,14 @@ export function SettingsView({ deps }: { deps: SettingsFacilities }) {
   return (
     <ScrollView testID="settings" style={{ backgroundColor: c.bg }} contentContainerStyle={styles.content}>
       <Row
-        c={c}
         title={t('appearance')}
         wrap
-        right={<Segmented<Theme> c={c} options={themes} value={prefs.theme} onTap={deps.tap} onChange={(theme) => void deps.prefs.setPref('theme', theme)} />}
+        right={<Segmented<Theme> options={themes} value={prefs.theme} onTap={deps.tap} onChange={(theme) => void deps.prefs.setPref('theme', theme)} />}
       />
       <Tappable onPress={deps.openLanguage}>
-        <Row c={c} title={t('language')} right={<RowEnd c={c} text={languageName(prefs.language)} />} />
+        <Row title={t('language')} right={<RowEnd text={languageName(prefs.language)} />} />
       </Tappable>
       <Row
-        c={c}
         title={t('biometricApprovals')}
         hint={t('biometricHint')}
         right={
@@ -86,20 +83,20 @@ export function SettingsView({ deps }: { deps: SettingsFacilities }) {
       />
 
       <Text style={[styles.section, { color: c.muted }]}>{t('about')}</Text>
-      <Row c={c} title={t('version')} right={<RowEnd c={c} text={build.appVersion} chevron={false} />} />
+      <Row title={t('version')} right={<RowEnd text={build.appVersion} chevron={false} />} />
       <Tappable onPress={deps.openDemo}>
-        <Row c={c} title={t('offlineDemo')} right={<RowEnd c={c} />} />
+        <Row title={t('offlineDemo')} right={<RowEnd />} />
       </Tappable>
       <Tappable onPress={() => void open(build.privacyUrl)}>
-        <Row c={c} title={t('privacyPolicy')} right={<RowEnd c={c} />} />
+        <Row title={t('privacyPolicy')} right={<RowEnd />} />
       </Tappable>
       <Tappable onPress={() => void open(build.supportUrl)}>
-        <Row c={c} title={t('helpSupport')} right={<RowEnd c={c} />} />
+        <Row title={t('helpSupport')} right={<RowEnd />} />
       </Tappable>
       <Tappable onPress={() => void revoke()}>
-        <Row c={c} title={t('aiSharingRevoke')} right={<RowEnd c={c} />} />
+        <Row title={t('aiSharingRevoke')} right={<RowEnd />} />
       </Tappable>
-      <Row c={c} title={t('relay')} right={<RowEnd c={c} text={relayHost(build.relayEndpoint)} chevron={false} />} />
+      <Row title={t('relay')} right={<RowEnd text={relayHost(build.relayEndpoint)} chevron={false} />} />
     </ScrollView>
   );
 }

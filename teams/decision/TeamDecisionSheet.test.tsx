@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ScreenServicesProvider } from '../../ui/ScreenServices';
 import { t } from '../../localisation';
 import { LIGHT } from '../../ui/palette';
 import { fakeScreenServices } from '../../test/fakes/screenServices';
@@ -28,9 +27,9 @@ function draw(run: TeamRunRecord | null, options: { request?: (type: string, fie
   const onClose = jest.fn();
   const onDecided = jest.fn();
   const services = fakeScreenServices({ confirmed: options.confirmed });
-  const element = (shown: TeamRunRecord | null) => <TeamDecisionSheet c={LIGHT} run={shown} link={link} onClose={onClose} onDecided={onDecided} />;
+  const element = (shown: TeamRunRecord | null) => <TeamDecisionSheet run={shown} link={link} onClose={onClose} onDecided={onDecided} />;
   const view = renderConversation(element(run), services);
-  return { sent, onClose, onDecided, services, rerender: (shown: TeamRunRecord | null) => view.rerender(<ScreenServicesProvider value={services}>{element(shown)}</ScreenServicesProvider>) };
+  return { sent, onClose, onDecided, services, rerender: (shown: TeamRunRecord | null) => view.rerender(element(shown)) };
 }
 
 const press = (label: string) => fireEvent.press(screen.getByText(label));

@@ -7,7 +7,6 @@ import { useScreenServices } from '../../ui/ScreenServices';
 import { failureMessage } from '../../ui/failureMessage';
 import { OFFLINE } from '../../link/link';
 import { t, tAny } from '../../localisation';
-import type { Palette } from '../../ui/palette';
 import { handoffText } from '../runFeed';
 import { membersOf } from '../runLook';
 import { checkDecision } from '../runDecision';
@@ -16,6 +15,7 @@ import type { Handoff, TeamRunRecord } from '../teamRecords';
 import { Avatar } from '../widgets/Avatar';
 import { AMBER, tint } from '../widgets/teamLook';
 import { decisionFields, decisionLabels, escalationText, sheetFindings, shownOutputs, type DecisionAction } from './decisionView';
+import { useTheme } from '../../ui/theme';
 
 const REQUEST_TIMEOUT_MS = 30000;
 
@@ -24,7 +24,6 @@ export interface DecisionLink {
 }
 
 export interface TeamDecisionSheetProps {
-  c: Palette;
   run: TeamRunRecord | null;
   link: DecisionLink | null;
   onClose: () => void;
@@ -42,7 +41,8 @@ interface SheetState {
 
 const pass = async () => true;
 
-export function Button({ c, label, onPress, tone, grow = false }: { c: Palette; label: string; onPress: () => void; tone?: string; grow?: boolean }) {
+export function Button({ label, onPress, tone, grow = false }: { label: string; onPress: () => void; tone?: string; grow?: boolean }) {
+  const c = useTheme();
   const background = tone ? (grow ? tone : tint(tone)) : c.card;
   const color = tone ? (grow ? '#ffffff' : tone) : c.text;
   return (
@@ -54,7 +54,8 @@ export function Button({ c, label, onPress, tone, grow = false }: { c: Palette; 
   );
 }
 
-export function TeamDecisionSheet({ c, run, link, onClose, onDecided }: TeamDecisionSheetProps) {
+export function TeamDecisionSheet({ run, link, onClose, onDecided }: TeamDecisionSheetProps) {
+  const c = useTheme();
   const services = useScreenServices();
   const runId = field(run, 'id');
   const [state, setState] = useState<SheetState>({ runId, chosen: null, reason: '', error: null });
@@ -181,9 +182,8 @@ export function TeamDecisionSheet({ c, run, link, onClose, onDecided }: TeamDeci
             <ActivityIndicator testID="decision-sending" style={styles.spinner} color={AMBER} />
           ) : current.chosen ? (
             <View style={styles.buttons}>
-              <Button c={c} label={t('teamBack')} onPress={() => patch({ chosen: null, error: null })} />
+              <Button label={t('teamBack')} onPress={() => patch({ chosen: null, error: null })} />
               <Button
-                c={c}
                 grow
                 tone={current.chosen === 'reject' ? c.red : AMBER}
                 label={t(current.chosen === 'reject' ? labels.reject : labels.changes)}
@@ -192,9 +192,9 @@ export function TeamDecisionSheet({ c, run, link, onClose, onDecided }: TeamDeci
             </View>
           ) : (
             <View style={styles.buttons}>
-              <Button c={c} grow tone={c.green} label={t(labels.approve)} onPress={() => void send('approve')} />
-              <Button c={c} tone={AMBER} label={t(labels.changes)} onPress={() => patch({ chosen: 'changes', error: null })} />
-              <Button c={c} tone={c.red} label={t(labels.reject)} onPress={() => patch({ chosen: 'reject', error: null })} />
+              <Button grow tone={c.green} label={t(labels.approve)} onPress={() => void send('approve')} />
+              <Button tone={AMBER} label={t(labels.changes)} onPress={() => patch({ chosen: 'changes', error: null })} />
+              <Button tone={c.red} label={t(labels.reject)} onPress={() => patch({ chosen: 'reject', error: null })} />
             </View>
           )}
           <Text style={[styles.note, { color: c.muted }]}>{t('teamDecideNote')}</Text>

@@ -37,7 +37,7 @@ function draw(items: unknown[] = ITEMS) {
     },
   };
   const { remote } = fakeRemoteView(link);
-  renderConversation(<TeamInbox room={ROOM} c={LIGHT} />, fakeScreenServices({ remote }));
+  renderConversation(<TeamInbox room={ROOM} />, fakeScreenServices({ remote }));
   return { sent };
 }
 

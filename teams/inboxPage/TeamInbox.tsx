@@ -4,14 +4,15 @@ import { Stack, useRouter } from 'expo-router';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
 import { visibleControls } from '../../protocol/visibleControls';
-import type { Palette } from '../../ui/palette';
 import { TeamDecisionSheet } from '../decision/TeamDecisionSheet';
 import { AMBER, tint } from '../widgets/teamLook';
 import { itemIdentity } from './inboxController';
 import { inboxCardView } from './inboxView';
 import { useTeamInbox } from './useTeamInbox';
+import { useTheme } from '../../ui/theme';
 
-export function TeamInbox({ room, c }: { room: string; c: Palette }) {
+export function TeamInbox({ room }: { room: string }) {
+  const c = useTheme();
   const router = useRouter();
   const { controller, state, link } = useTeamInbox(room);
   return (
@@ -69,7 +70,7 @@ export function TeamInbox({ room, c }: { room: string; c: Palette }) {
           );
         })}
       </ScrollView>
-      <TeamDecisionSheet c={c} run={state.deciding} link={link} onClose={controller.closeSheet} onDecided={controller.decided} />
+      <TeamDecisionSheet run={state.deciding} link={link} onClose={controller.closeSheet} onDecided={controller.decided} />
     </>
   );
 }

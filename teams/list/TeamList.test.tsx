@@ -28,7 +28,7 @@ function setup(answers: Record<string, () => unknown>) {
 
 async function draw(answers: Record<string, () => unknown>, onInboxCount?: (count: number) => void) {
   const kit = setup(answers);
-  renderConversation(<TeamList room={ROOM} c={LIGHT} onInboxCount={onInboxCount} />, kit.services);
+  renderConversation(<TeamList room={ROOM} onInboxCount={onInboxCount} />, kit.services);
   await act(async () => kit.services.fakes.clock.advance(0));
   return kit;
 }

@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useScreenServices } from '../../ui/ScreenServices';
 import { locale, t } from '../../localisation';
-import type { Palette } from '../../ui/palette';
 import { inboxCount, inboxTeams } from '../inbox';
 import type { TeamSummary } from '../teamRecords';
 import { Avatar } from '../widgets/Avatar';
@@ -12,8 +11,10 @@ import { StatusPill } from '../widgets/StatusPill';
 import { AMBER, tint } from '../widgets/teamLook';
 import { teamRow } from './teamRow';
 import { useTeamList } from './useTeamList';
+import { useTheme } from '../../ui/theme';
 
-export function TeamList({ room, c, onInboxCount }: { room: string; c: Palette; onInboxCount?: (count: number) => void }) {
+export function TeamList({ room, onInboxCount }: { room: string; onInboxCount?: (count: number) => void }) {
+  const c = useTheme();
   const router = useRouter();
   const { controller, state } = useTeamList(room, onInboxCount);
   const { clock } = useScreenServices();
@@ -98,7 +99,7 @@ export function TeamList({ room, c, onInboxCount }: { room: string; c: Palette; 
               {row.lastRun ? (
                 <View style={styles.lastRun}>
                   <Text style={{ color: c.muted, fontSize: 12 }}>{row.lastRun.time}</Text>
-                  <StatusPill c={c} status={row.lastRun.status} />
+                  <StatusPill status={row.lastRun.status} />
                 </View>
               ) : (
                 <Text style={{ color: c.muted, fontSize: 12 }}>{t('teamNoRuns')}</Text>

@@ -32,7 +32,7 @@ function draw(answers: Partial<Record<string, Answer>>) {
   };
   const { remote, emit } = fakeRemoteView(link);
   const services = fakeScreenServices({ remote });
-  const view = renderConversation(<TeamNew room={ROOM} c={LIGHT} />, services);
+  const view = renderConversation(<TeamNew room={ROOM} />, services);
   const pushMessage = (message: unknown) => act(() => emit({ kind: 'message', room: ROOM, message } as never));
   const setReady = (ready: boolean) =>
     act(() => {

@@ -11,16 +11,17 @@ import { useKeyboardAvoiding } from '../../ui/widgets/useKeyboardAvoiding';
 import { useLink, useLinkMessages } from '../../link/hooks';
 import { t, tAny } from '../../localisation';
 import type { TimerHandle } from '../../platform/types';
-import type { Palette } from '../../ui/palette';
 import type { TeamTemplate } from '../teamRecords';
 import { canCreate, createdTeam, createFields, FOLDER_PREFIX, folderItems, followName, pickedFolder, readFolders, readTemplates, templateId, templateTitle, type PlaceFolder } from './newTeam';
 import { TemplateCard } from './TemplateCard';
+import { useTheme } from '../../ui/theme';
 
 export const BROWSE_DELAY_MS = 350;
 const LOAD_TIMEOUT_MS = 20000;
 const CREATE_TIMEOUT_MS = 30000;
 
-export function TeamNew({ room, c }: { room: string; c: Palette }) {
+export function TeamNew({ room }: { room: string }) {
+  const c = useTheme();
   const router = useRouter();
   const services = useScreenServices();
   const { link, state } = useLink(room, services.remote);
@@ -152,7 +153,7 @@ export function TeamNew({ room, c }: { room: string; c: Palette }) {
           </Text>
         ) : null}
         {(templates ?? []).map((template, index) => (
-          <TemplateCard key={templateId(template) || `#${index}`} c={c} template={template} chosen={isChosen(template)} onPress={() => choose(template)} />
+          <TemplateCard key={templateId(template) || `#${index}`} template={template} chosen={isChosen(template)} onPress={() => choose(template)} />
         ))}
         {chosen ? (
           <>
@@ -215,7 +216,6 @@ export function TeamNew({ room, c }: { room: string; c: Palette }) {
         selected={folder ? FOLDER_PREFIX + folder : null}
         onPick={pick}
         onClose={() => setPicking(false)}
-        c={c}
       />
       <FolderBrowser
         link={link}
@@ -225,7 +225,6 @@ export function TeamNew({ room, c }: { room: string; c: Palette }) {
           setFolder(path);
         }}
         onClose={() => setBrowsing(false)}
-        c={c}
       />
     </KeyboardAvoidingView>
   );

@@ -1,11 +1,12 @@
 // One team template as a radio choice.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Palette } from '../../ui/palette';
 import { field, text } from '../read';
 import type { TeamTemplate } from '../teamRecords';
 import { templateLine, templateTitle } from './newTeam';
+import { useTheme } from '../../ui/theme';
 
-export function TemplateCard({ c, template, chosen, onPress }: { c: Palette; template: TeamTemplate; chosen: boolean; onPress: () => void }) {
+export function TemplateCard({ template, chosen, onPress }: { template: TeamTemplate; chosen: boolean; onPress: () => void }) {
+  const c = useTheme();
   const description = text(field(template, 'description'));
   const line = templateLine(template);
   return (

@@ -1,15 +1,14 @@
 // One run as a card: its number, start, duration, cost and error, and its status pill.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { locale, t } from '../../localisation';
-import type { Palette } from '../../ui/palette';
 import { field, text } from '../read';
 import type { TeamRunRecord } from '../teamRecords';
 import { StatusPill } from '../widgets/StatusPill';
 import { AMBER, tint } from '../widgets/teamLook';
 import { runLine } from './teamView';
+import { useTheme } from '../../ui/theme';
 
 export interface RunRowProps {
-  c: Palette;
   run: TeamRunRecord;
   onPress: () => void;
   highlight?: boolean;
@@ -17,7 +16,8 @@ export interface RunRowProps {
   now?: number;
 }
 
-export function RunRow({ c, run, onPress, highlight = false, now = Date.now() }: RunRowProps) {
+export function RunRow({ run, onPress, highlight = false, now = Date.now() }: RunRowProps) {
+  const c = useTheme();
   const number = text(field(run, 'number'));
   return (
     <Pressable
@@ -34,7 +34,7 @@ export function RunRow({ c, run, onPress, highlight = false, now = Date.now() }:
           {runLine(run, now, locale)}
         </Text>
       </View>
-      <StatusPill c={c} status={field(run, 'status')} />
+      <StatusPill status={field(run, 'status')} />
     </Pressable>
   );
 }

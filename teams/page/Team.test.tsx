@@ -38,7 +38,7 @@ function draw(runs: unknown[], start: (fields: unknown) => Promise<unknown> = ()
   };
   const { remote, emit } = fakeRemoteView(link);
   const services = fakeScreenServices({ remote });
-  renderConversation(<Team room={ROOM} team="t1" title="From the list" c={LIGHT} />, services);
+  renderConversation(<Team room={ROOM} team="t1" title="From the list" />, services);
   return { emit: (message: unknown) => act(() => emit({ kind: 'message', room: ROOM, message } as never)), services };
 }
 
@@ -88,7 +88,7 @@ test('Run now reads "…" until the answer, then opens the new run, which a push
 test('a failed load shows its message in place of the spinner', async () => {
   const link = { state: { ready: true }, request: async () => Promise.reject(new Error('The computer is offline.')) };
   const { remote } = fakeRemoteView(link);
-  renderConversation(<Team room={ROOM} team="t1" title="" c={LIGHT} />, fakeScreenServices({ remote }));
+  renderConversation(<Team room={ROOM} team="t1" title="" />, fakeScreenServices({ remote }));
   await act(async () => undefined);
   expect(screen.getByTestId('team-error')).toHaveTextContent('The computer is offline.');
   expect(screen.queryByTestId('team-run-now')).toBeNull();

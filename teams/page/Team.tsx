@@ -4,7 +4,6 @@ import { Stack, useRouter } from 'expo-router';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useScreenServices } from '../../ui/ScreenServices';
 import { t } from '../../localisation';
-import type { Palette } from '../../ui/palette';
 import { field, list, text } from '../read';
 import type { TeamMember, TeamRunRecord } from '../teamRecords';
 import { Avatar } from '../widgets/Avatar';
@@ -12,10 +11,12 @@ import { Section } from '../widgets/Section';
 import { RunRow } from './RunRow';
 import { memberLines, permKey, runButton, runSets, teamFacts } from './teamView';
 import { useTeamPage } from './useTeamPage';
+import { useTheme } from '../../ui/theme';
 
 const runKey = (run: TeamRunRecord, index: number) => text(field(run, 'id')) || `#${index}`;
 
-export function Team({ room, team, title, c }: { room: string; team: string; title: string; c: Palette }) {
+export function Team({ room, team, title }: { room: string; team: string; title: string }) {
+  const c = useTheme();
   const router = useRouter();
   const { clock } = useScreenServices();
   const { controller, state, ready } = useTeamPage(room, team);
@@ -64,20 +65,20 @@ export function Team({ room, team, title, c }: { room: string; team: string; tit
               <Text style={[styles.runText, { color: c.accentText }]}>{label}</Text>
             </Pressable>
             {sets.needsYou.length > 0 ? (
-              <Section c={c} title={t('teamNeedsYou')}>
+              <Section title={t('teamNeedsYou')}>
                 <View style={styles.rows}>
                   {sets.needsYou.map((run, index) => (
-                    <RunRow key={runKey(run, index)} c={c} run={run} now={now} highlight onPress={() => openRun(run)} />
+                    <RunRow key={runKey(run, index)} run={run} now={now} highlight onPress={() => openRun(run)} />
                   ))}
                 </View>
               </Section>
             ) : null}
             {sets.working.length > 0 ? (
-              <Section c={c} title={t('teamRunning')}>
+              <Section title={t('teamRunning')}>
                 <View testID="team-working" style={styles.rows}>
                   {sets.working.map((run, index) => (
                     <View key={runKey(run, index)} style={styles.rows}>
-                      <RunRow c={c} run={run} now={now} onPress={() => openRun(run)} />
+                      <RunRow run={run} now={now} onPress={() => openRun(run)} />
                       {memberLines(record, run).map((line, lineIndex) => (
                         <View key={text(field(line.member, 'id')) || lineIndex} style={styles.memberLine}>
                           <Avatar member={line.member} size={24} />
@@ -96,18 +97,18 @@ export function Team({ room, team, title, c }: { room: string; team: string; tit
                 </View>
               </Section>
             ) : null}
-            <Section c={c} title={t('teamRecent')}>
+            <Section title={t('teamRecent')}>
               {sets.recent.length === 0 ? (
                 <Text style={{ color: c.muted }}>{t('teamNoRuns')}</Text>
               ) : (
                 <View testID="team-recent" style={styles.rows}>
                   {sets.recent.map((run, index) => (
-                    <RunRow key={runKey(run, index)} c={c} run={run} now={now} onPress={() => openRun(run)} />
+                    <RunRow key={runKey(run, index)} run={run} now={now} onPress={() => openRun(run)} />
                   ))}
                 </View>
               )}
             </Section>
-            <Section c={c} title={t('teamMembers')}>
+            <Section title={t('teamMembers')}>
               <View style={styles.rows}>
                 {members.map((member, index) => {
                   const perm = permKey(field(member, 'perm'));

@@ -2,15 +2,14 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
 import { visibleControls } from '../../protocol/visibleControls';
-import type { Palette } from '../../ui/palette';
 import { field, text } from '../read';
 import type { TeamApproval, TeamMember } from '../teamRecords';
 import { approvalTarget } from '../teamNotices';
 import { Avatar } from '../widgets/Avatar';
 import { AMBER, tint } from '../widgets/teamLook';
+import { useTheme } from '../../ui/theme';
 
 export interface ApprovalCardProps {
-  c: Palette;
   approval: TeamApproval;
   members: Record<string, TeamMember>;
   marked: boolean;
@@ -18,7 +17,8 @@ export interface ApprovalCardProps {
   onAnswer: (allow: boolean) => void;
 }
 
-export function ApprovalCard({ c, approval, members, marked, answering, onAnswer }: ApprovalCardProps) {
+export function ApprovalCard({ approval, members, marked, answering, onAnswer }: ApprovalCardProps) {
+  const c = useTheme();
   const memberId = text(field(approval, 'memberId'));
   const member = members[memberId] ?? { id: memberId, name: memberId };
   const target = approvalTarget(approval);

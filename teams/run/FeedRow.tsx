@@ -2,14 +2,15 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { locale, t } from '../../localisation';
-import type { Palette } from '../../ui/palette';
 import { text } from '../read';
 import type { FeedItem } from '../teamRecords';
 import { Avatar } from '../widgets/Avatar';
 import { AMBER } from '../widgets/teamLook';
 import { clockTime, feedLine } from './runView';
+import { useTheme } from '../../ui/theme';
 
-function FeedRowView({ c, item }: { c: Palette; item: FeedItem }) {
+function FeedRowView({ item }: { item: FeedItem }) {
+  const c = useTheme();
   if (item.kind === 'member') {
     const time = clockTime(item.at, locale);
     return (

@@ -1,13 +1,14 @@
 // One member of the run's team: permission, what it does, and a way to its code task when it has one.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
-import type { Palette } from '../../ui/palette';
 import { field, text } from '../read';
 import type { TeamMember, TeamRunRecord } from '../teamRecords';
 import { Avatar } from '../widgets/Avatar';
 import { memberRowView } from './runView';
+import { useTheme } from '../../ui/theme';
 
-export function MemberRow({ c, member, run, onOpen }: { c: Palette; member: TeamMember; run: TeamRunRecord | null; onOpen: (session: string) => void }) {
+export function MemberRow({ member, run, onOpen }: { member: TeamMember; run: TeamRunRecord | null; onOpen: (session: string) => void }) {
+  const c = useTheme();
   const view = memberRowView(member, run);
   const content = (
     <>

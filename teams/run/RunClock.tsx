@@ -2,14 +2,15 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import type { Clock } from '../../platform/types';
-import type { Palette } from '../../ui/palette';
 import { field } from '../read';
 import type { TeamRunRecord } from '../teamRecords';
 import { statusLine } from './runView';
+import { useTheme } from '../../ui/theme';
 
 const TICK_MS = 1000;
 
-export function RunClock({ c, run, clock }: { c: Palette; run: TeamRunRecord; clock: Clock }) {
+export function RunClock({ run, clock }: { run: TeamRunRecord; clock: Clock }) {
+  const c = useTheme();
   const [, setTick] = useState(0);
   const running = field(run, 'status') === 'running';
   useEffect(() => {

@@ -71,7 +71,7 @@ function draw(run: Record<string, unknown>, options: { approval?: string; decide
   };
   const { remote, emit } = fakeRemoteView(link);
   const services = fakeScreenServices({ remote, confirmed: options.confirmed });
-  renderConversation(<TeamRun room={ROOM} run={RUN} decide={options.decide ?? ''} approval={options.approval ?? ''} c={LIGHT} />, services);
+  renderConversation(<TeamRun room={ROOM} run={RUN} decide={options.decide ?? ''} approval={options.approval ?? ''} />, services);
   return { sent, services, emit: (message: unknown) => act(() => emit({ kind: 'message', room: ROOM, message } as never)) };
 }
 

@@ -4,7 +4,6 @@ import { Stack, useRouter } from 'expo-router';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useScreenServices } from '../../ui/ScreenServices';
 import { t, tAny, type TextKey } from '../../localisation';
-import type { Palette } from '../../ui/palette';
 import { TeamDecisionSheet } from '../decision/TeamDecisionSheet';
 import { emptyFeedKey, membersOf, stageList } from '../runLook';
 import { feed, findingsOf } from '../runFeed';
@@ -20,6 +19,7 @@ import { RunClock } from './RunClock';
 import { pendingApprovals, type RunTab } from './runPageController';
 import { findingView, handoffViews, headerButton } from './runView';
 import { useRunPage } from './useRunPage';
+import { useTheme } from '../../ui/theme';
 
 const TABS: readonly { tab: RunTab; key: TextKey }[] = [
   { tab: 'feed', key: 'teamProcess' },
@@ -32,10 +32,10 @@ export interface TeamRunProps {
   run: string;
   decide: string;
   approval: string;
-  c: Palette;
 }
 
-export function TeamRun({ room, run: runId, decide, approval, c }: TeamRunProps) {
+export function TeamRun({ room, run: runId, decide, approval }: TeamRunProps) {
+  const c = useTheme();
   const router = useRouter();
   const services = useScreenServices();
   const { controller, state, link } = useRunPage(room, runId, decide, approval);
@@ -88,8 +88,8 @@ export function TeamRun({ room, run: runId, decide, approval, c }: TeamRunProps)
         {run ? (
           <>
             <View style={styles.statusLine}>
-              <StatusPill c={c} status={field(run, 'status')} />
-              <RunClock c={c} run={run} clock={services.clock} />
+              <StatusPill status={field(run, 'status')} />
+              <RunClock run={run} clock={services.clock} />
             </View>
             {field(run, 'status') === 'waiting' ? (
               <Pressable
@@ -110,7 +110,6 @@ export function TeamRun({ room, run: runId, decide, approval, c }: TeamRunProps)
                   return (
                     <ApprovalCard
                       key={id || `#${index}`}
-                      c={c}
                       approval={entry}
                       members={members}
                       marked={id !== '' && id === controller.marked}
@@ -122,7 +121,7 @@ export function TeamRun({ room, run: runId, decide, approval, c }: TeamRunProps)
               </View>
             ) : null}
             {text(field(run, 'error')) ? <Text style={[styles.error, { color: c.red }]}>{text(field(run, 'error'))}</Text> : null}
-            <Stepper c={c} stages={stageList(run)} />
+            <Stepper stages={stageList(run)} />
             <View style={[styles.tabs, { backgroundColor: c.card, borderColor: c.border }]} accessibilityRole="tablist">
               {TABS.map(({ tab, key }) => {
                 const chosen = state.tab === tab;
@@ -148,18 +147,17 @@ export function TeamRun({ room, run: runId, decide, approval, c }: TeamRunProps)
               ) : (
                 <View style={styles.rows}>
                   {items.map((item) => (
-                    <FeedRow key={item.key} c={c} item={item} />
+                    <FeedRow key={item.key} item={item} />
                   ))}
                 </View>
               )
             ) : null}
-            {state.tab === 'outputs' ? <Outputs c={c} run={run} members={members} /> : null}
+            {state.tab === 'outputs' ? <Outputs run={run} members={members} /> : null}
             {state.tab === 'members' ? (
               <View style={styles.rows}>
                 {(list(field(team, 'members')) as TeamMember[]).map((member, index) => (
                   <MemberRow
                     key={text(field(member, 'id')) || index}
-                    c={c}
                     member={member}
                     run={run}
                     onOpen={(session) => router.push({ pathname: '/computer/session', params: { room, session } })}
@@ -170,12 +168,13 @@ export function TeamRun({ room, run: runId, decide, approval, c }: TeamRunProps)
           </>
         ) : null}
       </ScrollView>
-      <TeamDecisionSheet c={c} run={state.sheetOpen ? run : null} link={link} onClose={controller.closeSheet} onDecided={controller.decided} />
+      <TeamDecisionSheet run={state.sheetOpen ? run : null} link={link} onClose={controller.closeSheet} onDecided={controller.decided} />
     </>
   );
 }
 
-function Outputs({ c, run, members }: { c: Palette; run: NonNullable<ReturnType<typeof useRunPage>['state']['run']>; members: Record<string, TeamMember> }) {
+function Outputs({ run, members }: { run: NonNullable<ReturnType<typeof useRunPage>['state']['run']>; members: Record<string, TeamMember> }) {
+  const c = useTheme();
   const findings = findingsOf(run).map((finding) => findingView(finding, members));
   return (
     <View style={styles.rows}>

@@ -1,9 +1,10 @@
 // A titled block of the team page.
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { Palette } from '../../ui/palette';
+import { useTheme } from '../../ui/theme';
 
-export function Section({ c, title, right, children }: { c: Palette; title: string; right?: ReactNode; children?: ReactNode }) {
+export function Section({ title, right, children }: { title: string; right?: ReactNode; children?: ReactNode }) {
+  const c = useTheme();
   return (
     <View style={styles.section}>
       <View style={styles.header}>

@@ -1,11 +1,12 @@
 // A run's status as a rounded pill in its tone.
 import { StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
-import type { Palette } from '../../ui/palette';
 import { statusLook } from '../runLook';
 import { tint, toneColor } from './teamLook';
+import { useTheme } from '../../ui/theme';
 
-export function StatusPill({ c, status }: { c: Palette; status: unknown }) {
+export function StatusPill({ status }: { status: unknown }) {
+  const c = useTheme();
   const look = statusLook(status);
   const color = toneColor(c, look.tone);
   const label = t(look.key);

@@ -1,11 +1,12 @@
 // A run's stages as a horizontal row of chips.
 import { Fragment } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { Palette } from '../../ui/palette';
 import type { StageView } from '../teamRecords';
 import { stepLook } from './teamLook';
+import { useTheme } from '../../ui/theme';
 
-export function Stepper({ c, stages }: { c: Palette; stages: readonly StageView[] }) {
+export function Stepper({ stages }: { stages: readonly StageView[] }) {
+  const c = useTheme();
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
       {stages.map((stage, index) => {

@@ -11,7 +11,6 @@ describe('team widgets', () => {
   test('the stepper draws a chip per stage in order, with a line before all but the first', () => {
     render(
       <Stepper
-        c={c}
         stages={[
           { id: 'plan', title: 'Plan', gate: false, state: 'done' },
           { id: 'review', title: 'Review', gate: true, state: 'active' },
@@ -26,7 +25,7 @@ describe('team widgets', () => {
   });
 
   test('a status pill is labelled with its text; an unknown status reads as unknown', () => {
-    render(<StatusPill c={c} status={{ not: 'text' }} />);
+    render(<StatusPill status={{ not: 'text' }} />);
     expect(screen.getByLabelText('Unknown')).toBeTruthy();
   });
 

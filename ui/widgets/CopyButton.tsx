@@ -1,14 +1,15 @@
 // A small text button that copies a text and says so for a moment, once the clipboard has it.
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { t } from '../../localisation';
-import type { Palette } from '../palette';
 import { useScreenServices } from '../ScreenServices';
 import { copyText } from './copyText';
 import { useCopiedFlag } from './useCopiedFlag';
+import { useTheme } from '../theme';
 
 const SHOWN_MS = 1500;
 
-export function CopyButton({ text, c }: { text: string; c: Palette }) {
+export function CopyButton({ text }: { text: string }) {
+  const c = useTheme();
   const services = useScreenServices();
   const [copied, copyWith] = useCopiedFlag(SHOWN_MS, services.clock);
 

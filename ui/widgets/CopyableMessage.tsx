@@ -2,14 +2,13 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 import { t } from '../../localisation';
-import type { Palette } from '../palette';
 import { useScreenServices } from '../ScreenServices';
 import { copyText } from './copyText';
 import { SelectTextSheet } from './SelectTextSheet';
 
 export const LONG_PRESS_MS = 350;
 
-export function CopyableMessage({ text, c, children, style }: { text?: string | null; c: Palette; children?: ReactNode; style?: StyleProp<ViewStyle> }) {
+export function CopyableMessage({ text, children, style }: { text?: string | null; children?: ReactNode; style?: StyleProp<ViewStyle> }) {
   const services = useScreenServices();
   const [selecting, setSelecting] = useState<string | null>(null);
   if (typeof text !== 'string' || text === '') return <>{children}</>;
@@ -28,7 +27,7 @@ export function CopyableMessage({ text, c, children, style }: { text?: string | 
       <Pressable style={style} delayLongPress={LONG_PRESS_MS} onLongPress={offer}>
         {children}
       </Pressable>
-      <SelectTextSheet text={selecting} c={c} onClose={() => setSelecting(null)} />
+      <SelectTextSheet text={selecting} onClose={() => setSelecting(null)} />
     </>
   );
 }

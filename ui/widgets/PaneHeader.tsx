@@ -1,9 +1,10 @@
 // The title row of a conversation shown as a pane of the two-column computer home.
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { Palette } from '../palette';
+import { useTheme } from '../theme';
 
-export function PaneHeader({ c, title, right }: { c: Palette; title: string; right?: ReactNode }) {
+export function PaneHeader({ title, right }: { title: string; right?: ReactNode }) {
+  const c = useTheme();
   return (
     <View style={[styles.row, { borderBottomColor: c.border, backgroundColor: c.bg }]}>
       <Text style={[styles.title, { color: c.text }]} numberOfLines={1} accessibilityRole="header">

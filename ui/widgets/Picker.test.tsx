@@ -18,7 +18,6 @@ function open(items: PickerItem[] | null, selected: string | null = 'manual') {
       selected={selected}
       onPick={(id) => events.push(`pick ${id}`)}
       onClose={() => events.push('close')}
-      c={LIGHT}
     />,
   );
   return { ...view, events };

@@ -1,8 +1,8 @@
 // The slide-up choice sheet. It never closes itself: each caller sets its items to null in `onPick`.
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { Palette } from '../palette';
 import { useScreenServices } from '../ScreenServices';
 import { SlideUpSheet } from './SlideUpSheet';
+import { useTheme } from '../theme';
 
 export interface PickerItem {
   id: string;
@@ -18,14 +18,14 @@ export interface PickerProps {
   selected?: string | null;
   onPick: (id: string) => void;
   onClose: () => void;
-  c: Palette;
 }
 
-export function Picker({ title, note, items, selected, onPick, onClose, c }: PickerProps) {
+export function Picker({ title, note, items, selected, onPick, onClose }: PickerProps) {
+  const c = useTheme();
   const { haptics } = useScreenServices();
   if (!items) return null;
   return (
-    <SlideUpSheet c={c} onClose={onClose} heightShare={0.7}>
+    <SlideUpSheet onClose={onClose} heightShare={0.7}>
       <View style={styles.header}>
         <Text style={[styles.title, { color: c.text }]} accessibilityRole="header">
           {title}

@@ -1,19 +1,20 @@
 // The whole text of a message in a sheet, for the system's text selection.
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
-import type { Palette } from '../palette';
 import { CopyButton } from './CopyButton';
 import { SlideUpSheet } from './SlideUpSheet';
+import { useTheme } from '../theme';
 
-export function SelectTextSheet({ text, c, onClose }: { text: string | null; c: Palette; onClose: () => void }) {
+export function SelectTextSheet({ text, onClose }: { text: string | null; onClose: () => void }) {
+  const c = useTheme();
   if (text === null) return null;
   return (
-    <SlideUpSheet c={c} onClose={onClose} heightShare={0.8}>
+    <SlideUpSheet onClose={onClose} heightShare={0.8}>
       <View style={[styles.top, { borderBottomColor: c.border }]}>
         <Text style={[styles.hint, { color: c.muted }]} numberOfLines={2}>
           {t('selectTextHint')}
         </Text>
-        <CopyButton text={text} c={c} />
+        <CopyButton text={text} />
         <Pressable accessibilityRole="button" onPress={onClose} hitSlop={12} style={styles.close}>
           <Text style={[styles.closeText, { color: c.accent }]}>{t('close')}</Text>
         </Pressable>

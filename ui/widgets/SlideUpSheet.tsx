@@ -3,20 +3,19 @@ import { useContext, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { t } from '../../localisation';
-import type { Palette } from '../palette';
+import { useTheme } from '../theme';
 
 export function SlideUpSheet({
-  c,
   onClose,
   heightShare,
   children,
 }: {
-  c: Palette;
   onClose: () => void;
   /** The most of the window's height the sheet takes. */
   heightShare: number;
   children: ReactNode;
 }) {
+  const c = useTheme();
   const insets = useContext(SafeAreaInsetsContext) ?? { bottom: 0 };
   const { height } = useWindowDimensions();
   return (

@@ -15,7 +15,7 @@ const settle = () => act(async () => {});
 describe('CopyableMessage', () => {
   test('an empty text offers nothing: the children draw as they are', () => {
     const { UNSAFE_root } = renderConversation(
-      <CopyableMessage text="" c={LIGHT}>
+      <CopyableMessage text="">
         <Text>bubble</Text>
       </CopyableMessage>,
     );
@@ -25,7 +25,7 @@ describe('CopyableMessage', () => {
 
   test('a long press taps, then offers Cancel, Select text and Copy under the title "Message"', async () => {
     const { services } = renderConversation(
-      <CopyableMessage text="Hello there" c={LIGHT}>
+      <CopyableMessage text="Hello there">
         <Text>bubble</Text>
       </CopyableMessage>,
     );
@@ -45,7 +45,7 @@ describe('CopyableMessage', () => {
 
   test('Select text opens the sheet with the whole text; Close and the backdrop close it', async () => {
     const { services } = renderConversation(
-      <CopyableMessage text={'Line one\nLine two'} c={LIGHT}>
+      <CopyableMessage text={'Line one\nLine two'}>
         <Text>bubble</Text>
       </CopyableMessage>,
     );
@@ -63,7 +63,7 @@ describe('CopyableMessage', () => {
     const services = fakeScreenServices({ showAlert: webShowAlert });
     render(
       <ScreenServicesProvider value={services}>
-        <CopyableMessage text="From the web" c={LIGHT}>
+        <CopyableMessage text="From the web">
           <Text>bubble</Text>
         </CopyableMessage>
         <AlertHost />
@@ -80,7 +80,7 @@ describe('CopyableMessage', () => {
 
 describe('CopyButton', () => {
   test('shows "✓ Copied" in green for 1500 ms once the clipboard has the text', async () => {
-    const { services } = renderConversation(<CopyButton text="abc" c={LIGHT} />);
+    const { services } = renderConversation(<CopyButton text="abc" />);
     fireEvent.press(screen.getByText('Copy'));
     await settle();
     expect(services.fakes.clipboard.texts).toEqual(['abc']);
@@ -92,7 +92,7 @@ describe('CopyButton', () => {
   });
 
   test('a second press restarts the 1500 ms', async () => {
-    const { services } = renderConversation(<CopyButton text="abc" c={LIGHT} />);
+    const { services } = renderConversation(<CopyButton text="abc" />);
     fireEvent.press(screen.getByText('Copy'));
     await settle();
     act(() => services.fakes.clock.advance(1000));
@@ -107,7 +107,7 @@ describe('CopyButton', () => {
   test('a failing clipboard never shows "Copied" and plays no success haptic', async () => {
     const services = fakeScreenServices();
     services.fakes.clipboard.fail = true;
-    renderConversation(<CopyButton text="abc" c={LIGHT} />, services);
+    renderConversation(<CopyButton text="abc" />, services);
     fireEvent.press(screen.getByText('Copy'));
     await settle();
     expect(screen.queryByText('✓ Copied')).toBeNull();
@@ -115,7 +115,7 @@ describe('CopyButton', () => {
   });
 
   test('unmounted before the clipboard answers: no timer is left behind', async () => {
-    const { services, unmount } = renderConversation(<CopyButton text="abc" c={LIGHT} />);
+    const { services, unmount } = renderConversation(<CopyButton text="abc" />);
     fireEvent.press(screen.getByText('Copy'));
     unmount();
     await settle();
@@ -124,7 +124,7 @@ describe('CopyButton', () => {
 });
 
 test('the select sheet draws nothing while its text is null', () => {
-  renderConversation(<SelectTextSheet text={null} c={LIGHT} onClose={() => {}} />);
+  renderConversation(<SelectTextSheet text={null} onClose={() => {}} />);
   expect(screen.queryByText('Press and hold to select any part')).toBeNull();
 });
 

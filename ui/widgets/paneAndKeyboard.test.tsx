@@ -9,7 +9,7 @@ import { useComposerInset } from './useComposerInset';
 import { useKeyboardAvoiding } from './useKeyboardAvoiding';
 
 test('PaneHeader: one line of title announced as a header, then the buttons', () => {
-  render(<PaneHeader c={LIGHT} title="A long conversation title" right={<Text>Stop</Text>} />);
+  render(<PaneHeader title="A long conversation title" right={<Text>Stop</Text>} />);
   const title = screen.getByRole('header');
   expect(title.props.numberOfLines).toBe(1);
   expect(title).toHaveTextContent('A long conversation title');
