@@ -1,6 +1,5 @@
 // Run by bench/cards.bench.ts through jest: one press on a row of a long checklist, and the list renders it costs.
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { LIGHT } from '../ui/palette';
 import { Checklist } from '../rich-replies/views/Checklist';
 import * as ticks from '../rich-replies/tickState';
 import { CHECKLIST_ITEMS, longChecklist } from './longChecklist';

@@ -1,7 +1,6 @@
 // Run by bench/markdown.bench.ts through jest: first render and drawn update per delta of the
 // Markdown view, with the Body renders and parses per delta.
 import { render } from '@testing-library/react-native';
-import { LIGHT } from '../ui/palette';
 import { Markdown } from '../rich-replies/Markdown';
 import * as tree from '../rich-replies/markdownTree';
 import * as column from '../rich-replies/useColumnWidth';

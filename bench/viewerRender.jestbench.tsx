@@ -1,6 +1,5 @@
 // Run by bench/viewer.bench.ts through jest: the text view's first render of a 256 KiB file.
 import { render } from '@testing-library/react-native';
-import { LIGHT } from '../ui/palette';
 import { TextView } from '../viewer/TextView';
 import { longMarkdown, longText } from './viewerTexts';
 

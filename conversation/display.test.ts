@@ -1,7 +1,6 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
 import { parsePatch } from 'diff';
-import * as fc from 'fast-check';
 import { byFile, modelName, newer } from './display';
 
 describe('modelName', () => {

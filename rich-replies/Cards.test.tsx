@@ -1,12 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
-import { LIGHT } from '../ui/palette';
 import { Card } from './Card';
 import { Cards } from './Cards';
 import { CARD_VIEWS, type CardView } from './cardViews';
 import { CARD_TYPES } from './cardHelpers';
 
-const c = LIGHT;
 
 // React reports every failure it catches; the tests expect those.
 beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));

@@ -1,6 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
-import { LIGHT } from '../ui/palette';
 import { ResponsiveScreen } from '../ui/ResponsiveScreen';
 import { Chart } from './Chart';
 

@@ -3,7 +3,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { defaultInlinePages, InlinePagesProvider } from '../artifacts/inline/InlinePages';
 import { TOOL_LOG_CLOSE, TOOL_LOG_OPEN } from '../reply-content';
-import { LIGHT } from '../ui/palette';
 import { PROMPT_BUTTON_WIDGET, RICH_REPLY } from '../test/computer/richReplies';
 import { resetFakeWebViews, shownWebViews } from '../test/fakes/webView';
 import { Markdown } from './Markdown';

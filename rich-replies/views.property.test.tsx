@@ -1,7 +1,6 @@
 import { render } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Text } from 'react-native';
-import { LIGHT } from '../ui/palette';
 import { Card } from './Card';
 import { Cards } from './Cards';
 import { Chart } from './Chart';

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { LIGHT } from '../../ui/palette';
 import { fakeWebViews, resetFakeWebViews, shownWebViews } from '../../test/fakes/webView';
 import { getArtifact } from '../store/appArtifacts';
 import { ArtifactCard, Generating, OpenLink } from './ArtifactRows';

@@ -6,7 +6,6 @@ import { Text } from 'react-native';
 import { ScreenServicesProvider } from '../../ui/ScreenServices';
 import type { RemoteEvent } from '../../link/remote';
 import { systemClock } from '../../platform/clock';
-import { LIGHT } from '../../ui/palette';
 import { createArtifactCopies, type ArtifactCopies, type ArtifactRecord } from '../../stores/artifactCopies';
 import { installArtifacts, type ArtifactsState } from '../../test/computer/artifacts';
 import { startLoopback, type Loopback } from '../../test/computer/loopback';

@@ -5,7 +5,6 @@ import { Text } from 'react-native';
 import { ScreenServicesProvider } from '../../ui/ScreenServices';
 import type { RemoteEvent } from '../../link/remote';
 import { en } from '../../localisation/texts/en';
-import { LIGHT } from '../../ui/palette';
 import { createArtifactCopies, type ArtifactCopies, type ArtifactRecord } from '../../stores/artifactCopies';
 import { fakeAppState } from '../../test/fakes/appState';
 import { fakeScreenServices } from '../../test/fakes/screenServices';

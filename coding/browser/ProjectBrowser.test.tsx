@@ -6,7 +6,6 @@ import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { fakeRemoteView } from '../../test/fakes/remoteView';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { scriptedLink } from '../../test/fakes/scriptedLink';
-import { LIGHT } from '../../ui/palette';
 import { ProjectBrowser } from './ProjectBrowser';
 
 jest.mock('expo-router', () => ({

@@ -6,7 +6,6 @@ import { FileChip } from '../../conversation/files/FileChip';
 import { copyText } from '../../ui/widgets/copyText';
 import { useCopiedFlag } from '../../ui/widgets/useCopiedFlag';
 import { t } from '../../localisation';
-import type { Palette } from '../../ui/palette';
 import { failureMessage } from '../../ui/failureMessage';
 import { errorText, MONOSPACE } from './chunkTexts';
 import { fileRequest, fileTitle, projectFileId, type FileKind } from './targets';

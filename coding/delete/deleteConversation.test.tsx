@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { t } from '../../localisation';
 import type { RemoteView } from '../../link/hooks';
-import { LIGHT } from '../../ui/palette';
 import { draftKey } from '../../stores/drafts';
 import { fakeAlerts } from '../../test/fakes/alerts';
 import { fakeScreenServices } from '../../test/fakes/screenServices';

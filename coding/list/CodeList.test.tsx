@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { t } from '../../localisation';
 import type { RemoteEvent } from '../../link/remote';
-import { LIGHT } from '../../ui/palette';
 import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { CodeList } from './CodeList';

@@ -2,7 +2,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import type { RemoteView } from '../../link/hooks';
-import { LIGHT } from '../../ui/palette';
 import { installCodeAgent, seedTasks, type CodeAgentState } from '../../test/computer/codeAgent';
 import { startLoopback, type Loopback } from '../../test/computer/loopback';
 import { fakeScreenServices } from '../../test/fakes/screenServices';

@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { t } from '../../localisation';
 import type { RemoteView } from '../../link/hooks';
 import type { LinkEvent } from '../../link/link';
-import { LIGHT } from '../../ui/palette';
 import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { BROWSE_DELAY_MS, NewTask } from './NewTask';

@@ -3,7 +3,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { en } from '../../localisation/texts/en';
-import { LIGHT } from '../../ui/palette';
 import { fakeAppState } from '../../test/fakes/appState';
 import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { fakeRemoteView } from '../../test/fakes/remoteView';

@@ -13,7 +13,7 @@ import { own } from '../../protocol/clean';
 import { Markdown, MONO } from '../../rich-replies/Markdown';
 import { monoOf } from '../../ui/requestText';
 import type { Answer, AnswerFields } from './answerFields';
-import { Button } from './Button';
+import { Button } from '../../ui/Button';
 import { hasIndex, isSet, num, records, str, textOf, texts } from './eventFields';
 import { Question } from './Question';
 import { useTheme } from '../../ui/theme';
@@ -209,14 +209,14 @@ function ApprovalCard({ e, answer }: Pick<EventProps, 'e' | 'answer'>) {
         </Text>
       )}
       <View style={styles.buttons}>
-        <Button kind="primary" label={t('allow')} disabled={answering} onPress={() => run({ allow: true })} />
+        <Button tone="primary" label={t('allow')} disabled={answering} onPress={() => run({ allow: true })} />
         {rule !== '' && (
           <>
             <Button label={`${t('allowSession')}  ${visibleControls(rule)}`} disabled={answering} onPress={() => run({ allow: true, remember: 'session' })} />
             <Button label={t('allowProject')} disabled={answering} onPress={() => run({ allow: true, remember: 'project' })} />
           </>
         )}
-        <Button kind="danger" label={t('deny')} disabled={answering} onPress={() => run({ allow: false })} />
+        <Button tone="danger" label={t('deny')} disabled={answering} onPress={() => run({ allow: false })} />
       </View>
     </Card>
   );
@@ -238,7 +238,7 @@ function PlanCard({ e, answer }: Pick<EventProps, 'e' | 'answer'>) {
       {plan !== '' && <Markdown text={plan} />}
       {status === 'pending' ? (
         <View style={styles.buttons}>
-          <Button kind="primary" label={t('approvePlan')} disabled={answering} onPress={() => run({ allow: true })} />
+          <Button tone="primary" label={t('approvePlan')} disabled={answering} onPress={() => run({ allow: true })} />
           <Button label={t('keepPlanning')} disabled={answering} onPress={() => run({ allow: false })} />
         </View>
       ) : (
@@ -260,7 +260,7 @@ function WrapupCard({ e, onSend }: Pick<EventProps, 'e' | 'onSend'>) {
         <View style={styles.buttons}>
           {records(own(e, 'actions')).map((action, i) => {
             const label = textOf(action, 'label');
-            return <Button key={`${i}:${label}`} kind={i === 0 ? 'primary' : 'plain'} label={label} onPress={() => onSend(textOf(action, 'message') || label)} />;
+            return <Button key={`${i}:${label}`} tone={i === 0 ? 'primary' : 'plain'} label={label} onPress={() => onSend(textOf(action, 'message') || label)} />;
           })}
         </View>
       )}
@@ -324,12 +324,12 @@ function StartSessionCard({ e, answer, openChild }: Pick<EventProps, 'e' | 'answ
       )}
       {childId !== '' && (
         <View style={styles.buttons}>
-          <Button kind="primary" label={t('openChildSession')} onPress={() => openChild(childId)} />
+          <Button tone="primary" label={t('openChildSession')} onPress={() => openChild(childId)} />
         </View>
       )}
       {status === 'pending' ? (
         <View style={styles.buttons}>
-          <Button kind="primary" label={t('newSessionStart')} disabled={answering} onPress={() => run({ allow: true })} />
+          <Button tone="primary" label={t('newSessionStart')} disabled={answering} onPress={() => run({ allow: true })} />
           <Button label={t('newSessionHere')} disabled={answering} onPress={() => run({ allow: false })} />
         </View>
       ) : (

@@ -5,7 +5,7 @@ import type { CodeEvent } from '../../conversation/eventLog';
 import { t } from '../../localisation';
 import { visibleControls } from '../../protocol';
 import { own } from '../../protocol/clean';
-import { Button } from './Button';
+import { Button } from '../../ui/Button';
 import { records, str, textOf } from './eventFields';
 import type { AnswerFields } from './answerFields';
 import { useTheme } from '../../ui/theme';
@@ -79,8 +79,8 @@ export function Question({ e, answer, disabled = false }: QuestionProps) {
         );
       })}
       <View style={styles.buttons}>
-        <Button kind={complete ? 'primary' : 'plain'} label={t('submit')} disabled={disabled} onPress={submit} />
-        <Button kind="danger" label={t('cancel')} disabled={disabled} onPress={() => answer(e, { allow: false })} />
+        <Button tone={complete ? 'primary' : 'plain'} label={t('submit')} disabled={disabled} onPress={submit} />
+        <Button tone="danger" label={t('cancel')} disabled={disabled} onPress={() => answer(e, { allow: false })} />
       </View>
     </View>
   );

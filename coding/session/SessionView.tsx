@@ -226,7 +226,7 @@ export function SessionView({ room, session, title, embedded = false, onOpenSess
         </View>
       );
     },
-    [busy, c, callbacks, count, lastUser, room],
+    [busy, callbacks, count, lastUser, room],
   );
   const keyOf = useCallback((_: CodeEvent, index: number) => keys[index], [keys]);
 

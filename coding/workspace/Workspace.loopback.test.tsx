@@ -3,7 +3,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { RemoteView } from '../../link/hooks';
 import { en } from '../../localisation/texts/en';
-import { LIGHT } from '../../ui/palette';
 import { installWorkspace, type WorkspaceState } from '../../test/computer/workspace';
 import { startLoopback, type Loopback } from '../../test/computer/loopback';
 import { fakeScreenServices } from '../../test/fakes/screenServices';

@@ -3,7 +3,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { draftKey } from '../../stores/drafts';
 import { en } from '../../localisation/texts/en';
-import { LIGHT } from '../../ui/palette';
 import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { fakeDocumentPicker } from '../../test/fakes/documentPicker';
 import { tempFileSystem } from '../../test/fakes/files';

@@ -4,7 +4,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import type { RemoteEvent } from '../../link/remote';
 import { en } from '../../localisation/texts/en';
-import { LIGHT } from '../../ui/palette';
 import { draftKey } from '../../stores/drafts';
 import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { fakeRemoteView } from '../../test/fakes/remoteView';

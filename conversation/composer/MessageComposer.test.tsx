@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { ScreenServicesProvider } from '../../ui/ScreenServices';
 import { StyleSheet } from 'react-native';
-import { LIGHT } from '../../ui/palette';
 import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { fakeSpeech, type FakeSpeech } from '../../test/fakes/speech';
 import { ComposerChip } from './ComposerChip';

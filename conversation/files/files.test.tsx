@@ -2,7 +2,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { RemoteView } from '../../link/hooks';
 import type { FileRef } from '../../protocol';
-import { LIGHT } from '../../ui/palette';
 import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { heldTransfers } from '../../test/fakes/transfers';

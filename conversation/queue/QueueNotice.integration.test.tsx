@@ -4,7 +4,6 @@ import { NavigationContext } from 'expo-router/react-navigation';
 import type { ReactElement } from 'react';
 import type { DeliveryItem } from '../../link/deliveryQueue';
 import { Link } from '../../link/link';
-import { LIGHT } from '../../ui/palette';
 import { fail } from '../../test/computer/computer';
 import { startLoopback, type Loopback } from '../../test/computer/loopback';
 import { memoryKeyValueStore } from '../../test/fakes/kv';

@@ -3,7 +3,6 @@ import { StyleSheet } from 'react-native';
 import type { DesktopWithState } from '../../link/hooks';
 import { setLanguage } from '../../localisation';
 import { fakeAlerts } from '../../test/fakes/alerts';
-import { LIGHT } from '../../ui/palette';
 import { ResponsiveScreen } from '../../ui/ResponsiveScreen';
 import { ComputersView, type ComputersProps, type HomeRoute } from './ComputersView';
 

@@ -6,7 +6,6 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { DesktopWithState } from '../../link/hooks';
 import { t } from '../../localisation';
 import type { ShowAlert } from '../../platform/types';
-import type { Palette } from '../../ui/palette';
 import { useScreenWidth, useTwoColumns } from '../../ui/ResponsiveScreen';
 import { SplashIcon } from '../../ui/splashIcon';
 import { rowStatus } from './rowStatus';

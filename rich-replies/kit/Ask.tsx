@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { ASK_LIMIT } from '../cardHelpers';
 import { str } from '../cardText';
 import { cutText } from '../../protocol/clean';
-import { Btn } from './Btn';
+import { Button } from '../../ui/Button';
 import type { OnAsk } from './types';
 
 /** A button that sends a prompt to the agent. */
@@ -15,7 +15,7 @@ export function Ask({ label, prompt, onAsk }: { label: string; prompt: unknown; 
       .then(() => onAsk(text))
       .catch(() => {});
   };
-  return <Btn label={label} onPress={send} style={styles.start} />;
+  return <Button small label={label} onPress={send} style={styles.start} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,7 @@
 import { useCopiedFlag } from '../../ui/widgets/useCopiedFlag';
 import { t } from '../../localisation';
 import { str } from '../cardText';
-import { Btn } from './Btn';
+import { Button } from '../../ui/Button';
 import { useCardFacilities } from './cardFacilities';
 
 export const COPIED_MS = 1500;
@@ -11,5 +11,5 @@ export function CopyBtn({ text }: { text: unknown }) {
   const { clipboard } = useCardFacilities();
   const [copied, copyWith] = useCopiedFlag(COPIED_MS);
   const copy = () => void copyWith(() => clipboard.setText(str(text)));
-  return <Btn label={copied ? t('copied') : t('copy')} onPress={copy} />;
+  return <Button small label={copied ? t('copied') : t('copy')} onPress={copy} />;
 }

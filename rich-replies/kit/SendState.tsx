@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { t, tAny } from '../../localisation';
 import { cardReport, initialState, stateKey, type ReportWord } from '../../reply-content';
-import { Btn } from './Btn';
+import { Button } from '../../ui/Button';
 import type { OnAsk } from './types';
 
 /** "reportQuiz" is looked up as "cardReportQuiz". */
@@ -43,7 +43,7 @@ export function SendState({ d, state, onAsk }: { d: unknown; state: unknown; onA
   };
   return (
     <View style={styles.row}>
-      <Btn label={sent ? t('cardSent') : t('cardSend')} disabled={sent || sending === key} onPress={press} />
+      <Button small label={sent ? t('cardSent') : t('cardSend')} disabled={sent || sending === key} onPress={press} />
     </View>
   );
 }

@@ -1,6 +1,5 @@
 // The kit the typed card views are built from.
 export { Box } from './Box';
-export { Btn } from './Btn';
 export { CardLink } from './CardLink';
 export { Bullets, Check, Num, Title, Muted } from './marks';
 export { CopyBtn, COPIED_MS } from './CopyBtn';

@@ -2,11 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { setLanguage } from '../../localisation';
-import { LIGHT } from '../../ui/palette';
 import { fakeClipboard, fakeUrlOpener } from '../../test/fakes/device';
 import { Ask, CardFacilitiesProvider, CardLink, CopyBtn, COPIED_MS, SendState, type OnAsk } from '.';
 
-const c = LIGHT;
 const quiz = { type: 'quiz', title: 'Sums', questions: [{ q: '1+1', options: ['1', '2'], answer: 1 }] };
 
 function QuizHarness({ onAsk }: { onAsk?: OnAsk }) {

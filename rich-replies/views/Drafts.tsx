@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
 import { arr, field, str } from '../cardText';
 import { HScroll } from '../HScroll';
-import { Box, Btn, CopyBtn, Muted, SendState, Title, type CardViewProps } from '../kit';
+import { Box, CopyBtn, Muted, SendState, Title, type CardViewProps } from '../kit';
+import { Button } from '../../ui/Button';
 import { useTheme } from '../../ui/theme';
 
 /** Subject, a blank line and body; the body alone without a subject. */
@@ -26,7 +27,7 @@ export function Drafts({ d, onAsk }: CardViewProps) {
       {versions.length >= 2 ? (
         <HScroll fade={c.card} contentContainerStyle={styles.chips}>
           {versions.map((entry, at) => (
-            <Btn key={at} label={str(field(entry, 'label')) || String(at + 1)} active={at === variant} onPress={() => setVariant(at)} />
+            <Button small key={at} label={str(field(entry, 'label')) || String(at + 1)} active={at === variant} onPress={() => setVariant(at)} />
           ))}
         </HScroll>
       ) : null}

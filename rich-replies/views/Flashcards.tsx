@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
 import { arr, field, str } from '../cardText';
 import { DECK_START, flip, page, shownAt } from '../flashcardsState';
-import { Box, Btn, Title, type CardViewProps } from '../kit';
+import { Box, Title, type CardViewProps } from '../kit';
+import { Button } from '../../ui/Button';
 import { useTheme } from '../../ui/theme';
 
 export function Flashcards({ d }: CardViewProps) {
@@ -20,12 +21,12 @@ export function Flashcards({ d }: CardViewProps) {
         <Text style={[styles.faceText, { color: deck.flipped ? c.accent : c.text }]}>{face}</Text>
       </Pressable>
       <View style={styles.row}>
-        <Btn label="‹" onPress={() => setDeck((current) => page({ ...current, at }, cards.length, -1))} />
+        <Button small label="‹" onPress={() => setDeck((current) => page({ ...current, at }, cards.length, -1))} />
         <Text style={[styles.position, { color: c.text }]}>
           {`${at + 1} / ${cards.length} `}
           <Text style={{ color: c.muted }}>{t('cardFlipHint')}</Text>
         </Text>
-        <Btn label="›" onPress={() => setDeck((current) => page({ ...current, at }, cards.length, 1))} />
+        <Button small label="›" onPress={() => setDeck((current) => page({ ...current, at }, cards.length, 1))} />
       </View>
     </Box>
   );

@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
 import { scaleQty } from '../cardHelpers';
 import { arr, field, firstPresent, isPlain, str } from '../cardText';
-import { Box, Btn, Muted, SendState, Title, type CardViewProps } from '../kit';
+import { Box, Muted, SendState, Title, type CardViewProps } from '../kit';
+import { Button } from '../../ui/Button';
 import { baseServings, fewer, more, servingsShown, type Servings } from '../recipeState';
 import { MONO } from './colours';
 import { useTheme } from '../../ui/theme';
@@ -19,9 +20,9 @@ export function Recipe({ d, onAsk }: CardViewProps) {
       <Title text={d.title} />
       <View style={styles.row}>
         <Muted text={t('cardServings')} size={14} />
-        <Btn label={'\u2212'} onPress={() => setChosen((current) => fewer(d, current))} />
+        <Button small label={'\u2212'} onPress={() => setChosen((current) => fewer(d, current))} />
         <Text style={[styles.count, { color: c.text }]}>{String(servings)}</Text>
-        <Btn label="+" onPress={() => setChosen((current) => more(d, current))} />
+        <Button small label="+" onPress={() => setChosen((current) => more(d, current))} />
         <Muted text={str(d.time)} style={styles.end} />
       </View>
       <Text style={[styles.heading, { color: c.text }]}>{t('cardIngredients')}</Text>

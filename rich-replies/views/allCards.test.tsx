@@ -1,7 +1,6 @@
 import { render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { CARD_TYPES, normalizeCard } from '../../reply-content';
-import { LIGHT } from '../../ui/palette';
 import { ALL_CARDS_REPLY, richReplyFor } from '../../test/computer/richReplies';
 import { Cards } from '../Cards';
 

@@ -1,13 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 import { setLanguage } from '../../localisation';
-import { LIGHT } from '../../ui/palette';
 import { fakeClipboard, fakeUrlOpener } from '../../test/fakes/device';
 import { Cards } from '../Cards';
 import { CardFacilitiesProvider } from '../kit';
 import { RED } from './colours';
 
-const c = LIGHT;
 let urls = fakeUrlOpener();
 
 function show(card: unknown) {

@@ -2,7 +2,6 @@ import { render } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Text } from 'react-native';
 import { CARD_SCHEMAS, CARD_TYPES, type SchemaNode } from '../../reply-content';
-import { LIGHT } from '../../ui/palette';
 import { Cards } from '../Cards';
 import { Guard } from '../Guard';
 

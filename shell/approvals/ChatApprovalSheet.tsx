@@ -4,7 +4,8 @@ import { t } from '../../localisation';
 import { visibleControls } from '../../protocol';
 import type { ChatEntry } from './reduceApprovals';
 import { textOf } from '../../ui/requestText';
-import { ErrorLine, MonoBlock, SheetButton, styles } from './sheetParts';
+import { Button } from '../../ui/Button';
+import { ErrorLine, MonoBlock, styles } from './sheetParts';
 import { counterSuffix } from './visibleApprovals';
 import { useTheme } from '../../ui/theme';
 
@@ -28,13 +29,13 @@ export function ChatApprovalSheet({ item, count, answer, later, busy, error }: C
       <ErrorLine message={error} />
       <View style={styles.row}>
         <View style={styles.grow}>
-          <SheetButton label={t('deny')} danger disabled={busy} onPress={() => answer(false)} />
+          <Button label={t('deny')} tone="danger" disabled={busy} onPress={() => answer(false)} />
         </View>
         <View style={styles.grow}>
-          <SheetButton label={t('allow')} primary disabled={busy} onPress={() => answer(true)} />
+          <Button label={t('allow')} tone="primary" disabled={busy} onPress={() => answer(true)} />
         </View>
       </View>
-      <SheetButton label={t('later')} muted disabled={busy} onPress={later} />
+      <Button label={t('later')} tone="muted" disabled={busy} onPress={later} />
     </>
   );
 }

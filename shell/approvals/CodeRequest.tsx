@@ -5,7 +5,8 @@ import { visibleControls } from '../../protocol';
 import type { Remember } from './approvalAnswers';
 import type { CodeEntry } from './reduceApprovals';
 import { monoOf, textOf } from '../../ui/requestText';
-import { ErrorLine, MonoBlock, SheetButton, styles } from './sheetParts';
+import { Button } from '../../ui/Button';
+import { ErrorLine, MonoBlock, styles } from './sheetParts';
 import { counterSuffix } from './visibleApprovals';
 import { useTheme } from '../../ui/theme';
 
@@ -98,7 +99,7 @@ export function CodeRequest({ item, count, answer, openTask, later, busy, error 
       )}
       <ErrorLine message={error} />
       {buttons.map((button, index) => (
-        <SheetButton key={button.label} label={button.label} primary={index === 0} danger={button.danger} disabled={busy} onPress={button.onPress} />
+        <Button key={button.label} label={button.label} tone={index === 0 ? 'primary' : button.danger ? 'danger' : 'plain'} disabled={busy} onPress={button.onPress} />
       ))}
     </>
   );

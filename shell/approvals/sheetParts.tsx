@@ -1,6 +1,6 @@
 // The pieces both approval sheets are drawn with: the dimmed frame, the buttons and the text helpers.
 import { useContext, type ReactNode } from 'react';
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useTheme } from '../../ui/theme';
 
@@ -30,37 +30,6 @@ export function SheetFrame({ onBack, children }: { onBack: () => void; children:
     <Modal transparent animationType="slide" visible onRequestClose={onBack} statusBarTranslucent>
       {sheet}
     </Modal>
-  );
-}
-
-export function SheetButton({
-  label,
-  onPress,
-  disabled,
-  primary = false,
-  danger = false,
-  muted = false,
-}: {
-  label: string;
-  onPress: () => void;
-  disabled: boolean;
-  primary?: boolean;
-  danger?: boolean;
-  muted?: boolean;
-}) {
-  const c = useTheme();
-  const color = primary ? c.accentText : danger ? c.red : muted ? c.muted : c.text;
-  const background = primary ? c.accent : muted ? 'transparent' : c.card;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [styles.button, { backgroundColor: background, opacity: disabled ? 0.5 : pressed ? 0.8 : 1 }]}
-    >
-      <Text style={[styles.buttonText, { color }]}>{label}</Text>
-    </Pressable>
   );
 }
 

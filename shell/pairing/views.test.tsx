@@ -6,7 +6,6 @@ import { setLanguage } from '../../localisation';
 import type { CameraAccess, CameraPermission, QrScannerProps } from '../../platform/cameraTypes';
 import { PAIR_LINK } from '../../protocol';
 import { fakeAlerts } from '../../test/fakes/alerts';
-import { LIGHT } from '../../ui/palette';
 import { createPairController } from './pairController';
 import { PairView } from './PairView';
 import { createScanController } from './scanController';

@@ -13,7 +13,8 @@ import { checkDecision } from '../runDecision';
 import { dict, field, text } from '../read';
 import type { Handoff, TeamRunRecord } from '../teamRecords';
 import { Avatar } from '../widgets/Avatar';
-import { AMBER, tint } from '../widgets/teamLook';
+import { Button } from '../../ui/Button';
+import { AMBER } from '../widgets/teamLook';
 import { decisionFields, decisionLabels, escalationText, sheetFindings, shownOutputs, type DecisionAction } from './decisionView';
 import { useTheme } from '../../ui/theme';
 
@@ -40,19 +41,6 @@ interface SheetState {
 }
 
 const pass = async () => true;
-
-export function Button({ label, onPress, tone, grow = false }: { label: string; onPress: () => void; tone?: string; grow?: boolean }) {
-  const c = useTheme();
-  const background = tone ? (grow ? tone : tint(tone)) : c.card;
-  const color = tone ? (grow ? '#ffffff' : tone) : c.text;
-  return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.button, grow ? styles.grow : null, { backgroundColor: background }]}>
-      <Text style={[styles.buttonText, { color }]} numberOfLines={1}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
 
 export function TeamDecisionSheet({ run, link, onClose, onDecided }: TeamDecisionSheetProps) {
   const c = useTheme();
@@ -185,16 +173,17 @@ export function TeamDecisionSheet({ run, link, onClose, onDecided }: TeamDecisio
               <Button label={t('teamBack')} onPress={() => patch({ chosen: null, error: null })} />
               <Button
                 grow
-                tone={current.chosen === 'reject' ? c.red : AMBER}
+                filled
+                color={current.chosen === 'reject' ? c.red : AMBER}
                 label={t(current.chosen === 'reject' ? labels.reject : labels.changes)}
                 onPress={() => void send(current.chosen as DecisionAction)}
               />
             </View>
           ) : (
             <View style={styles.buttons}>
-              <Button grow tone={c.green} label={t(labels.approve)} onPress={() => void send('approve')} />
-              <Button tone={AMBER} label={t(labels.changes)} onPress={() => patch({ chosen: 'changes', error: null })} />
-              <Button tone={c.red} label={t(labels.reject)} onPress={() => patch({ chosen: 'reject', error: null })} />
+              <Button grow filled color={c.green} label={t(labels.approve)} onPress={() => void send('approve')} />
+              <Button color={AMBER} label={t(labels.changes)} onPress={() => patch({ chosen: 'changes', error: null })} />
+              <Button color={c.red} label={t(labels.reject)} onPress={() => patch({ chosen: 'reject', error: null })} />
             </View>
           )}
           <Text style={[styles.note, { color: c.muted }]}>{t('teamDecideNote')}</Text>

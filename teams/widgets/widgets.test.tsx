@@ -1,11 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { LIGHT } from '../../ui/palette';
 import { Avatar } from './Avatar';
 import { StatusPill } from './StatusPill';
 import { Stepper } from './Stepper';
 
-const c = LIGHT;
 
 describe('team widgets', () => {
   test('the stepper draws a chip per stage in order, with a line before all but the first', () => {

@@ -3,7 +3,6 @@ import { HeaderHeightContext } from 'expo-router/react-navigation';
 import type { ReactNode } from 'react';
 import { DeviceEventEmitter, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { LIGHT } from '../palette';
 import { PaneHeader } from './PaneHeader';
 import { useComposerInset } from './useComposerInset';
 import { useKeyboardAvoiding } from './useKeyboardAvoiding';
