@@ -4,7 +4,8 @@ import { defaultInlinePages, InlinePagesProvider } from '../artifacts/inline/Inl
 import { LIGHT } from '../ui/palette';
 import { resetFakeWebViews, shownWebViews } from '../test/fakes/webView';
 import { CardFacilitiesProvider } from './kit/cardFacilities';
-import { Markdown, MONO, type MarkdownProps } from './Markdown';
+import { Markdown, type MarkdownProps } from './Markdown';
+import { MONO } from '../ui/fonts';
 import * as tree from './markdownTree';
 
 jest.mock('../platform/webView', () => require('../test/fakes/webView'));

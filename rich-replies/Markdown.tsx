@@ -1,7 +1,7 @@
 // The view of every text the agent writes: clean-up, held-back rich fences, blocks drawn one by
 // one with our own renderer over the parser's keyed tree.
 import { Component, memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { artifactKind, fenceType } from '../artifacts/kinds';
 import { ArtifactCard, Generating, OpenLink } from '../artifacts/inline/ArtifactRows';
 import { AutoWebView } from '../artifacts/inline/AutoWebView';
@@ -20,6 +20,7 @@ import type { OnAsk } from './kit/types';
 import { useColumnWidth } from './useColumnWidth';
 import { markdownBlocks } from './markdownRoad';
 import { markdownTree, type MarkdownNode } from './markdownTree';
+import { MONO } from '../ui/fonts';
 import { useTheme } from '../ui/theme';
 
 export interface MarkdownProps {
@@ -34,8 +35,6 @@ export interface MarkdownProps {
 }
 
 export const COPIED_MS = 1500;
-// Menlo where it exists; Android and other browsers have no font of that name.
-export const MONO = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'Menlo, Consolas, "Liberation Mono", monospace' });
 
 export function Markdown({ text, onAsk, streaming = false, closed = false, jsonCards = true, ownQuotes = false, cleanup = true }: MarkdownProps) {
   const c = useTheme();

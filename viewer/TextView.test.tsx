@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { defaultInlinePages, InlinePagesProvider } from '../artifacts/inline/InlinePages';
 import { en } from '../localisation/texts/en';
-import { MONO } from '../rich-replies/Markdown';
+import { MONO } from '../ui/fonts';
 import { LIGHT } from '../ui/palette';
 import { TextView, type TextFileView } from './TextView';
 

@@ -3,7 +3,8 @@
 import { useMemo } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { t } from '../localisation';
-import { Markdown, MONO } from '../rich-replies/Markdown';
+import { Markdown } from '../rich-replies/Markdown';
+import { MONO } from '../ui/fonts';
 import { blocksOf } from './blocksOf';
 import { useTheme } from '../ui/theme';
 
