@@ -12,7 +12,7 @@ export class PatchedState<S extends object> {
     return this.current;
   }
 
-  read = (): S => this.current;
+  getState = (): S => this.current;
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -32,6 +32,22 @@ export class PatchedState<S extends object> {
     const keys = Object.keys(patch) as (keyof S)[];
     if (keys.every((key) => before[key] === patch[key])) return;
     this.current = { ...before, ...patch };
+    this.notify();
+  }
+
+  /** A whole new state, as a reducer gives it: the same object tells no one. */
+  protected replace(next: S): void {
+    if (this.isClosed() || next === this.current) return;
+    this.current = next;
+    this.notify();
+  }
+
+  /** Forgets every listener: a controller closed for good tells no one again. */
+  protected dropListeners(): void {
+    this.listeners.clear();
+  }
+
+  private notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
 }

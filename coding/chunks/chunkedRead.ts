@@ -2,6 +2,7 @@
 // time, and nothing taken from a reply that arrives after the screen closed.
 import { asFields, own } from '../../protocol/clean';
 import { failureMessage } from '../../ui/failureMessage';
+import { PatchedState } from '../../ui/patchedState';
 
 /** The part of a link a chunked read asks. */
 export interface ChunkLink {
@@ -44,9 +45,7 @@ type Version = string | number | null;
 
 const versionOf = (value: unknown): Version => (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : null);
 
-export class ChunkedRead {
-  private current: ChunkedState;
-  private readonly listeners = new Set<() => void>();
+export class ChunkedRead extends PatchedState<ChunkedState> {
   private link: ChunkLink | null = null;
   private offset = 0;
   private version: Version = null;
@@ -54,33 +53,20 @@ export class ChunkedRead {
   private closed = false;
 
   constructor(private readonly options: ChunkedReadOptions) {
-    this.current = options.request ? INITIAL : { ...INITIAL, more: false, unavailable: true, error: { key: 'outputUnavailable' } };
+    super(options.request ? INITIAL : { ...INITIAL, more: false, unavailable: true, error: { key: 'outputUnavailable' } });
   }
 
-  get state(): ChunkedState {
-    return this.current;
+  protected override isClosed(): boolean {
+    return this.closed;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+
 
   /** All pieces read so far, back to back. */
   loadedText(): string {
     return this.current.pieces.join('');
   }
 
-  private update(patch: Partial<ChunkedState>): void {
-    if (this.closed) return;
-    const before = this.current;
-    const keys = Object.keys(patch) as (keyof ChunkedState)[];
-    if (keys.every((key) => before[key] === patch[key])) return;
-    this.current = { ...before, ...patch };
-    for (const listener of [...this.listeners]) listener();
-  }
 
   /** The room's link and whether it is ready; becoming ready reads as the options say. */
   setLink(link: ChunkLink | null, ready: boolean): void {
@@ -138,7 +124,7 @@ export class ChunkedRead {
 
   close(): void {
     this.closed = true;
-    this.listeners.clear();
+    this.dropListeners();
   }
 
   /** Shown again after a close (a view mounted anew keeps its controller). */

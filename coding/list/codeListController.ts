@@ -6,6 +6,7 @@ import { draftKey } from '../../stores/drafts';
 import { failureMessage } from '../../ui/failureMessage';
 import { readSummaries, type SessionSummary } from '../model/records';
 import { applyCodeEvent, applyStatus, eventKind, RELOADING_KINDS } from './rowRules';
+import { PatchedState } from '../../ui/patchedState';
 
 export const SEARCH_DEBOUNCE_MS = 300;
 export const LIST_SNAPSHOT = 'code';
@@ -49,9 +50,7 @@ const INITIAL: CodeListState = {
 
 const ignore = () => undefined;
 
-export class CodeListController {
-  private current: CodeListState = INITIAL;
-  private readonly listeners = new Set<() => void>();
+export class CodeListController extends PatchedState<CodeListState> {
   private readonly removed = new Set<string>();
   private link: ListLink | null = null;
   private scopeMarker: object = {};
@@ -62,18 +61,24 @@ export class CodeListController {
   private timer: TimerHandle | null = null;
   private closed = false;
 
-  constructor(private readonly deps: CodeListDeps) {}
-
-  get state(): CodeListState {
-    return this.current;
+  constructor(private readonly deps: CodeListDeps) {
+    super(INITIAL);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  protected override isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** A changed row list of the whole, loaded list is written as the list's snapshot. */
+  protected override update(patch: Partial<CodeListState>): void {
+    const before = this.current;
+    super.update(patch);
+    if (this.current.rows !== before.rows && this.current.loadedOnce && this.blankSearch() && this.loadedScope === this.scope()) {
+      this.deps.snapshots.write(this.deps.room, LIST_SNAPSHOT, this.current.rows);
+    }
+  }
+
+
 
   /** The room, ":" and the trimmed search text. */
   scope(): string {
@@ -84,17 +89,6 @@ export class CodeListController {
     return this.current.search.trim() === '';
   }
 
-  private update(patch: Partial<CodeListState>): void {
-    if (this.closed) return;
-    const before = this.current;
-    const keys = Object.keys(patch) as (keyof CodeListState)[];
-    if (keys.every((key) => before[key] === patch[key])) return;
-    this.current = { ...before, ...patch };
-    if (this.current.rows !== before.rows && this.current.loadedOnce && this.blankSearch() && this.loadedScope === this.scope()) {
-      this.deps.snapshots.write(this.deps.room, LIST_SNAPSHOT, this.current.rows);
-    }
-    for (const listener of [...this.listeners]) listener();
-  }
 
   private withoutRemoved(rows: readonly SessionSummary[]): SessionSummary[] {
     return rows.filter((row) => !this.removed.has(row.id));

@@ -4,6 +4,7 @@ import type { Clock, TimerHandle } from '../../platform/types';
 import { asFields, own } from '../../protocol/clean';
 import { readSummaries, readSummary, type SessionSummary } from '../model/records';
 import { num } from './eventFields';
+import { PatchedState } from '../../ui/patchedState';
 
 export const RELATIONS_QUIET_MS = 400;
 
@@ -62,9 +63,7 @@ export function hasBox(state: RelationsState): boolean {
   return failed || (data !== null && (data.parent !== null || data.parentMissing || data.total !== 0));
 }
 
-export class RelationsController {
-  private current: RelationsState = { data: null, expanded: false, failed: false, ready: false };
-  private readonly listeners = new Set<() => void>();
+export class RelationsController extends PatchedState<RelationsState> {
   private generation: object | null = null;
   private link: RelationsLink | null = null;
   private loading = false;
@@ -74,23 +73,12 @@ export class RelationsController {
   constructor(
     private readonly session: string,
     private readonly clock: Clock,
-  ) {}
-
-  get state(): RelationsState {
-    return this.current;
+  ) {
+    super({ data: null, expanded: false, failed: false, ready: false });
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
-  private update(patch: Partial<RelationsState>): void {
-    this.current = { ...this.current, ...patch };
-    for (const listener of [...this.listeners]) listener();
-  }
+
 
   /** The box is shown with this link; each change of the ready state is a fresh showing that loads at once. */
   show(link: RelationsLink | null, ready: boolean): void {

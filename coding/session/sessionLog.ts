@@ -5,6 +5,7 @@ import { merge, prependHistory, refreshHistory, type CodeEvent } from '../../con
 import { asFields, own } from '../../protocol/clean';
 import { draftKey } from '../../stores/drafts';
 import { failureMessage } from '../../ui/failureMessage';
+import { PatchedState } from '../../ui/patchedState';
 import { readSummary, type SessionSummary } from '../model/records';
 
 /** The newest events a snapshot keeps: a whole long log would cost a full walk per write and pass the store's limit. */
@@ -58,14 +59,18 @@ export function sessionSnapshot(info: SessionInfo, events: readonly CodeEvent[],
   return before === null ? { info, events: kept } : { info, events: kept, before };
 }
 
+function freshLog(title: unknown): SessionLogState {
+  return { info: { title: typeof title === 'string' ? title : '' }, events: [], busy: false, hasEarlier: false, loadingEarlier: false, error: null };
+}
+
 const defaultFrame = (apply: () => void) => {
   const handle = setTimeout(apply, 16);
   return () => clearTimeout(handle);
 };
 
-export class SessionLogController {
-  private current: SessionLogState;
-  private readonly listeners = new Set<() => void>();
+export class SessionLogController extends PatchedState<SessionLogState> {
+  /** The state as changed so far; `state` shows it from the next frame on. */
+  private held: SessionLogState;
   private room = '';
   private session = '';
   private mark: object = {};
@@ -76,17 +81,12 @@ export class SessionLogController {
   private cancelFrame: (() => void) | null = null;
   private framePending = false;
   private ready = false;
-  private shown: SessionLogState;
   private closed = false;
   private deletedKey: string | null = null;
 
   constructor(private readonly deps: SessionLogDeps) {
-    this.current = this.fresh('');
-    this.shown = this.current;
-  }
-
-  get state(): SessionLogState {
-    return this.shown;
+    super(freshLog(''));
+    this.held = this.current;
   }
 
   /** The cursor held: events below it exist on the computer and are not held. */
@@ -94,31 +94,21 @@ export class SessionLogController {
     return this.cursor;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  private fresh(title: unknown): SessionLogState {
-    return { info: { title: typeof title === 'string' ? title : '' }, events: [], busy: false, hasEarlier: false, loadingEarlier: false, error: null };
-  }
 
   private isOurs(mark: object): boolean {
     return !this.closed && mark === this.mark;
   }
 
   /** Applies a change now to the held state; it is shown on the next frame, or at once when asked. */
-  private update(patch: Partial<SessionLogState>, now = false): void {
-    const before = this.current;
+  private hold(patch: Partial<SessionLogState>, now = false): void {
+    const before = this.held;
     const keys = Object.keys(patch) as (keyof SessionLogState)[];
     if (keys.every((key) => before[key] === patch[key])) {
       if (now) this.publish();
       return;
     }
-    this.current = { ...before, ...patch };
-    if (this.current.info !== before.info || this.current.events !== before.events) this.writeSnapshot();
+    this.held = { ...before, ...patch };
+    if (this.held.info !== before.info || this.held.events !== before.events) this.writeSnapshot();
     if (now) this.publish();
     else this.schedule();
   }
@@ -143,9 +133,7 @@ export class SessionLogController {
 
   private publish(): void {
     this.dropFrame();
-    if (this.shown === this.current) return;
-    this.shown = this.current;
-    for (const listener of [...this.listeners]) listener();
+    this.replace(this.held);
   }
 
   /** Shows what is waiting for the next frame now. */
@@ -154,7 +142,7 @@ export class SessionLogController {
   }
 
   private writeSnapshot(): void {
-    const { info, events } = this.current;
+    const { info, events } = this.held;
     if (events.length === 0 || info.id !== this.session || this.session === '') return;
     this.deps.snapshots.write(this.room, snapshotKey(this.session), sessionSnapshot(info, events, this.cursor));
   }
@@ -169,7 +157,7 @@ export class SessionLogController {
     this.tickets = new Set();
     this.cursor = null;
     this.earlierGuard = false;
-    this.current = this.fresh(title);
+    this.held = freshLog(title);
     this.publish();
     const mark = this.mark;
     this.deps.snapshots.read(room, snapshotKey(session)).then((stored) => {
@@ -182,14 +170,14 @@ export class SessionLogController {
     const fields = asFields(stored);
     if (!fields) return;
     const patch: Partial<SessionLogState> = {};
-    if (this.current.events.length === 0) {
+    if (this.held.events.length === 0) {
       const events = own(fields, 'events');
       if (Array.isArray(events)) {
         const kept = events.filter(isEvent);
         if (kept.length > 0) patch.events = kept;
       }
     }
-    if (this.current.info.id !== this.session) {
+    if (this.held.info.id !== this.session) {
       const info = readSummary(own(fields, 'info'));
       if (info) patch.info = { ...info, running: false };
     }
@@ -198,7 +186,7 @@ export class SessionLogController {
       this.cursor = before;
       patch.hasEarlier = before > 0;
     }
-    this.update(patch, true);
+    this.hold(patch, true);
   }
 
   /**
@@ -230,7 +218,7 @@ export class SessionLogController {
       if (!this.isOurs(ticket.mark)) return;
       const patch: Partial<SessionLogState> = {};
       const info = readSummary(own(reply, 'session'));
-      let busy = info ? info.running === true : this.current.busy;
+      let busy = info ? info.running === true : this.held.busy;
       for (const event of ticket.live) busy = busyAfter(busy, event.kind);
       if (info) patch.info = info;
       patch.busy = busy;
@@ -239,10 +227,10 @@ export class SessionLogController {
         this.cursor = this.cursor === null ? before : Math.min(this.cursor, before);
         patch.hasEarlier = this.cursor > 0;
       }
-      patch.events = refreshHistory(this.current.events, { events: own(reply, 'events'), before }, ticket.live);
-      this.update(patch);
+      patch.events = refreshHistory(this.held.events, { events: own(reply, 'events'), before }, ticket.live);
+      this.hold(patch);
     } catch (error) {
-      if (this.isOurs(ticket.mark)) this.update({ error: failureMessage(error) });
+      if (this.isOurs(ticket.mark)) this.hold({ error: failureMessage(error) });
     } finally {
       this.tickets.delete(ticket);
     }
@@ -251,9 +239,9 @@ export class SessionLogController {
   /** The page before the cursor. */
   async loadEarlier(): Promise<void> {
     const link = this.link;
-    if (!link || !this.ready || this.earlierGuard || !this.current.hasEarlier || this.closed) return;
+    if (!link || !this.ready || this.earlierGuard || !this.held.hasEarlier || this.closed) return;
     this.earlierGuard = true;
-    this.update({ loadingEarlier: true }, true);
+    this.hold({ loadingEarlier: true }, true);
     const ticket = this.ticket();
     const fields: Record<string, unknown> = { session: this.session };
     if (this.cursor !== null) fields.before = this.cursor;
@@ -262,7 +250,7 @@ export class SessionLogController {
       if (!this.isOurs(ticket.mark)) return;
       const page = own(reply, 'events');
       const events = Array.isArray(page) ? page.filter(isEvent) : [];
-      let log = this.current.events;
+      let log = this.held.events;
       if (events.length > 0) {
         this.deps.tail?.hold();
         log = ticket.live.reduce<CodeEvent[]>((held, event) => merge(held, event), prependHistory(log, events));
@@ -271,31 +259,31 @@ export class SessionLogController {
       }
       const before = own(reply, 'before');
       this.cursor = isIndex(before) ? before : null;
-      this.update({ events: log, hasEarlier: !!own(reply, 'more') });
+      this.hold({ events: log, hasEarlier: !!own(reply, 'more') });
     } catch (error) {
-      if (this.isOurs(ticket.mark)) this.update({ error: failureMessage(error) });
+      if (this.isOurs(ticket.mark)) this.hold({ error: failureMessage(error) });
     } finally {
       this.tickets.delete(ticket);
       if (this.isOurs(ticket.mark)) {
         this.earlierGuard = false;
-        this.update({ loadingEarlier: false }, true);
+        this.hold({ loadingEarlier: false }, true);
       }
     }
   }
 
   /** Sets or clears the error line (the view's actions use it too). */
   setError(error: string | null): void {
-    this.update({ error }, true);
+    this.hold({ error }, true);
   }
 
   /** A follow-up was delivered at once: the agent works. */
   setBusy(busy: boolean): void {
-    this.update({ busy });
+    this.hold({ busy });
   }
 
   /** A picked model shows at once. */
   setModel(model: string): void {
-    this.update({ info: { ...this.current.info, model } }, true);
+    this.hold({ info: { ...this.held.info, model } }, true);
   }
 
   /** Every message of the computer's link. */
@@ -311,7 +299,7 @@ export class SessionLogController {
         return;
       case 'code_status': {
         const info = readSummary(session);
-        if (info && info.id === this.session) this.update({ info, busy: info.running === true });
+        if (info && info.id === this.session) this.hold({ info, busy: info.running === true });
         return;
       }
       case 'code_sent': {
@@ -321,7 +309,7 @@ export class SessionLogController {
       }
       case 'code_title': {
         const title = own(fields, 'title');
-        if (session === this.session && typeof title === 'string') this.update({ info: { ...this.current.info, title } });
+        if (session === this.session && typeof title === 'string') this.hold({ info: { ...this.held.info, title } });
         return;
       }
       case 'code_deleted':
@@ -332,9 +320,9 @@ export class SessionLogController {
         if (session !== this.session || !isEvent(event)) return;
         this.deps.tail?.notify();
         for (const ticket of this.tickets) if (ticket.mark === this.mark) ticket.live.push(event);
-        const busy = busyAfter(this.current.busy, event.kind);
+        const busy = busyAfter(this.held.busy, event.kind);
         if (event.kind === 'done') this.deps.success();
-        this.update({ events: merge(this.current.events, event), busy });
+        this.hold({ events: merge(this.held.events, event), busy });
         return;
       }
     }
@@ -346,7 +334,7 @@ export class SessionLogController {
     // Retire the generation and drop the waiting frame: nothing late refills the list or the snapshot.
     this.mark = {};
     this.tickets = new Set();
-    this.current = { ...this.current, events: [] };
+    this.held = { ...this.held, events: [] };
     this.publish();
     this.closed = true;
     this.deletedKey = `${room}:${session}`;

@@ -4,6 +4,7 @@
 import { asFields, type Fields } from '../../protocol/clean';
 import { deliveryId } from '../../protocol/deliveryId';
 import { failureMessage } from '../../ui/failureMessage';
+import { PatchedState } from '../../ui/patchedState';
 
 export const WORKBENCH_TIMEOUT_MS = 180000;
 
@@ -33,35 +34,19 @@ const INITIAL: WorkbenchState = { data: null, busy: false, error: null };
 const sameTarget = (a: WorkbenchTarget, b: WorkbenchTarget) =>
   a.link === b.link && a.ready === b.ready && a.kind === b.kind && (a.session || '') === (b.session || '') && JSON.stringify(a.base ?? {}) === JSON.stringify(b.base ?? {});
 
-export class Workbench {
-  private current: WorkbenchState = INITIAL;
-  private readonly listeners = new Set<() => void>();
+export class Workbench extends PatchedState<WorkbenchState> {
   private target: WorkbenchTarget = { link: null, ready: false, kind: '' };
   private focused = false;
   private generation = 0;
   private writing = false;
   private pending: { signature: string; id: string } | null = null;
 
-  constructor(private readonly freshId: () => string = () => deliveryId()) {}
-
-  get state(): WorkbenchState {
-    return this.current;
+  constructor(private readonly freshId: () => string = () => deliveryId()) {
+    super(INITIAL);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
-  private update(patch: Partial<WorkbenchState>): void {
-    const before = this.current;
-    const keys = Object.keys(patch) as (keyof WorkbenchState)[];
-    if (keys.every((key) => before[key] === patch[key])) return;
-    this.current = { ...before, ...patch };
-    for (const listener of [...this.listeners]) listener();
-  }
+
 
   private sessionField(): Fields {
     const { session } = this.target;

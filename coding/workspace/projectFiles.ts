@@ -8,6 +8,7 @@ import { draftKey } from '../../stores/drafts';
 import type { UploadResult } from '../../stores/transfers/upload';
 import { sessionDraftName } from '../session/sessionLog';
 import { failureMessage } from '../../ui/failureMessage';
+import { PatchedState } from '../../ui/patchedState';
 
 export const LOAD_DELAY_MS = 250;
 
@@ -79,9 +80,7 @@ export function draftWithPath(old: string, path: string): string {
   return `${old}\n${t('attachmentPath')}: ${JSON.stringify(path)}`.trim();
 }
 
-export class FilesPanel<L extends FilesLink = FilesLink> {
-  private current: FilesState = INITIAL;
-  private readonly listeners = new Set<() => void>();
+export class FilesPanel<L extends FilesLink = FilesLink> extends PatchedState<FilesState> {
   private link: L | null = null;
   private ready = false;
   private focused = false;
@@ -90,23 +89,12 @@ export class FilesPanel<L extends FilesLink = FilesLink> {
   private timer: TimerHandle | null = null;
   private uploading: AbortController | null = null;
 
-  constructor(private readonly deps: FilesDeps<L>) {}
-
-  get state(): FilesState {
-    return this.current;
+  constructor(private readonly deps: FilesDeps<L>) {
+    super(INITIAL);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
 
-  private update(patch: Partial<FilesState>): void {
-    const before = this.current;
-    if ((Object.keys(patch) as (keyof FilesState)[]).every((key) => before[key] === patch[key])) return;
-    this.current = { ...before, ...patch };
-    for (const listener of [...this.listeners]) listener();
-  }
+
 
   private cancelWait(): void {
     if (this.timer !== null) this.deps.clock.clearTimeout(this.timer);
@@ -244,6 +232,6 @@ export class FilesPanel<L extends FilesLink = FilesLink> {
 
   close(): void {
     this.blur();
-    this.listeners.clear();
+    this.dropListeners();
   }
 }

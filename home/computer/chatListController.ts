@@ -5,6 +5,7 @@ import { asFields, own } from '../../protocol/clean';
 import { canLoadMore, chatList, INITIAL_CHAT_LIST, pageCursor, type ChatListAction, type ChatListState } from './chatList';
 import { readChatSummaries } from './chatSummary';
 import { failureMessage } from '../../ui/failureMessage';
+import { PatchedState } from '../../ui/patchedState';
 
 export const SEARCH_WAIT_MS = 300;
 export const CHATS_SNAPSHOT = 'chats';
@@ -23,34 +24,25 @@ export interface ChatListDeps {
 const RELOADING = new Set(['done', 'sent', 'resync', 'user']);
 const ignore = () => undefined;
 
-export class ChatListController {
-  private current: ChatListState = INITIAL_CHAT_LIST;
-  private readonly listeners = new Set<() => void>();
+export class ChatListController extends PatchedState<ChatListState> {
   private link: ChatListLink | null = null;
   private ready = false;
   private timer: TimerHandle | null = null;
   private inboxRead = 0;
   private closed = false;
 
-  constructor(private readonly deps: ChatListDeps) {}
-
-  get state(): ChatListState {
-    return this.current;
+  constructor(private readonly deps: ChatListDeps) {
+    super(INITIAL_CHAT_LIST);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  protected override isClosed(): boolean {
+    return this.closed;
+  }
+
+
 
   private dispatch(action: ChatListAction): void {
-    if (this.closed) return;
-    const next = chatList(this.current, action);
-    if (next === this.current) return;
-    this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    if (!this.closed) this.replace(chatList(this.current, action));
   }
 
   /** Shows the stored list of the empty query while nothing is listed yet. */

@@ -29,6 +29,6 @@ export function useTeamInbox(room: string) {
   }, [controller]);
   useEffect(() => controller.setLink(link ?? null, ready), [controller, link, ready]);
   useLinkMessages(room, controller.onMessage, services.remote);
-  const inboxState = useSyncExternalStore(controller.subscribe, controller.read, controller.read);
+  const inboxState = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
   return { controller, state: inboxState, link: link ?? null };
 }

@@ -17,6 +17,6 @@ export function useTeamList(room: string, onInboxCount?: (count: number) => void
   }, [controller]);
   useEffect(() => controller.setLink(link ?? null, ready), [controller, link, ready]);
   useLinkMessages(room, controller.onMessage, services.remote);
-  const listState = useSyncExternalStore(controller.subscribe, controller.read, controller.read);
+  const listState = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
   return { controller, state: listState };
 }

@@ -27,6 +27,6 @@ export function useTeamPage(room: string, team: string) {
   }, [controller, room]);
   useEffect(() => controller.setLink(link ?? null, ready), [controller, link, ready]);
   useLinkMessages(room, controller.onMessage, services.remote);
-  const pageState = useSyncExternalStore(controller.subscribe, controller.read, controller.read);
+  const pageState = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
   return { controller, state: pageState, ready };
 }

@@ -36,6 +36,6 @@ export function useRunPage(room: string, run: string, decide: string, approval: 
   }, [controller]);
   useEffect(() => controller.setLink(link ?? null, ready), [controller, link, ready]);
   useLinkMessages(room, controller.onMessage, services.remote);
-  const pageState = useSyncExternalStore(controller.subscribe, controller.read, controller.read);
+  const pageState = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
   return { controller, state: pageState, link: link ?? null, ready };
 }

@@ -6,6 +6,7 @@ import { deliveryId } from '../../../protocol/deliveryId';
 import type { AppStateSource, Clock, TimerHandle } from '../../../platform/types';
 import { failureMessage } from '../../../ui/failureMessage';
 import { parseTerminal, type TermLine } from './terminalText';
+import { PatchedState } from '../../../ui/patchedState';
 
 export const POLL_MS = 2000;
 
@@ -73,9 +74,7 @@ export function tabChips(current: string, view: TerminalView | null): string[] {
   return [...new Set(['main', current, ...(view?.tabs ?? [])])];
 }
 
-export class TerminalPanel {
-  private current: TerminalState;
-  private readonly listeners = new Set<() => void>();
+export class TerminalPanel extends PatchedState<TerminalState> {
   private link: TerminalLink | null = null;
   private ready = false;
   private focused = false;
@@ -89,25 +88,12 @@ export class TerminalPanel {
   private readonly freshId: () => string;
 
   constructor(private readonly deps: TerminalDeps, initialTab?: unknown) {
-    this.current = { tab: typeof initialTab === 'string' && initialTab !== '' ? initialTab : 'main', view: null, error: null, disabled: false };
+    super({ tab: typeof initialTab === 'string' && initialTab !== '' ? initialTab : 'main', view: null, error: null, disabled: false });
     this.freshId = deps.freshId ?? (() => deliveryId());
   }
 
-  get state(): TerminalState {
-    return this.current;
-  }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
 
-  private update(patch: Partial<TerminalState>): void {
-    const before = this.current;
-    if ((Object.keys(patch) as (keyof TerminalState)[]).every((key) => before[key] === patch[key])) return;
-    this.current = { ...before, ...patch };
-    for (const listener of [...this.listeners]) listener();
-  }
 
   setLink(link: TerminalLink | null, ready: boolean): void {
     if (link === this.link && ready === this.ready) return;
@@ -203,6 +189,6 @@ export class TerminalPanel {
 
   close(): void {
     this.blur();
-    this.listeners.clear();
+    this.dropListeners();
   }
 }
