@@ -97,7 +97,7 @@ export function ProjectTerminal({ room, session, initialTab }: ProjectTerminalPr
   };
   const copy = () => {
     setLocalError(null);
-    services.clipboard.setText(shown).catch((failure: unknown) => setLocalError(tAny(failureMessage(failure))));
+    services.clipboard.setText(shown).catch((failure: unknown) => setLocalError(failureMessage(failure)));
   };
   const askStop = () =>
     services.showAlert(t('stopTerminal'), state.tab, [

@@ -83,7 +83,7 @@ export function TeamDecisionSheet({ run, link, onClose, onDecided }: TeamDecisio
         try {
           passed = await (services.confirmed ?? pass)();
         } catch (error) {
-          patch({ error: tAny(failureMessage(error)) });
+          patch({ error: failureMessage(error) });
           return;
         }
         if (!passed) return;
@@ -98,7 +98,7 @@ export function TeamDecisionSheet({ run, link, onClose, onDecided }: TeamDecisio
       sendingNow.current = false;
       onClose();
     } catch (error) {
-      patch({ error: tAny(failureMessage(error)) });
+      patch({ error: failureMessage(error) });
     } finally {
       sendingNow.current = false;
       setSending(false);

@@ -1,20 +1,16 @@
-// One computer's team list as a plain controller: the teams and inbox shown, the error, the pull
-// flag, one pending reload timer and a load counter so that the latest started load wins.
-import type { Clock, TimerHandle } from '../../platform/types';
+// One computer's team list as a plain controller: the teams and inbox shown, the error, the pull flag.
+import type { Clock } from '../../platform/types';
 import { asFields, own } from '../../protocol/clean';
 import { inboxCount } from '../inbox';
 import { list } from '../read';
 import type { TeamInboxItem, TeamSummary } from '../teamRecords';
 import { failureMessage } from '../../ui/failureMessage';
-import { PatchedState } from '../../ui/patchedState';
+import { LinkPage, PAGE_REQUEST_TIMEOUT_MS, type PageLink } from '../../ui/linkPage';
 
 export const TEAMS_SNAPSHOT = 'teams';
 export const RELOAD_QUIET_MS = 600;
-const REQUEST_TIMEOUT_MS = 30000;
 
-export interface TeamListLink {
-  request(type: string, fields?: Record<string, unknown>, timeout?: number): Promise<unknown>;
-}
+export type TeamListLink = PageLink;
 
 export interface TeamListDeps {
   room: string;
@@ -41,27 +37,18 @@ function failure(error: unknown): TeamListError {
   return { needsUpdate: false, message: failureMessage(error) };
 }
 
-export class TeamListController extends PatchedState<TeamListState> {
-  private link: TeamListLink | null = null;
-  private ready = false;
-  private loads = 0;
-  private loaded = false;
-  private timer: TimerHandle | null = null;
-  private closed = false;
+export class TeamListController extends LinkPage<TeamListState> {
+  private loadedOnce = false;
   private inboxListener: ((count: number) => void) | undefined;
 
   constructor(private readonly deps: TeamListDeps) {
-    super(INITIAL);
+    super(INITIAL, deps.clock, RELOAD_QUIET_MS);
     this.inboxListener = deps.onInboxCount;
   }
 
   /** Who hears the inbox count after each successful load. */
   setInboxListener(listener: ((count: number) => void) | undefined): void {
     this.inboxListener = listener;
-  }
-
-  protected override isClosed(): boolean {
-    return this.closed;
   }
 
   /** The stored list shows only while no load has filled the list, even with an empty one. */
@@ -72,69 +59,29 @@ export class TeamListController extends PatchedState<TeamListState> {
     } catch {
       return;
     }
-    if (!Array.isArray(stored) || this.loaded || this.current.teams.length > 0) return;
+    if (!Array.isArray(stored) || this.loadedOnce || this.current.teams.length > 0) return;
     this.update({ teams: stored as TeamSummary[] });
   }
 
-  setLink(link: TeamListLink | null, ready: boolean): void {
-    const becameReady = ready && link !== null && (!this.ready || link !== this.link);
-    this.link = link;
-    this.ready = ready;
-    if (becameReady) void this.load();
+  protected fetch(link: TeamListLink): Promise<unknown> {
+    return Promise.all([link.request('teams', {}, PAGE_REQUEST_TIMEOUT_MS), link.request('team_inbox', {}, PAGE_REQUEST_TIMEOUT_MS)]);
   }
 
-  async load(): Promise<void> {
-    const link = this.link;
-    if (!link || !this.ready || this.closed) return;
-    this.loads += 1;
-    const load = this.loads;
-    try {
-      const [teams, inbox] = await Promise.all([link.request('teams', {}, REQUEST_TIMEOUT_MS), link.request('team_inbox', {}, REQUEST_TIMEOUT_MS)]);
-      if (this.closed || load !== this.loads) return;
-      const items = list(own(asFields(teams) ?? {}, 'items')) as TeamSummary[];
-      const inboxItems = list(own(asFields(inbox) ?? {}, 'items')) as TeamInboxItem[];
-      this.loaded = true;
-      this.update({ teams: items, inbox: inboxItems, error: null });
-      this.inboxListener?.(inboxCount(inboxItems));
-      this.deps.snapshots.write(this.deps.room, TEAMS_SNAPSHOT, items);
-    } catch (error) {
-      if (!this.closed && load === this.loads) this.update({ error: failure(error) });
-    }
+  protected loaded(answer: unknown): void {
+    const [teams, inbox] = answer as [unknown, unknown];
+    const items = list(own(asFields(teams) ?? {}, 'items')) as TeamSummary[];
+    const inboxItems = list(own(asFields(inbox) ?? {}, 'items')) as TeamInboxItem[];
+    this.loadedOnce = true;
+    this.update({ teams: items, inbox: inboxItems, error: null });
+    this.inboxListener?.(inboxCount(inboxItems));
+    this.deps.snapshots.write(this.deps.room, TEAMS_SNAPSHOT, items);
   }
 
-  async pull(): Promise<void> {
-    this.update({ refreshing: true });
-    try {
-      await this.load();
-    } finally {
-      this.update({ refreshing: false });
-    }
+  protected failed(error: unknown): void {
+    this.update({ error: failure(error) });
   }
 
-  onMessage = (message: unknown): void => {
-    if (this.closed) return;
-    const type = own(asFields(message) ?? {}, 'type');
-    if (type === 'resync') void this.load();
-    else if (type === 'team_status' || type === 'teams_changed') {
-      this.cancelTimer();
-      this.timer = this.deps.clock.setTimeout(() => {
-        this.timer = null;
-        void this.load();
-      }, RELOAD_QUIET_MS);
-    }
-  }
-
-  private cancelTimer(): void {
-    if (this.timer !== null) this.deps.clock.clearTimeout(this.timer);
-    this.timer = null;
-  }
-
-  close(): void {
-    this.cancelTimer();
-    this.closed = true;
-  }
-
-  reopen(): void {
-    this.closed = false;
+  protected override pushed(type: unknown): void {
+    if (type === 'team_status' || type === 'teams_changed') this.reloadSoon();
   }
 }

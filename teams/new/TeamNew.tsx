@@ -9,7 +9,7 @@ import { useScreenServices } from '../../ui/ScreenServices';
 import { Picker } from '../../ui/widgets/Picker';
 import { useKeyboardAvoiding } from '../../ui/widgets/useKeyboardAvoiding';
 import { useLink, useLinkMessages } from '../../link/hooks';
-import { t, tAny } from '../../localisation';
+import { t } from '../../localisation';
 import type { TimerHandle } from '../../platform/types';
 import type { TeamTemplate } from '../teamRecords';
 import { canCreate, createdTeam, createFields, FOLDER_PREFIX, folderItems, followName, pickedFolder, readFolders, readTemplates, templateId, templateTitle, type PlaceFolder } from './newTeam';
@@ -62,7 +62,7 @@ export function TeamNew({ room }: { room: string }) {
         setTemplatesError(null);
       },
       (error: unknown) => {
-        if (live.current && asked === templatesAsked.current) setTemplatesError(tAny(failureMessage(error)));
+        if (live.current && asked === templatesAsked.current) setTemplatesError(failureMessage(error));
       },
     );
   }, [link]);
@@ -131,7 +131,7 @@ export function TeamNew({ room }: { room: string }) {
       services.haptics.success();
       router.replace({ pathname: '/computer/team', params: { room, team: team.id, title: team.title } });
     } catch (error) {
-      if (live.current) services.showAlert(t('error'), tAny(failureMessage(error)));
+      if (live.current) services.showAlert(t('error'), failureMessage(error));
     } finally {
       creatingNow.current = false;
       if (live.current) setCreating(false);

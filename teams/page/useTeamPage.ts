@@ -1,32 +1,21 @@
-// The thin hook over one team page controller: made per room and team, fed the link's state and messages.
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import { useScreenServices } from '../../ui/ScreenServices';
-import { useLink, useLinkMessages } from '../../link/hooks';
-import { t, tAny } from '../../localisation';
+// The thin hook over one team page controller: made per room and team.
+import { t } from '../../localisation';
 import { failureMessage } from '../../ui/failureMessage';
+import { useLinkPage } from '../../ui/useLinkPage';
 import { TeamPageController } from './teamPageController';
 
 export function useTeamPage(room: string, team: string) {
-  const services = useScreenServices();
-  const { link, state } = useLink(room, services.remote);
-  const ready = state?.ready === true;
-  const controller = useMemo(
-    () =>
+  const { controller, state, ready } = useLinkPage(
+    room,
+    (services) =>
       new TeamPageController({
         team,
         clock: services.clock,
         tap: services.haptics.tap,
-        describe: (error) => tAny(failureMessage(error)),
+        describe: failureMessage,
         badAnswer: () => t('error'),
       }),
-    [room, team, services],
+    [team],
   );
-  useEffect(() => {
-    controller.reopen();
-    return () => controller.close();
-  }, [controller, room]);
-  useEffect(() => controller.setLink(link ?? null, ready), [controller, link, ready]);
-  useLinkMessages(room, controller.onMessage, services.remote);
-  const pageState = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
-  return { controller, state: pageState, ready };
+  return { controller, state, ready };
 }

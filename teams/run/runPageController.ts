@@ -1,20 +1,16 @@
 // One team run's page as a plain controller: the run, the error, the tab, the decision sheet, the
-// stop or continue under way, the tool requests being answered, one pending reload timer, and a
-// load counter so that the latest started load wins.
-import type { Clock, TimerHandle } from '../../platform/types';
+// stop or continue under way and the tool requests being answered.
+import type { Clock } from '../../platform/types';
 import { asFields, own } from '../../protocol/clean';
 import { field, list, text } from '../read';
 import type { TeamApproval, TeamRunRecord } from '../teamRecords';
-import { PatchedState } from '../../ui/patchedState';
+import { LinkPage, PAGE_REQUEST_TIMEOUT_MS, type PageLink } from '../../ui/linkPage';
 
 export const RELOAD_QUIET_MS = 500;
-const REQUEST_TIMEOUT_MS = 30000;
 
 export type RunTab = 'feed' | 'outputs' | 'members';
 
-export interface RunPageLink {
-  request(type: string, fields?: Record<string, unknown>, timeout?: number): Promise<unknown>;
-}
+export type RunPageLink = PageLink;
 
 export interface RunPageDeps {
   run: string;
@@ -46,31 +42,20 @@ export interface RunPageState {
 
 const INITIAL: RunPageState = { run: null, error: null, tab: 'feed', sheetOpen: false, acting: false, answering: [], refreshing: false };
 
-const typeOf = (message: unknown) => own(asFields(message) ?? {}, 'type');
-
 /** The pending tool requests of a run that are records. */
 export function pendingApprovals(run: TeamRunRecord | null): TeamApproval[] {
   return list(field(run, 'approvals')).filter((entry) => asFields(entry) !== null) as TeamApproval[];
 }
 
-export class RunPageController extends PatchedState<RunPageState> {
-  private link: RunPageLink | null = null;
-  private ready = false;
-  private loads = 0;
-  private timer: TimerHandle | null = null;
-  private closed = false;
+export class RunPageController extends LinkPage<RunPageState> {
   private openOnLoad: boolean;
   /** The marked request id, read as text. */
   readonly marked: string;
 
   constructor(private readonly deps: RunPageDeps) {
-    super(INITIAL);
+    super(INITIAL, deps.clock, RELOAD_QUIET_MS);
     this.openOnLoad = deps.decide === '1';
     this.marked = text(deps.approval);
-  }
-
-  protected override isClosed(): boolean {
-    return this.closed;
   }
 
   /** The reply's run when it is a record of this page's run; else null. */
@@ -79,85 +64,53 @@ export class RunPageController extends PatchedState<RunPageState> {
     return run && own(run, 'id') === this.deps.run ? (run as TeamRunRecord) : null;
   }
 
-  setLink(link: RunPageLink | null, ready: boolean): void {
-    const becameReady = ready && link !== null && (!this.ready || link !== this.link);
-    this.link = link;
-    this.ready = ready;
-    if (becameReady) void this.load();
+  protected fetch(link: RunPageLink): Promise<unknown> {
+    return link.request('team_run', { run: this.deps.run }, PAGE_REQUEST_TIMEOUT_MS);
   }
 
-  async load(): Promise<void> {
-    const link = this.link;
-    if (!link || !this.ready || this.closed) return;
-    this.loads += 1;
-    const load = this.loads;
-    try {
-      const reply = await link.request('team_run', { run: this.deps.run }, REQUEST_TIMEOUT_MS);
-      if (this.closed || load !== this.loads) return;
-      const run = this.ownRun(reply);
-      if (!run) {
-        // An answer about no run, or another one, keeps what is shown.
-        this.update({ error: this.deps.badAnswer() });
-        return;
-      }
-      const open = this.openOnLoad && own(run, 'status') === 'waiting';
-      this.openOnLoad = false;
-      this.update(open ? { run, error: null, sheetOpen: true } : { run, error: null });
-    } catch (error) {
-      if (!this.closed && load === this.loads) this.update({ error: this.deps.describe(error) });
-    }
-  }
-
-  async pull(): Promise<void> {
-    this.update({ refreshing: true });
-    try {
-      await this.load();
-    } finally {
-      this.update({ refreshing: false });
-    }
-  }
-
-  onMessage = (message: unknown): void => {
-    if (this.closed) return;
-    const type = typeOf(message);
-    if (type === 'resync') {
-      void this.load();
+  protected loaded(reply: unknown): void {
+    const run = this.ownRun(reply);
+    if (!run) {
+      // An answer about no run, or another one, keeps what is shown.
+      this.update({ error: this.deps.badAnswer() });
       return;
     }
+    const open = this.openOnLoad && own(run, 'status') === 'waiting';
+    this.openOnLoad = false;
+    this.update(open ? { run, error: null, sheetOpen: true } : { run, error: null });
+  }
+
+  protected failed(error: unknown): void {
+    this.update({ error: this.deps.describe(error) });
+  }
+
+  protected override pushed(type: unknown, message: unknown): void {
     if (type !== 'team_status') return;
     const run = asFields(field(message, 'run'));
     if (!run || own(run, 'id') !== this.deps.run) return;
     if (this.current.run) this.update({ run: { ...this.current.run, ...(run as TeamRunRecord) } });
-    this.scheduleLoad();
-  };
-
-  private scheduleLoad(): void {
-    this.cancelTimer();
-    this.timer = this.deps.clock.setTimeout(() => {
-      this.timer = null;
-      void this.load();
-    }, RELOAD_QUIET_MS);
+    this.reloadSoon();
   }
 
   /** A reply's run replaces the shown one; a reply without this run keeps it and asks again soon. */
   private takeReply(reply: unknown): void {
     const run = this.ownRun(reply);
     if (run) this.update({ run });
-    else this.scheduleLoad();
+    else this.reloadSoon();
   }
 
   private async send(type: string, fields: Record<string, unknown>): Promise<unknown> {
     if (!this.link) throw new Error(this.deps.offline());
-    return this.link.request(type, { run: this.deps.run, ...fields }, REQUEST_TIMEOUT_MS);
+    return this.link.request(type, { run: this.deps.run, ...fields }, PAGE_REQUEST_TIMEOUT_MS);
   }
 
   async act(type: 'team_stop' | 'team_continue'): Promise<void> {
-    if (this.closed || this.current.acting) return;
+    if (this.isClosed() || this.current.acting) return;
     this.deps.haptics.tap();
     this.update({ acting: true });
     try {
       const reply = await this.send(type, {});
-      if (!this.closed) this.takeReply(reply);
+      if (!this.isClosed()) this.takeReply(reply);
     } catch (error) {
       this.update({ error: this.deps.describe(error) });
     } finally {
@@ -168,7 +121,7 @@ export class RunPageController extends PatchedState<RunPageState> {
   /** Allows or denies one pending tool request; each request is answered at most once at a time. */
   async answer(approval: TeamApproval, allow: boolean): Promise<void> {
     const requestId = text(field(approval, 'requestId'));
-    if (this.closed || !requestId || this.current.answering.includes(requestId)) return;
+    if (this.isClosed() || !requestId || this.current.answering.includes(requestId)) return;
     // Marked before the check is awaited, so that a second tap cannot start a second answer.
     this.update({ answering: [...this.current.answering, requestId] });
     try {
@@ -180,7 +133,7 @@ export class RunPageController extends PatchedState<RunPageState> {
           this.update({ error: this.deps.describe(error) });
           return;
         }
-        if (!passed || this.closed) return;
+        if (!passed || this.isClosed()) return;
         // The request may have been answered elsewhere while the check was shown.
         const stillPending = pendingApprovals(this.current.run).some((entry) => text(field(entry, 'requestId')) === requestId);
         if (!stillPending) return;
@@ -188,7 +141,7 @@ export class RunPageController extends PatchedState<RunPageState> {
       const reply = await this.send('team_approve', { approval: field(approval, 'requestId'), allow });
       if (allow) this.deps.haptics.success();
       else this.deps.haptics.warning();
-      if (!this.closed) this.takeReply(reply);
+      if (!this.isClosed()) this.takeReply(reply);
     } catch (error) {
       this.update({ error: this.deps.describe(error) });
     } finally {
@@ -204,20 +157,6 @@ export class RunPageController extends PatchedState<RunPageState> {
 
   /** The sheet's decided callback: its reply's run becomes the shown one. */
   decided = (run: unknown): void => {
-    if (!this.closed) this.takeReply({ run });
+    if (!this.isClosed()) this.takeReply({ run });
   };
-
-  private cancelTimer(): void {
-    if (this.timer !== null) this.deps.clock.clearTimeout(this.timer);
-    this.timer = null;
-  }
-
-  close(): void {
-    this.cancelTimer();
-    this.closed = true;
-  }
-
-  reopen(): void {
-    this.closed = false;
-  }
 }

@@ -1,20 +1,17 @@
-// The thin hook over one run page controller: made per room and run, fed the link's state and messages.
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import { useScreenServices } from '../../ui/ScreenServices';
-import { failureMessage } from '../../ui/failureMessage';
-import { useLink, useLinkMessages } from '../../link/hooks';
+// The thin hook over one run page controller: made per room and run.
 import { OFFLINE } from '../../link/link';
 import { t, tAny } from '../../localisation';
+import { failureMessage } from '../../ui/failureMessage';
+import { useLinkPage } from '../../ui/useLinkPage';
 import { RunPageController } from './runPageController';
 
 const pass = async () => true;
 
 export function useRunPage(room: string, run: string, decide: string, approval: string) {
-  const services = useScreenServices();
-  const { link, state } = useLink(room, services.remote);
-  const ready = state?.ready === true;
-  const controller = useMemo(
-    () =>
+  // The route parameters `decide` and `approval` count once, when the page opens for a run.
+  const { controller, state, link, ready } = useLinkPage(
+    room,
+    (services) =>
       new RunPageController({
         run,
         decide,
@@ -22,20 +19,11 @@ export function useRunPage(room: string, run: string, decide: string, approval: 
         clock: services.clock,
         haptics: services.haptics,
         confirmed: services.confirmed ?? pass,
-        describe: (error) => tAny(failureMessage(error)),
+        describe: failureMessage,
         badAnswer: () => t('error'),
         offline: () => tAny(OFFLINE),
       }),
-    // The route parameters count once, when the page opens for a run.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [room, run, services],
+    [run],
   );
-  useEffect(() => {
-    controller.reopen();
-    return () => controller.close();
-  }, [controller]);
-  useEffect(() => controller.setLink(link ?? null, ready), [controller, link, ready]);
-  useLinkMessages(room, controller.onMessage, services.remote);
-  const pageState = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
-  return { controller, state: pageState, link: link ?? null, ready };
+  return { controller, state, link, ready };
 }
