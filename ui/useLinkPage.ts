@@ -1,6 +1,7 @@
-// The thin hook over a link-backed page controller: made per room and the page's own keys, fed the
-// link's state and messages, closed when the view goes.
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+// The thin hook over a screen controller of one computer's link (a `LinkPage`, the code and chat
+// lists): made per room and the page's own keys, fed the link's state and messages, closed when the
+// view goes.
+import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { useLink, useLinkMessages } from '../link/hooks';
 import type { Link } from '../link/link';
 import { useScreenServices, type ScreenServices } from './ScreenServices';
@@ -27,7 +28,8 @@ export function useLinkPage<C extends PageController>(room: string, make: (servi
     return () => controller.close();
   }, [controller]);
   useEffect(() => controller.setLink(link ?? null, ready), [controller, link, ready]);
-  useLinkMessages(room, controller.onMessage, services.remote);
+  const onMessage = useCallback((message: unknown) => controller.onMessage(message), [controller]);
+  useLinkMessages(room, onMessage, services.remote);
   const pageState = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState) as ReturnType<C['getState']>;
-  return { controller, state: pageState, link: link ?? null, ready, services };
+  return { controller, state: pageState, link: link ?? null, linkState: state, ready, services };
 }

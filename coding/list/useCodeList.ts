@@ -1,27 +1,14 @@
-// The thin hook over one list controller: made per room, fed the link's state and messages.
-import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
-import { useScreenServices } from '../../ui/ScreenServices';
-import { useLink, useLinkMessages } from '../../link/hooks';
+// The thin hook over one list controller: made per room, showing its snapshot until the first load.
+import { useEffect } from 'react';
+import { useLinkPage } from '../../ui/useLinkPage';
 import { CodeListController } from './codeListController';
 
 export function useCodeList(room: string) {
-  const services = useScreenServices();
-  const { link, state } = useLink(room, services.remote);
-  const ready = state?.ready === true;
-  const controller = useMemo(
-    () =>
-      new CodeListController({ room, clock: services.clock, snapshots: services.snapshots, drafts: services.drafts, marks: services.finishedMarks }),
-    [room, services],
+  const { controller, state, ready } = useLinkPage(
+    room,
+    (services) => new CodeListController({ room, clock: services.clock, snapshots: services.snapshots, drafts: services.drafts, marks: services.finishedMarks }),
+    [],
   );
-  useEffect(() => {
-    controller.reopen();
-    void controller.openSnapshot();
-    return () => controller.close();
-  }, [controller]);
-  useEffect(() => controller.setLink(link ?? null, ready), [controller, link, ready]);
-  const onMessage = useCallback((message: unknown) => controller.onMessage(message), [controller]);
-  useLinkMessages(room, onMessage, services.remote);
-  const snapshot = useCallback(() => controller.state, [controller]);
-  const listState = useSyncExternalStore(controller.subscribe, snapshot, snapshot);
-  return { controller, state: listState, ready };
+  useEffect(() => void controller.openSnapshot(), [controller]);
+  return { controller, state, ready };
 }
