@@ -2,6 +2,7 @@
 // loaded (by the root layout, after the secure random source). Tests never import it.
 import { showAlert } from '../platform/alert';
 import { appState } from '../platform/appState';
+import { byteCrypto } from '../platform/byteCrypto';
 import { systemClock } from '../platform/clock';
 import { files } from '../platform/files';
 import { kv } from '../platform/kv';
@@ -14,7 +15,7 @@ import { startAppServices } from './appServices';
 import { setAppSharingConsent } from './appConsent';
 import { bindServices } from './services';
 
-const services = startAppServices({ kv, secure: secureStore, files, sockets: createSocket, clock: systemClock, appState, showAlert });
+const services = startAppServices({ kv, secure: secureStore, files, sockets: createSocket, clock: systemClock, appState, showAlert, crypto: byteCrypto() });
 
 setAppSharingConsent(services.consent);
 setAppRemote(services.remote);

@@ -1,5 +1,6 @@
 // Creates the app's stores and its registry of computers in their start-up order, over the
 // facilities it is given. The app calls it once (app/app.ts); tests call it with fakes.
+import type { ByteCrypto } from '../protocol/byteCrypto';
 import type { AppStateSource, Clock, FileSystem, KeyValueStore, SecureStore, ShowAlert, SocketFactory } from '../platform/types';
 import { createArtifactCopies } from '../stores/artifactCopies';
 import { DraftStore } from '../stores/drafts';
@@ -19,9 +20,11 @@ export interface AppFacilities {
   clock: Clock;
   appState: AppStateSource;
   showAlert: ShowAlert;
+  /** The backend of every box, signature and chunk; the JavaScript one when none is given. */
+  crypto?: ByteCrypto;
 }
 
-export function startAppServices({ kv, secure, files, sockets, clock, appState, showAlert }: AppFacilities) {
+export function startAppServices({ kv, secure, files, sockets, clock, appState, showAlert, crypto }: AppFacilities) {
   const timers = { schedule: (run: () => void, ms: number) => clock.setTimeout(run, ms), cancel: (handle: unknown) => clock.clearTimeout(handle) };
   const artifactCopies = createArtifactCopies({ storage: kv });
   // Pruned at once; the flush on leaving the foreground is registered with the registry below.
@@ -37,7 +40,8 @@ export function startAppServices({ kv, secure, files, sockets, clock, appState, 
     secure,
     sockets,
     clock,
-    makeLink: (desktop, identity) => new Link(desktop, identity, { storage: kv, sockets, consent, clock, artifacts: artifactCopies }),
+    makeLink: (desktop, identity) => new Link(desktop, identity, { storage: kv, sockets, consent, clock, artifacts: artifactCopies, crypto }),
+    crypto,
     stores: { consent, fileCache, drafts, artifactCopies, snapshots, finishedMarks },
   });
   const stopListening = registerAppStateListeners({ appState, remote, snapshots, drafts });

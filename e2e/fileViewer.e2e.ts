@@ -1,5 +1,7 @@
 // The file viewer in the web build, against a test relay and a simulated computer serving one
 // sample file of each kind the viewer shows.
+import { createHash, randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { en } from '../localisation/texts/en';
 import ja from '../localisation/texts/ja.json';
@@ -152,6 +154,20 @@ describeBrowser('file viewer', () => {
     await endpoints.put(later.id, Buffer.from('Here now.\n'));
     await page.getByRole('button', { name: en.retry, exact: true }).click();
     await page.getByText('Here now.').waitFor({ timeout: 15000 });
+    expect(errors).toEqual([]);
+  });
+
+  test('a file of several chunks is shared with exactly the bytes the computer holds', async () => {
+    const { page, errors } = await paired(360, 780);
+    const bytes = randomBytes(3 * 524288 + 1000);
+    const archive: FileRef = { id: 'g:archive.zip', name: 'archive.zip', size: bytes.length, mime: 'application/zip' };
+    await endpoints.put(archive.id, bytes);
+    const shared = page.waitForEvent('download', { timeout: 30000 });
+    await show(page, archive);
+    const path = await (await shared).path();
+    const received = readFileSync(path!);
+    expect(received.length).toBe(bytes.length);
+    expect(createHash('sha256').update(received).digest('hex')).toBe(createHash('sha256').update(bytes).digest('hex'));
     expect(errors).toEqual([]);
   });
 

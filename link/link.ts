@@ -1,6 +1,8 @@
 // The phone's sealed relay connection to one paired computer: greeting, sequence numbers,
 // requests, the outgoing delivery queue, and restoring itself after every drop.
 import { desktopSealed, open, pairKey, parseJson, relayUrl, seal, type AppMessage, type DeviceIdentity } from '../protocol';
+import type { ByteCrypto } from '../protocol/byteCrypto';
+import { nobleCrypto } from '../protocol/nobleCrypto';
 import { systemClock } from '../platform/clock';
 import { SOCKET_OPEN, type Clock, type KeyValueStore, type SocketFactory, type SocketLike, type TimerHandle } from '../platform/types';
 import { DeliveryQueue, queueHeads, type DeliveryAnswer, type DeliveryItem, type DeliveryType, type DeliveryView } from './deliveryQueue';
@@ -38,6 +40,8 @@ export interface LinkFacilities {
   sockets: SocketFactory;
   consent: { ensure(computer: ConsentComputer, model?: unknown): Promise<boolean> };
   clock?: Clock;
+  /** Seals, opens and signs; the JavaScript backend when none is given. */
+  crypto?: ByteCrypto;
   /** Uploads the computer's stored artifact copies; `background` marks the link's own runs. */
   artifacts?: { sync(room: string, link: Link, options?: { background?: boolean }): Promise<void> };
 }
@@ -93,6 +97,8 @@ export class Link extends Emitter<LinkEvent> {
   private reconnectTimer: TimerHandle | null = null;
   private seqTimer: TimerHandle | null = null;
   private queueRetryTimer: TimerHandle | null = null;
+  /** The backend of this link's boxes, which its transfers use for their own bytes too. */
+  readonly crypto: ByteCrypto;
   private readonly storage: KeyValueStore;
   private readonly sockets: SocketFactory;
   private readonly clock: Clock;
@@ -105,7 +111,8 @@ export class Link extends Emitter<LinkEvent> {
     super();
     this.desktop = desktop;
     this.identity = identity;
-    this.key = pairKey(desktop.box, identity);
+    this.crypto = facilities.crypto ?? nobleCrypto;
+    this.key = pairKey(desktop.box, identity, this.crypto);
     this.storage = facilities.storage;
     this.sockets = facilities.sockets;
     this.clock = facilities.clock ?? systemClock;
@@ -203,7 +210,7 @@ export class Link extends Emitter<LinkEvent> {
     }
     let socket: SocketLike;
     try {
-      const url = relayUrl({ relay: this.desktop.relay, room: this.desktop.room, role: 'phone', identity: this.identity, now: this.clock.now() });
+      const url = relayUrl({ relay: this.desktop.relay, room: this.desktop.room, role: 'phone', identity: this.identity, now: this.clock.now(), crypto: this.crypto });
       socket = this.sockets(url);
     } catch {
       // No socket could be made (the signed address holds secrets, so the error is not logged).
@@ -311,7 +318,7 @@ export class Link extends Emitter<LinkEvent> {
   post(message: AppMessage): boolean {
     // Nothing is sealed for a socket that cannot take it.
     if (!this.ws || this.ws.readyState !== SOCKET_OPEN) return false;
-    return this.raw({ t: 'msg', to: 'desktop', ...seal(this.key, message) });
+    return this.raw({ t: 'msg', to: 'desktop', ...seal(this.key, message, this.crypto) });
   }
 
   hello(): boolean {
@@ -372,7 +379,7 @@ export class Link extends Emitter<LinkEvent> {
   }
 
   private onSealed(sealed: unknown): void {
-    const message = open(this.key, sealed);
+    const message = open(this.key, sealed, this.crypto);
     if (!message) return;
 
     const welcome = message.type === 'welcome';

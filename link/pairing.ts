@@ -5,6 +5,8 @@ import type { DeviceIdentity } from '../protocol/identity';
 import { pairRequest, type PairingCode } from '../protocol/pairing';
 import { relayUrl } from '../protocol/relay';
 import { open, pairKey } from '../protocol/seal';
+import type { ByteCrypto } from '../protocol/byteCrypto';
+import { nobleCrypto } from '../protocol/nobleCrypto';
 import { refusal } from './requestError';
 import { parseJson } from '../protocol';
 
@@ -17,6 +19,7 @@ export interface PairOverRelayOptions {
   name: string;
   sockets: SocketFactory;
   clock: Clock;
+  crypto?: ByteCrypto;
 }
 
 export interface PairOutcome {
@@ -41,9 +44,9 @@ const text = (value: unknown): string | undefined => (typeof value === 'string' 
  * Fails with "desktop_offline", "relay_unreachable", "pair_timeout", the computer's code or "pair_refused".
  * A malformed `box` fails before any socket opens.
  */
-export function pairOverRelay({ code, identity, name, sockets, clock }: PairOverRelayOptions): Promise<PairOutcome> {
-  const key = pairKey(code.box, identity);
-  const url = relayUrl({ relay: code.relay, room: code.room, role: 'phone', identity, now: clock.now() });
+export function pairOverRelay({ code, identity, name, sockets, clock, crypto = nobleCrypto }: PairOverRelayOptions): Promise<PairOutcome> {
+  const key = pairKey(code.box, identity, crypto);
+  const url = relayUrl({ relay: code.relay, room: code.room, role: 'phone', identity, now: clock.now(), crypto });
 
   return new Promise<PairOutcome>((resolve, reject) => {
     let socket: SocketLike | null = null;
@@ -76,7 +79,7 @@ export function pairOverRelay({ code, identity, name, sockets, clock }: PairOver
       if (frame.t === 'presence') {
         if (frame.desktop === true) {
           try {
-            socket?.send(JSON.stringify(pairRequest({ code, identity, name })));
+            socket?.send(JSON.stringify(pairRequest({ code, identity, name, crypto })));
           } catch {
             finish({ code: 'relay_unreachable' });
           }
@@ -90,7 +93,7 @@ export function pairOverRelay({ code, identity, name, sockets, clock }: PairOver
         return;
       }
       if (frame.t !== 'msg' || frame.from !== 'desktop') return;
-      const message = open(key, frame);
+      const message = open(key, frame, crypto);
       if (!message) return;
       if (message.type === 'paired') {
         const named = text(message.name) ?? text(code.name);

@@ -2,6 +2,9 @@ import { fakeComputer, TEST_RELAY, type FakeComputer } from '../test/fakeCompute
 import { remoteHarness, settle, type RemoteHarness } from '../test/remoteHarness';
 import { DESKTOPS_KEY, type PairedComputer } from './desktops';
 import type { FakeSocket } from '../test/fakes/sockets';
+import { sodiumReady, standInLibraries } from '../test/fakes/nativeCrypto';
+import { nativeCrypto } from '../platform/nativeCrypto';
+import { checkConnect } from '../protocol/relay';
 
 let h: RemoteHarness;
 let computer: FakeComputer;
@@ -150,5 +153,26 @@ describe('pairing', () => {
   test.each([['"soon"'], ['null'], ['{}'], ['true']])('a code whose exp is %s is not checked for age', async (exp) => {
     const { record } = await pairWith(computer.code({ exp: JSON.parse(exp) }), answerPaired());
     expect(record?.room).toBe(computer.room);
+  });
+});
+
+describe('pairing with the phone\'s native backend', () => {
+  test('signs the addresses the relay accepts and seals the request the computer opens', async () => {
+    await sodiumReady;
+    h.dispose();
+    h = remoteHarness({ crypto: nativeCrypto(standInLibraries()) });
+    await h.remote.ready;
+    const accepted = (url: string) => {
+      const query = new URL(url.replace(/^ws/, 'http')).searchParams;
+      const room = decodeURIComponent(new URL(url.replace(/^ws/, 'http')).pathname.split('/').pop()!);
+      return checkConnect({ room, role: query.get('role'), id: query.get('id'), ts: query.get('ts'), sig: query.get('sig'), now: h.clock.now() });
+    };
+    const { record, socket } = await pairWith(computer.code({ exp: h.clock.now() + 60000 }), answerPaired('Desk'));
+    expect(record?.name).toBe('Desk');
+    expect(accepted(socket.url)).toBeNull();
+    expect(computer.pairRequests(socket)).toEqual([{ type: 'pair', token: 'dG9rZW4', name: 'Pixel', box: await h.phoneBox() }]);
+    await settle();
+    expect(h.remote.link(computer.room)?.crypto.backend).toBe('native');
+    expect(accepted(h.socketOf(computer.room).url)).toBeNull();
   });
 });

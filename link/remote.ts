@@ -2,6 +2,7 @@
 // pairing, forgetting with every trace the phone keeps, and the push token.
 import { appLanguage } from '../localisation';
 import type { Clock, KeyValueStore, SecureStore, SocketFactory } from '../platform/types';
+import type { ByteCrypto } from '../protocol/byteCrypto';
 import type { DeviceIdentity } from '../protocol/identity';
 import { parsePairingCode, type PairingCode } from '../protocol/pairing';
 import { draftPrefix } from '../stores/drafts';
@@ -46,6 +47,8 @@ export interface RemoteOptions {
   stores: ComputerStores;
   /** The current app language, sent with the push token. */
   language?: () => string;
+  /** Seals and signs the pairing; the JavaScript backend when none is given. */
+  crypto?: ByteCrypto;
 }
 
 export const seqKey = (room: string) => `orvu.seq.${room}`;
@@ -192,8 +195,8 @@ export class Remote extends Emitter<RemoteEvent> {
   }
 
   private async pairWith(code: PairingCode, identity: DeviceIdentity, name: string): Promise<PairedComputer> {
-    const { clock, kv, sockets } = this.options;
-    const outcome = await pairOverRelay({ code, identity, name, sockets, clock });
+    const { clock, kv, sockets, crypto } = this.options;
+    const outcome = await pairOverRelay({ code, identity, name, sockets, clock, crypto });
 
     const record: PairedComputer =
       outcome.name === undefined

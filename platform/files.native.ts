@@ -1,5 +1,6 @@
 // The device's documents and cache directories through expo-file-system's File / Directory / Paths API.
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
+import { byteCrypto } from './byteCrypto';
 import { sha256InSlices } from './sliceHash';
 import type { FileHandle, FileSystem } from './types';
 
@@ -134,6 +135,6 @@ export const files: FileSystem = {
   },
   async sha256(path) {
     const file = existingFile(path);
-    return sha256InSlices(async (offset, length) => readRange(file, offset, length));
+    return sha256InSlices(async (offset, length) => readRange(file, offset, length), byteCrypto());
   },
 };

@@ -1,5 +1,6 @@
 // The web build's file system: documents and cache directories held in memory for the life of the page.
 import { bytesToBase64 } from './bytesBase64';
+import { nobleCrypto } from '../protocol/nobleCrypto';
 import { sha256InSlices } from './sliceHash';
 import type { FileHandle, FileInfo, FileSystem } from './types';
 
@@ -195,7 +196,7 @@ export function createMemoryFileSystem(options: { now?: () => number; root?: str
     },
     async sha256(path) {
       const file = fileAt(path);
-      return sha256InSlices(async (offset, length) => readRange(file, offset, length));
+      return sha256InSlices(async (offset, length) => readRange(file, offset, length), nobleCrypto);
     },
   };
   return system;

@@ -3,6 +3,9 @@
 import type * as Alert from './alert';
 import type * as AlertNative from './alert.native';
 import type * as AlertWeb from './alert.web';
+import type * as ByteCrypto from './byteCrypto';
+import type * as ByteCryptoNative from './byteCrypto.native';
+import type * as ByteCryptoWeb from './byteCrypto.web';
 import type * as Camera from './camera';
 import type * as CameraNative from './camera.native';
 import type * as CameraWeb from './camera.web';
@@ -51,6 +54,8 @@ type Provides<Declared, Implemented extends Declared> = Implemented;
 export type Twins = [
   Provides<typeof Alert, typeof AlertNative>,
   Provides<typeof Alert, typeof AlertWeb>,
+  Provides<typeof ByteCrypto, typeof ByteCryptoNative>,
+  Provides<typeof ByteCrypto, typeof ByteCryptoWeb>,
   Provides<typeof Camera, typeof CameraNative>,
   Provides<typeof Camera, typeof CameraWeb>,
   Provides<typeof Images, typeof ImagesNative>,

@@ -1,6 +1,26 @@
 import * as fc from 'fast-check';
-import { desktopSealed } from './desktopFrame';
 import { encode } from './base64';
+
+type Globals = Record<string, unknown>;
+
+/** desktopSealed as it loads on an engine with the given globals changed. */
+function loadedWith(changes: Globals): typeof import('./desktopFrame').desktopSealed {
+  const g = globalThis as Globals;
+  const before = Object.fromEntries(Object.keys(changes).map((name) => [name, g[name]]));
+  Object.assign(g, changes);
+  try {
+    let loaded: typeof import('./desktopFrame').desktopSealed | undefined;
+    jest.isolateModules(() => {
+      loaded = (require('./desktopFrame') as typeof import('./desktopFrame')).desktopSealed;
+    });
+    return loaded!;
+  } finally {
+    for (const [name, value] of Object.entries(before)) {
+      if (value === undefined) delete g[name];
+      else g[name] = value;
+    }
+  }
+}
 
 const HEAD = '{"t":"msg","from":"desktop","n":"';
 const framed = (n: string, c: string) => `${HEAD}${n}","c":"${c}"}`;
@@ -19,7 +39,14 @@ function parsedFrame(text: string): { n: unknown; c: unknown } | null {
   return exact ? { n: frame.n, c: frame.c } : null;
 }
 
-describe('desktopSealed', () => {
+// V8 reads words of the encoded text; Hermes and engines without TextEncoder use a regular expression.
+describe.each([
+  ['with TextEncoder', {}],
+  ['on Hermes', { HermesInternal: {} }],
+  ['without TextEncoder', { TextEncoder: undefined }],
+])('desktopSealed %s', (_engine, changes: Globals) => {
+  const desktopSealed = loadedWith(changes);
+
   test('reads a frame as JSON does, or leaves it to JSON', () => {
     // Raw characters JSON refuses or reads differently, at every position within a word.
     const unit = fc.constantFrom('A', 'z', '-', '_', '"', '\\', '\u0000', '\u001f', '\n', ' ', 'é', '中', '😀', '\u2028', '}');

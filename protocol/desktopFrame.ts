@@ -23,12 +23,14 @@ function scratchOf(bytes: number): Uint32Array {
   return scratch;
 }
 
+// Hermes interprets the word loop below (it has no JIT) but runs its regular expressions natively.
+const interpreted = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+// eslint-disable-next-line no-control-regex -- the control characters are what is looked for
+const CONTROL = /[\x00-\x1f]/;
+
 /** True when the text holds a character below U+0020, which JSON refuses inside a string; null when unsure. */
 function hasControl(text: string): boolean | null {
-  if (!encoder) {
-    for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) < 0x20) return true;
-    return false;
-  }
+  if (!encoder || interpreted) return CONTROL.test(text);
   const words = scratchOf(text.length);
   const bytes = new Uint8Array(words.buffer, 0, text.length);
   const { read, written } = encoder.encodeInto(text, bytes);

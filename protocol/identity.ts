@@ -1,6 +1,8 @@
 import { ed25519, x25519 } from '@noble/curves/ed25519.js';
 import { encode } from './base64';
+import type { ByteCrypto } from './byteCrypto';
 import { keyBytes } from './keys';
+import { nobleCrypto } from './nobleCrypto';
 import { randomBytes } from './random';
 
 export interface KeyPair {
@@ -33,7 +35,6 @@ export function idOf(identity: DeviceIdentity): string {
 }
 
 /** Detached Ed25519 signature with a 64-byte NaCl secret key. */
-export function signDetached(message: Uint8Array, secretKey: string): Uint8Array {
-  const sk = keyBytes(secretKey, 64, 'secret key');
-  return ed25519.sign(message, sk.subarray(0, 32));
+export function signDetached(message: Uint8Array, secretKey: string, crypto: ByteCrypto = nobleCrypto): Uint8Array {
+  return crypto.sign(message, keyBytes(secretKey, 64, 'secret key'));
 }

@@ -1,5 +1,6 @@
 // Pairing codes (the computer makes them, the phone reads them) and the phone's sealed pair request.
 import { decode, encode, isCanonical } from './base64';
+import type { ByteCrypto } from './byteCrypto';
 import { DEFAULT_RELAY, PAIR_LINK, PAIRING_TTL, VERSION } from './constants';
 import type { DeviceIdentity } from './identity';
 import { randomBytes } from './random';
@@ -120,12 +121,13 @@ export interface PairRequestOptions {
   code: PairingCode;
   identity: DeviceIdentity;
   name: string;
+  crypto?: ByteCrypto;
 }
 
-export function pairRequest({ code, identity, name }: PairRequestOptions): PairFrame {
+export function pairRequest({ code, identity, name, crypto }: PairRequestOptions): PairFrame {
   const payload: PairRequest = { type: 'pair', token: code.token, name, box: identity.box.pk };
-  const key = pairKey(code.box, identity);
-  const { n, c } = sealBytes(key, encodeUtf8(JSON.stringify(payload)));
+  const key = pairKey(code.box, identity, crypto);
+  const { n, c } = sealBytes(key, encodeUtf8(JSON.stringify(payload)), crypto);
   return { t: 'msg', to: 'desktop', pk: identity.box.pk, n, c };
 }
 

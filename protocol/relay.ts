@@ -1,8 +1,9 @@
 // The signed relay address and the relay's check of it.
-import { ed25519 } from '@noble/curves/ed25519.js';
 import { decode, encode } from './base64';
+import type { ByteCrypto } from './byteCrypto';
 import { CONNECT_SKEW, DEFAULT_RELAY, VERSION } from './constants';
 import { idOf, signDetached, type DeviceIdentity } from './identity';
+import { nobleCrypto } from './nobleCrypto';
 import { encodeUtf8 } from './utf8';
 
 export type RelayRole = 'phone' | 'desktop';
@@ -24,12 +25,13 @@ export interface RelayUrlOptions {
   role: RelayRole | string;
   identity: DeviceIdentity;
   now?: number;
+  crypto?: ByteCrypto;
 }
 
-export function relayUrl({ relay, room, role, identity, now = Date.now() }: RelayUrlOptions): string {
+export function relayUrl({ relay, room, role, identity, now = Date.now(), crypto = nobleCrypto }: RelayUrlOptions): string {
   const id = idOf(identity);
   const ts = String(Math.trunc(now));
-  const sig = encode(signDetached(encodeUtf8(connectString(room, role, id, ts)), identity.sign.sk));
+  const sig = encode(signDetached(encodeUtf8(connectString(room, role, id, ts)), identity.sign.sk, crypto));
   const base = (relay || DEFAULT_RELAY).replace(/\/+$/, '');
   const query = [
     ['role', role],
@@ -72,11 +74,7 @@ export function checkConnect({ room, role, id, ts, sig, now = Date.now() }: Conn
   const skew = Math.abs(now - tsNumber(ts));
   if (!(skew <= CONNECT_SKEW)) return 'clock skew';
   if (!decodesTo(id, 32) || !decodesTo(room, 32) || !decodesTo(sig, 64)) return 'bad key';
-  try {
-    const message = encodeUtf8(connectString(room as string, role, id as string, String(ts)));
-    if (ed25519.verify(decode(sig), message, decode(id), { zip215: false })) return null;
-  } catch {
-    // A key that is no curve point fails like a wrong signature.
-  }
-  return 'bad signature';
+  // A key that is no curve point fails like a wrong signature.
+  const message = encodeUtf8(connectString(room as string, role, id as string, String(ts)));
+  return nobleCrypto.verify(decode(sig), message, decode(id)) ? null : 'bad signature';
 }

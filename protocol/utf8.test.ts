@@ -42,3 +42,39 @@ describe('portable UTF-8', () => {
     );
   });
 });
+
+describe('decodeUtf8 on an engine without TextDecoder', () => {
+  let decodeUtf8: (bytes: Uint8Array) => string;
+  beforeAll(() => {
+    const g = globalThis as Record<string, unknown>;
+    const had = g.TextDecoder;
+    delete g.TextDecoder;
+    try {
+      jest.isolateModules(() => {
+        decodeUtf8 = (require('./utf8') as typeof import('./utf8')).decodeUtf8;
+      });
+    } finally {
+      g.TextDecoder = had;
+    }
+  });
+
+  // All-ASCII bytes take the engine's string calls; anything else the portable decoder.
+  test.each([
+    ['ASCII across the chunk boundary', new TextEncoder().encode('{"data":"' + 'QUJD'.repeat(5000) + '"}')],
+    ['ASCII with one character beyond it at the end', new TextEncoder().encode('a'.repeat(9000) + 'é')],
+    ['a byte-order mark', Uint8Array.of(0xef, 0xbb, 0xbf, 0x61)],
+    ['nothing', new Uint8Array(0)],
+  ])('decodes %s as TextDecoder does', (_label, data) => {
+    expect(decodeUtf8(data)).toBe(native.decode(data));
+  });
+
+  test('decodes any bytes as TextDecoder does', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 200 }), fc.boolean(), (data, ascii) => {
+        const bytes = ascii ? data.map((byte) => byte & 0x7f) : data;
+        expect(decodeUtf8(bytes)).toBe(native.decode(bytes));
+      }),
+      { numRuns: 1000 },
+    );
+  });
+});

@@ -93,8 +93,23 @@ export function encodeUtf8Portable(text: string): Uint8Array {
   return out.slice(0, j);
 }
 
+// A byte at or above 0x80 read as a character code: present exactly when the bytes are not all ASCII.
+const HIGH = /[\x80-\xff]/;
+
+/** All-ASCII bytes as text through the engine's own string calls, else null. */
+function asciiOnly(bytes: Uint8Array): string | null {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    text += String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]);
+  }
+  return HIGH.test(text) ? null : text;
+}
+
 export function decodeUtf8(bytes: Uint8Array): string {
-  return nativeDecoder ? nativeDecoder.decode(bytes) : decodeUtf8Portable(bytes);
+  if (nativeDecoder) return nativeDecoder.decode(bytes);
+  // Without TextDecoder (Hermes), messages are nearly always ASCII (base64 of files and photos),
+  // and the engine's native string calls read those many times faster than a loop here.
+  return asciiOnly(bytes) ?? decodeUtf8Portable(bytes);
 }
 
 export function encodeUtf8(text: string): Uint8Array {

@@ -34,6 +34,8 @@ export const PLUGINS: readonly PluginRow[] = [
   { plugin: 'expo-splash-screen', feature: 'the native splash', marks: [{ file: 'colors', text: '<color name="splashscreen_background">#0B0B0F</color>' }] },
   { plugin: 'expo-secure-store', feature: 'the device identity', marks: [] },
   { plugin: 'expo-sqlite', feature: 'the key-value store', marks: [] },
+  // Its JSI functions install themselves at start-up; the plugin leaves nothing in the generated files.
+  { plugin: 'react-native-libsodium', feature: 'the native crypto (boxes, signatures, base64)', marks: [] },
   { plugin: 'expo-camera', feature: 'scanning the pairing code', marks: [{ file: 'manifest', text: 'android.permission.CAMERA' }] },
   {
     plugin: 'expo-notifications',

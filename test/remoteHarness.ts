@@ -1,5 +1,6 @@
 // Test helper: a registry over in-memory storage, a temp file system, scripted sockets and a
 // manual clock, with the real stores and links, and clean-ups that can be made to fail.
+import type { ByteCrypto } from '../protocol/byteCrypto';
 import type { Clock, KeyValueStore, SecureStore, SocketFactory } from '../platform/types';
 import { createArtifactCopies } from '../stores/artifactCopies';
 import { DraftStore } from '../stores/drafts';
@@ -37,10 +38,11 @@ export interface BuildOptions {
   sockets: SocketFactory;
   clock: Clock;
   language?: () => string;
+  crypto?: ByteCrypto;
 }
 
 /** A registry with the real stores and links over the given facilities; clean-ups can be made to fail. */
-export function buildRemote({ storage, secure, sockets, clock, language = () => 'en' }: BuildOptions) {
+export function buildRemote({ storage, secure, sockets, clock, language = () => 'en', crypto }: BuildOptions) {
   const files = tempFileSystem();
   const consent = createSharingConsent({ storage, prompt: async () => true });
   const drafts = new DraftStore(storage, { schedule: (run, ms) => clock.setTimeout(run, ms), cancel: (handle) => clock.clearTimeout(handle) });
@@ -65,7 +67,8 @@ export function buildRemote({ storage, secure, sockets, clock, language = () => 
     sockets,
     clock,
     language,
-    makeLink: (desktop, identity) => new Link(desktop, identity, { storage, sockets, consent, clock, artifacts: artifactCopies }),
+    crypto,
+    makeLink: (desktop, identity) => new Link(desktop, identity, { storage, sockets, consent, clock, artifacts: artifactCopies, crypto }),
     stores: {
       consent: { revoke: (room) => step('consent', () => consent.revoke(room)) },
       fileCache: { clearFileCache: (room) => step('fileCache', () => fileCache.clearFileCache(room)) },
@@ -90,13 +93,15 @@ export interface HarnessOptions {
   wrap?: (kv: MemoryKeyValueStore) => KeyValueStore;
   secure?: MemorySecureStore;
   language?: () => string;
+  /** The backend of the registry's pairing and links; the JavaScript one by default. */
+  crypto?: ByteCrypto;
 }
 
 /** A registry over memory storage, scripted sockets and a manual clock. */
-export function remoteHarness({ kv = memoryKeyValueStore(), wrap = (store) => store, secure = memorySecureStore(), language }: HarnessOptions = {}) {
+export function remoteHarness({ kv = memoryKeyValueStore(), wrap = (store) => store, secure = memorySecureStore(), language, crypto }: HarnessOptions = {}) {
   const sockets = fakeSockets();
   const clock = manualClock();
-  const built = buildRemote({ storage: wrap(kv), secure, sockets: sockets.factory, clock, language });
+  const built = buildRemote({ storage: wrap(kv), secure, sockets: sockets.factory, clock, language, crypto });
   const { remote, files } = built;
 
   return {

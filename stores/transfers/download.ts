@@ -27,6 +27,8 @@ export interface DownloadStore {
   reset(): Promise<void>;
   append(bytes: Uint8Array): Promise<void>;
   save(state: Fields): Promise<void>;
+  /** Keeps only the first `length` bytes of the part written so far. */
+  cut(length: number): Promise<void>;
   digest(): Promise<string>;
   finish(info: FileInfo): Promise<void>;
 }
@@ -88,14 +90,25 @@ export function chunkBytes(message: Fields, info: FileInfo, index: number, decod
   return bytes;
 }
 
-/** The chunk to start at when the stored progress matches this file and the part file, else null. */
+/** The progress record is written once at the start and then after every SAVE_EVERY chunks. */
+export const SAVE_EVERY = 8;
+
+const partEnd = (info: FileInfo, chunks: number) => Math.min(chunks * info.chunkSize, info.size);
+
+/**
+ * The chunk to start at when the stored progress matches this file and the part file, else null.
+ * The record names the file and the chunks known to be written; the whole chunks the part holds
+ * beyond them were appended since (each checked like any other by the file's digest at the end).
+ * A part cut off inside a chunk resumes at the chunk's start.
+ */
 export function resumePoint(saved: unknown, info: FileInfo, partSize: number): number | null {
   const state = asFields(saved);
   if (!state) return null;
   const next = own(state, 'next');
   if (own(state, 'version') !== info.version || own(state, 'sha256') !== info.sha256) return null;
   if (!isWhole(next, 0, info.total)) return null;
-  return partSize === Math.min(next * info.chunkSize, info.size) ? next : null;
+  if (partSize < partEnd(info, next) || partSize > info.size) return null;
+  return info.size > 0 && partSize === info.size ? info.total : Math.floor(partSize / info.chunkSize);
 }
 
 export async function download(options: DownloadOptions): Promise<void> {
@@ -105,13 +118,15 @@ export async function download(options: DownloadOptions): Promise<void> {
   checkAbort(signal);
   const info = validateFileInfo(answer);
 
-  let from = resumePoint(await store.state(), info, await store.size());
-  if (from === null) {
+  const partSize = await store.size();
+  let from = resumePoint(await store.state(), info, partSize);
+  if (from === null || from === 0) {
     from = 0;
     await store.reset();
-  } else if (from === 0) {
-    await store.reset();
+  } else if (partSize !== partEnd(info, from)) {
+    await store.cut(partEnd(info, from));
   }
+  await store.save({ ...info, next: from });
   const report = () => onProgress?.(Math.min(0.99, Math.min(from! * info.chunkSize, info.size) / (info.size || 1)));
   report();
 
@@ -121,7 +136,8 @@ export async function download(options: DownloadOptions): Promise<void> {
     checkAbort(signal);
     await store.append(chunkBytes(message, info, from, decode));
     from += 1;
-    await store.save({ ...info, next: from });
+    // Not after every chunk: the part's own size tells how far it got (see resumePoint).
+    if (from % SAVE_EVERY === 0) await store.save({ ...info, next: from });
     checkAbort(signal);
     report();
   }

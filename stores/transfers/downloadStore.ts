@@ -8,6 +8,8 @@ export interface OpenDownloadStore extends DownloadStore {
   close(): Promise<void>;
 }
 
+const CUT_SLICE = 1 << 20;
+
 export function downloadStore(cache: FileCache, at: CacheLocations): OpenDownloadStore {
   const { files } = cache;
   let writer: FileHandle | null = null;
@@ -35,6 +37,26 @@ export function downloadStore(cache: FileCache, at: CacheLocations): OpenDownloa
       await writer.append(bytes);
     },
     save: (state) => cache.saveJson(at.state, state),
+    async cut(length) {
+      await close();
+      // No file system call shortens a file: the bytes kept are copied in slices and moved back.
+      const kept = `${at.part}.kept`;
+      await files.writeBytes(kept, new Uint8Array(0));
+      const reader = await files.open(at.part, 'read');
+      const writer = await files.open(kept, 'append');
+      try {
+        for (let offset = 0; offset < length; ) {
+          const slice = await reader.read(offset, Math.min(CUT_SLICE, length - offset));
+          if (slice.length === 0) break;
+          await writer.append(slice);
+          offset += slice.length;
+        }
+      } finally {
+        await reader.close();
+        await writer.close();
+      }
+      await files.move(kept, at.part);
+    },
     async digest() {
       await close();
       return files.sha256(at.part);

@@ -1,7 +1,7 @@
 // Gets a computer's file into the phone file cache: a verified cached copy when there is one
 // (also while the computer is offline), else a resumable chunked download over the link.
-import { decode } from '../../protocol/base64';
 import { asFields, own } from '../../protocol/clean';
+import { nobleCrypto } from '../../protocol/nobleCrypto';
 import type { Clock, ShareSheet } from '../../platform/types';
 import { download, validateFileInfo, type FileInfo } from './download';
 import { downloadStore } from './downloadStore';
@@ -81,7 +81,7 @@ async function transfer(
         await deps.cache.remove(entry.out);
         await deps.cache.remove(entry.complete);
         await entry.reserve(info.size);
-        await download({ store, request: exchange, decode, onProgress, signal, info });
+        await download({ store, request: exchange, decode: (link?.crypto ?? nobleCrypto).decode, onProgress, signal, info });
       }
       await handOn(entry.out, signal);
       return entry.out;

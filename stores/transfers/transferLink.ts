@@ -1,4 +1,5 @@
 // What transfers use of a computer's Link: its state, its events, posting a sealed message and requests.
+import type { ByteCrypto } from '../../protocol/byteCrypto';
 
 export interface TransferLinkEvent {
   kind: string;
@@ -8,6 +9,8 @@ export interface TransferLinkEvent {
 
 export interface TransferLink {
   readonly state: { ready: boolean };
+  /** The backend of the link's boxes, for the chunks' base64 too; the JavaScript one when absent. */
+  readonly crypto?: ByteCrypto;
   on(handler: (event: TransferLinkEvent) => void): () => void;
   post(message: Record<string, unknown>): boolean;
   request(type: string, fields?: Record<string, unknown>, timeoutMs?: number): Promise<Record<string, unknown>>;

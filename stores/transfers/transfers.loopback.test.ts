@@ -12,6 +12,8 @@ import { OFFLINE, STALLED, UPDATE_DESKTOP } from './fileRequest';
 import { fetchFile, type TransferDeps } from './fetchFile';
 import { FILE_CHANGED, INVALID_UPLOAD_ANSWER, UPLOAD_LIMIT, uploadPicked } from './upload';
 import { manualClock, type ManualClock } from '../../test/fakes/clock';
+import { sodiumReady, standInLibraries } from '../../test/fakes/nativeCrypto';
+import { nativeCrypto } from '../../platform/nativeCrypto';
 
 type Fields = Record<string, unknown>;
 const CHUNK = 524288;
@@ -339,5 +341,29 @@ describe('uploads to the computer', () => {
     await expect(uploadPicked(fs, loop.link, 'chat_upload', {}, document, null)).rejects.toThrow('Checksum mismatch.');
     await waitForCancel();
     expect(actions()).toEqual(['begin', 'chunk', 'finish', 'finish', 'cancel']);
+  });
+});
+
+describe('with the phone\'s native backend', () => {
+  beforeEach(async () => {
+    await sodiumReady;
+    await loop.stop();
+    loop = await startLoopback({ clock, crypto: nativeCrypto(standInLibraries()) });
+    endpoints.dispose();
+    endpoints = serveFileEndpoints(loop.computer);
+    room = loop.computer.room;
+  });
+
+  test('a download and an upload of several chunks arrive exactly, through its seal, open and base64', async () => {
+    expect(loop.link.crypto.backend).toBe('native');
+    const bytes = bytesOf(3 * CHUNK + 7);
+    await endpoints.put('g:file', bytes);
+    await expectContent(await fetchFile(deps, room, { id: 'g:file', name: 'file.bin' }), bytes);
+    const picker = fakeDocumentPicker(fs);
+    picker.offer([{ name: 'doc.bin', bytes }]);
+    await uploadPicked(fs, loop.link, 'chat_upload', {}, (await picker.pick({ multiple: false }))[0], null);
+    const stored = [...endpoints.uploads.values()][0];
+    expect(sha256(stored.bytes)).toBe(sha256(bytes));
+    expect(stored.finished).toBe(true);
   });
 });

@@ -2,9 +2,9 @@
 // finished with the file's SHA-256 so the computer can check what it received.
 import { deliveryId } from '../../protocol/deliveryId';
 import { t } from '../../localisation';
-import { encode } from '../../protocol/base64';
 import { asFields, own, type Fields } from '../../protocol/clean';
 import { CHUNK_SIZE } from '../../protocol/constants';
+import { nobleCrypto } from '../../protocol/nobleCrypto';
 import type { DocumentPicker, FileHandle, FileSystem, PickedDocument } from '../../platform/types';
 import { aborted } from './transferAbort';
 import type { TransferLink } from './transferLink';
@@ -84,6 +84,7 @@ export async function uploadPicked(
     let offset = answeredOffset(begun, size);
 
     const sha256 = await files.sha256(document.uri);
+    const { encode } = link.crypto ?? nobleCrypto;
     reader = await files.open(document.uri, 'read');
     // Backward offsets are allowed, so a computer could ask for the same bytes forever without this bound.
     const allowed = 2 * Math.ceil(size / chunkSize) + 8;

@@ -72,6 +72,8 @@ export interface PhoneOptions {
   consent?: LinkFacilities['consent'];
   /** The artifact copies the link syncs by itself. */
   artifacts?: LinkFacilities['artifacts'];
+  /** The link's crypto backend; the JavaScript one by default. */
+  crypto?: LinkFacilities['crypto'];
 }
 
 export async function startPhoneSide(desktop: PairedDesktop, identity: DeviceIdentity, options: PhoneOptions = {}): Promise<PhoneSide> {
@@ -82,6 +84,7 @@ export async function startPhoneSide(desktop: PairedDesktop, identity: DeviceIde
     consent: options.consent ?? { ensure: async () => true },
     clock: options.clock,
     artifacts: options.artifacts,
+    crypto: options.crypto,
   });
 
   const ready = (timeout = 5000) =>
