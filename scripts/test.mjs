@@ -70,7 +70,7 @@ if (!only || only === 'export') {
 }
 // Prebuild into a temporary copy: a broken config plugin or app.json entry shows here, not only with the Android SDK.
 if (!only || only === 'android') step('android project', 'npx', ['tsx', 'scripts/check-android.ts']);
-if (!only || only === 'e2e') jestRun('browser tests', ['-c', 'e2e/jest.config.js', '--runInBand'], 'test-output/e2e.json');
+if (!only || only === 'e2e') jestRun('browser tests', ['-c', 'e2e/jest.config.js'], 'test-output/e2e.json');
 
 if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);
 console.log(`\n${passed} passed, ${failed} failed`);
