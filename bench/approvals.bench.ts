@@ -1,6 +1,7 @@
 // Fold time of an approvals snapshot of 1000 requests (target: under 10 ms), and the cost of the
 // messages that change nothing, which every computer streams past the sheet.
 import { reduceApprovals, type PendingApproval } from '../shell/approvals/reduceApprovals';
+import { atMost } from './goals';
 
 const ROOMS = ['room-A', 'room-B', 'room-C'];
 
@@ -35,6 +36,7 @@ test('snapshot of 1000 requests', () => {
     list = reduceApprovals(others, ROOMS[0], message, 'Studio');
   }, 50);
   console.log(`into a list of ${others.length}: best ${fresh.best.toFixed(2)} ms, median ${fresh.median.toFixed(2)} ms -> ${list.length} entries`);
+  atMost('fold of a 1000-request snapshot (median)', fresh.median, 10);
   const again = time(() => {
     reduceApprovals(list, ROOMS[0], message, 'Studio');
   }, 50);

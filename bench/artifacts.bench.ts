@@ -11,6 +11,7 @@ import { ArtifactSaver } from '../artifacts/saver/artifactSaver';
 import { findChromium, launchBrowser } from '../e2e/browser';
 import { artifactCopiesKey, createArtifactCopies } from '../stores/artifactCopies';
 import { memoryKeyValueStore } from '../test/fakes/kv';
+import { atMost } from './goals';
 
 /** The best of `repeat` runs after a warm-up, so a collection pause does not count. */
 function timeMs(run: () => void, repeat: number): number {
@@ -54,6 +55,7 @@ test('splitOpenFence + isRichFence on a streaming 200 KB reply', () => {
   times.sort((a, b) => a - b);
   console.log(`  ${calls} calls over a reply growing to ${(full.length / 1000).toFixed(0)} KB: median ${percentile(times, 0.5).toFixed(3)} ms, p99 ${percentile(times, 0.99).toFixed(3)} ms (goal < 1 ms)`);
   console.log(`  the whole 200 KB text: ${last.toFixed(3)} ms per call`);
+  atMost('fence classification of a streaming reply, p99 per call', percentile(times, 0.99), 1);
 });
 
 test('artifactTitle on 1 MB of hostile markup', () => {
@@ -68,7 +70,7 @@ test('artifactTitle on 1 MB of hostile markup', () => {
   ];
   for (const [name, code] of cases) {
     const kind = name.includes('react') ? 'react' : name.includes('document') ? 'document' : 'html';
-    console.log(`  ${name.padEnd(42)} ${timeMs(() => artifactTitle(kind, code), 5).toFixed(2)} ms (goal < 50 ms)`);
+    atMost(`artifactTitle of ${name}`, timeMs(() => artifactTitle(kind, code), 5), 50);
   }
 });
 
@@ -141,7 +143,8 @@ test('editable data readers per megabyte, and the doubling ratio', () => {
     const msOne = timeMs(() => read(one), 5);
     const msTwo = timeMs(() => read(two), 5);
     const perMb = msOne / (one.length / 1e6);
-    console.log(`  ${name.padEnd(54)} ${perMb.toFixed(1)} ms/MB; 2x input: ${(msTwo / msOne).toFixed(2)}x time (goal <= 2.3x)`);
+    console.log(`  ${name.padEnd(54)} ${perMb.toFixed(1)} ms/MB`);
+    atMost(`${name}: time for twice the input`, msTwo / msOne, 2.3, '×');
   }
 });
 

@@ -1,5 +1,5 @@
 // Seal and open of messages of four sizes beside libsodium's and tweetnacl's bare secret box,
-// and base64url throughput. Prints figures; asserts nothing.
+// and base64url throughput.
 //
 // The codec is measured as one bundle, the way the app bundler ships it. Loaded module by module
 // under tsx, the crypto library's ES modules become getter-wrapped CommonJS, and its hot loops
@@ -12,6 +12,7 @@ import { pathToFileURL } from 'node:url';
 import sodiumLibrary from 'libsodium-wrappers';
 import nacl from 'tweetnacl';
 import type * as Codec from '../protocol';
+import { atLeast } from './goals';
 
 const sodium = sodiumLibrary;
 
@@ -82,11 +83,15 @@ test('codec throughput', async () => {
     );
     if (size === 716800) ratio = ours.open / sodiumRates.open;
   }
-  lines.push(`700 KB: our whole open (base64, box, UTF-8, JSON) at ${(ratio * 100).toFixed(0)}% of libsodium's bare open (target 40%)`);
+  lines.push(`700 KB: our whole open (base64, box, UTF-8, JSON) beside libsodium's bare open`);
 
   const bytes = Uint8Array.from({ length: 512 * 1024 }, (_, i) => (i * 2654435761) >>> 24);
   const text = encode(bytes);
   const mb = bytes.length / 1e6;
-  lines.push(`encode 512 KiB: ${fmt(rate(() => encode(bytes)) * mb)} MB/s; decode 512 KiB: ${fmt(rate(() => decode(text)) * mb)} MB/s (target 150 MB/s of raw bytes)`);
+  const encodeRate = rate(() => encode(bytes)) * mb;
+  const decodeRate = rate(() => decode(text)) * mb;
   console.log(lines.join('\n'));
+  atLeast('700 KB open, share of libsodium\'s bare open', ratio * 100, 40, '%');
+  atLeast('base64url encode of 512 KiB', encodeRate, 150, 'MB/s');
+  atLeast('base64url decode of 512 KiB', decodeRate, 150, 'MB/s');
 });

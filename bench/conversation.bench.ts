@@ -1,6 +1,9 @@
 // A busy history refresh of a long conversation, and the splitting of a long reply, at two sizes each:
-// doubling the input should about double the time.
+// doubling the input should about double the time (at most 2.3×, as for the artifact readers).
 import { dropSteerEchoes, keepLostSteers, keepMessageKeys, refreshChatMessages, splitSteerQuotes, splitThinking, type ChatMessage } from '../conversation/model';
+import { atMost } from './goals';
+
+const DOUBLED = 2.3;
 
 function conversation(size: number, delivered: boolean): { held: ChatMessage[]; fresh: ChatMessage[] } {
   const held: ChatMessage[] = [];
@@ -42,7 +45,7 @@ test('busy refresh of held and fresh lists', () => {
       console.log(`${delivered ? 'with' : 'without'} delivered steers, ${size} × ${size} entries: ${ms.toFixed(2)} ms per refresh`);
       return ms;
     });
-    console.log(`  doubling: × ${(times[1] / times[0]).toFixed(2)}`);
+    atMost(`busy refresh ${delivered ? 'with' : 'without'} delivered steers: time for twice the entries`, times[1] / times[0], DOUBLED, '×');
   }
 });
 
@@ -68,6 +71,6 @@ test('splitting a long reply', () => {
       console.log(`${name} of ${kb} KB: ${ms.toFixed(2)} ms`);
       return ms;
     });
-    console.log(`  doubling: × ${(times[1] / times[0]).toFixed(2)}`);
+    atMost(`${name}: time for twice the text`, times[1] / times[0], DOUBLED, '×');
   }
 });

@@ -1,18 +1,12 @@
 // A code task's session log under live events: 10000 pushed events (text deltas, tool updates, new
 // steps, 5 % out of order) into 10000 held, CPU time per event in the log controller; and, in
 // Chromium on the web export (dist-web, or E2E_WEB_DIR), the time to the first rows of a
-// 10000-event task and the main-thread time per streamed event.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+// 10000-event task and the main-thread time per event streamed faster than a frame.
 import { SessionLogController } from '../coding/session/sessionLog';
-import { findChromium, launchBrowser } from '../e2e/browser';
-import { pairedPage } from '../e2e/pairedPage';
-import { settled, WEB_DIR } from '../e2e/prefsPage';
-import { serveDirectory } from '../e2e/serve';
 import { installCodeAgent, seedTasks } from '../test/computer/codeAgent';
-import { startComputer } from '../test/computer/computer';
 import { seedLog } from '../test/computer/sessionAgent';
-import { startRelay } from '../test/relay/relay';
+import { openChromium } from './chromium';
+import { atMost } from './goals';
 
 const HELD = 10000;
 const LIVE = 10000;
@@ -72,63 +66,46 @@ test(`${LIVE} live events into ${HELD} held`, async () => {
 
 const STREAMED = 300;
 const PAGE = 500;
+// Faster than a frame, as a busy agent streams: several events land in each frame the page draws.
+const GAP_MS = 4;
 
 test('a 10000-event task in Chromium on the web export', async () => {
-  if (!findChromium() || !existsSync(join(WEB_DIR, 'index.html'))) {
-    console.log(`skipped: needs Chromium and a web export in ${WEB_DIR} (npx expo export --platform web --output-dir ${WEB_DIR})`);
-    return;
-  }
-  const relay = await startRelay();
-  const computer = await startComputer({ relay: relay.url, name: 'Bench' });
-  computer.handle('push_token', () => ({ ok: true }));
-  // A whole 10000-event log passes the relay's frame limit; the latest page is as long as a snapshot holds.
-  const agent = installCodeAgent(computer, {}, { historyPage: PAGE });
-  seedTasks(agent);
-  const task = agent.tasks[0];
-  seedLog(agent.sessions, task, HELD / 5);
-  const site = await serveDirectory(WEB_DIR);
-  const browser = await launchBrowser();
+  let agent: ReturnType<typeof installCodeAgent> | null = null;
+  const app = await openChromium({
+    width: 390,
+    height: 844,
+    install: (computer) => {
+      // A whole 10000-event log passes the relay's frame limit; the latest page is as long as a snapshot holds.
+      agent = installCodeAgent(computer, {}, { historyPage: PAGE });
+      seedTasks(agent);
+      seedLog(agent.sessions, agent.tasks[0], HELD / 5);
+    },
+  });
+  const task = agent!.tasks[0];
   try {
-    const { page } = await pairedPage({ browser, site }, computer, { width: 390, height: 844 });
-    await page.goto(`${site.url}/computer/code?room=${encodeURIComponent(computer.room)}`);
-    await settled(page);
-    await page.getByText(task.title, { exact: true }).waitFor({ timeout: 20000 });
-    const opened = Date.now();
-    await page.getByText(task.title, { exact: true }).click();
-    await page.getByTestId('session-list').getByText(/Step \d+ is done/).first().waitFor({ timeout: 60000 });
-    const firstRows = Date.now() - opened;
+    await app.open('/computer/code', { room: app.computer.room });
+    await app.page.getByText(task.title, { exact: true }).waitFor({ timeout: 20000 });
+    const firstRows = await app.timeToRows([/Step \d+ is done/], () => app.page.getByText(task.title, { exact: true }).click());
 
     // The list behind the screen animates its running rows; the stream is measured on the screen alone.
-    await page.goto(`${site.url}/computer/session?${new URLSearchParams({ room: computer.room, session: task.id })}`);
-    await page.getByTestId('session-list').getByText(/Step \d+ is done/).first().waitFor({ timeout: 60000 });
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const busy = async () => {
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
-    };
+    await app.open('/computer/session', { room: app.computer.room, session: task.id });
+    await app.page.getByTestId('session-list').getByText(/Step \d+ is done/).first().waitFor({ timeout: 60000 });
     // The list draws its rows in batches for a while after the first ones.
-    await page.waitForTimeout(6000);
-    const gap = () => new Promise((resolve) => setTimeout(resolve, 20));
-    // What the page spends meanwhile without events (its spinners draw on the main thread here).
-    const idleFrom = await busy();
-    for (let i = 0; i < STREAMED; i++) await gap();
-    const idle = ((await busy()) - idleFrom) * 1000 / STREAMED;
-    const before = await busy();
+    await app.page.waitForTimeout(6000);
     const base = HELD;
-    for (let i = 0; i < STREAMED; i++) {
-      const event = i % 3 === 2 ? { kind: 'tool', _index: base + i, id: `b${i}`, name: 'Bash', status: 'done', output: `out ${i}` } : { kind: 'text', _index: base + (i - (i % 3)), text: `streamed ${'word '.repeat(i)}` };
-      computer.push({ type: 'code_event', session: task.id, event });
-      await gap();
-    }
-    await page.getByText(/^streamed/).last().waitFor({ state: 'attached', timeout: 20000 });
-    const perEvent = ((await busy()) - before) * 1000 / STREAMED - idle;
-    console.log(`${HELD}-event task, latest page of ${PAGE}: first rows ${firstRows} ms after the tap (goal 1000 ms); main thread ${perEvent.toFixed(1)} ms per streamed event over ${STREAMED} events, beyond the ${idle.toFixed(1)} ms the page spends idle in the same time (goal 16 ms)`);
+    const { perUpdate, idle } = await app.perUpdate(
+      STREAMED,
+      (i) => {
+        const event = i % 3 === 2 ? { kind: 'tool', _index: base + i, id: `b${i}`, name: 'Bash', status: 'done', output: `out ${i}` } : { kind: 'text', _index: base + (i - (i % 3)), text: `streamed ${'word '.repeat(i)}` };
+        app.computer.push({ type: 'code_event', session: task.id, event });
+      },
+      { gapMs: GAP_MS, until: () => app.page.getByText(/^streamed/).last().waitFor({ state: 'attached', timeout: 20000 }) },
+    );
+    console.log(`${HELD}-event task, latest page of ${PAGE}: ${STREAMED} events streamed ${GAP_MS} ms apart; the page idle spends ${idle.toFixed(1)} ms in as long`);
+    atMost('first rows of the task after the tap', firstRows, 1000);
+    atMost('main thread per streamed event', perUpdate, 16);
   } finally {
-    agent.stop();
-    await browser.close();
-    await site.close();
-    await computer.stop();
-    await relay.close();
+    agent!.stop();
+    await app.close();
   }
 });

@@ -1,6 +1,6 @@
 // Download and upload throughput over the loopback relay with the real link and the simulated
 // computer, the phone's CPU time per 512 KiB chunk beside libsodium's bare secret-box open of the
-// same chunk frame, and the time of a cache hit of a 100 MB file. Prints figures; asserts nothing.
+// same chunk frame, and the time of a cache hit of a 100 MB file.
 //
 // The relay and the computer run in a child process, so the phone's process does only the phone's
 // work, as on real machines, and its CPU time is the phone's own; one download with everything in
@@ -16,6 +16,7 @@ import { performance } from 'node:perf_hooks';
 import { fork } from 'node:child_process';
 import sodiumLibrary from 'libsodium-wrappers';
 import type * as Kit from './transferKit';
+import { atLeast } from './goals';
 
 const sodium = sodiumLibrary;
 const MB = 1e6;
@@ -226,7 +227,7 @@ test('transfers over the loopback relay', async () => {
     lines.push(`bare secret-box open of one chunk frame (libsodium, ${fmt(bare.bytes / 1000)} KB box): ${bare.ms.toFixed(2)} ms, ${fmt(bareRate)} MB/s`);
     lines.push(
       `phone CPU per 512 KiB chunk (frame read, open, data decode, append, progress record): ${perChunk.toFixed(2)} ms, ` +
-        `${((bare.ms / perChunk) * 100).toFixed(0)}% of the bare open's throughput (target 40%); ` +
+        `${((bare.ms / perChunk) * 100).toFixed(0)}% of the bare open's throughput; ` +
         `whole download ${fmt(phoneMs)} ms of phone CPU, of which the final SHA-256 ${fmt(digestMs)} ms`,
     );
     lines.push(`download 50 MB end to end: ${fmt(downloadRate)} MB/s (${fmt(downloadMs)} ms); the computer's process used ${fmt(computerMs)} ms of CPU for it`);
@@ -236,6 +237,7 @@ test('transfers over the loopback relay', async () => {
     const steps = chunkSteps(kit);
     lines.push(`codec steps of one chunk: ${Object.entries(steps).map(([name, ms]) => `${name} ${ms.toFixed(2)}`).join(', ')} (ms)`);
     console.log(lines.join('\n'));
+    atLeast('phone CPU per chunk, share of the bare open\'s throughput', (bare.ms / perChunk) * 100, 40, '%');
   } finally {
     phone.stop();
     await computer.stop();

@@ -2,6 +2,7 @@
 // Under CI a missing browser fails; elsewhere browser tests are skipped with a clear line.
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 export function findChromium(): string | null {
@@ -44,7 +45,10 @@ export function watchErrors(page: Page): string[] {
   return errors;
 }
 
+/** Saved under test-output/screenshots/SUITE/, so suites running side by side never write the same file. */
 export async function screenshot(page: Page, name: string): Promise<void> {
-  mkdirSync('test-output/screenshots', { recursive: true });
-  await page.screenshot({ path: `test-output/screenshots/${name}.png` });
+  const suite = basename(expect.getState().testPath ?? 'other').replace(/\.e2e\.ts$/, '');
+  const dir = join('test-output', 'screenshots', suite);
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, `${name}.png`) });
 }

@@ -1,6 +1,10 @@
 // Type-only checks that each platform's file exports what its declaration promises (tsc reads this; nothing imports it).
+// platform/twins.test.ts fails when a declaration's twins are not both listed here.
 /* eslint-disable import/no-duplicates -- the lint resolver maps "./kv" to kv.web.ts; tsc maps it to kv.d.ts, which is what is checked here */
 import type * as Alert from './alert';
+import type * as Biometrics from './biometrics';
+import type * as BiometricsNative from './biometrics.native';
+import type * as BiometricsWeb from './biometrics.web';
 import type * as AlertNative from './alert.native';
 import type * as AlertWeb from './alert.web';
 import type * as ByteCrypto from './byteCrypto';
@@ -9,6 +13,9 @@ import type * as ByteCryptoWeb from './byteCrypto.web';
 import type * as Camera from './camera';
 import type * as CameraNative from './camera.native';
 import type * as CameraWeb from './camera.web';
+import type * as DocumentPicker from './documentPicker';
+import type * as DocumentPickerNative from './documentPicker.native';
+import type * as DocumentPickerWeb from './documentPicker.web';
 import type * as Images from './images';
 import type * as ImagesNative from './images.native';
 import type * as ImagesWeb from './images.web';
@@ -54,10 +61,14 @@ type Provides<Declared, Implemented extends Declared> = Implemented;
 export type Twins = [
   Provides<typeof Alert, typeof AlertNative>,
   Provides<typeof Alert, typeof AlertWeb>,
+  Provides<typeof Biometrics, typeof BiometricsNative>,
+  Provides<typeof Biometrics, typeof BiometricsWeb>,
   Provides<typeof ByteCrypto, typeof ByteCryptoNative>,
   Provides<typeof ByteCrypto, typeof ByteCryptoWeb>,
   Provides<typeof Camera, typeof CameraNative>,
   Provides<typeof Camera, typeof CameraWeb>,
+  Provides<typeof DocumentPicker, typeof DocumentPickerNative>,
+  Provides<typeof DocumentPicker, typeof DocumentPickerWeb>,
   Provides<typeof Images, typeof ImagesNative>,
   Provides<typeof Images, typeof ImagesWeb>,
   Provides<typeof Files, typeof FilesNative>,

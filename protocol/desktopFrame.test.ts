@@ -11,6 +11,7 @@ function loadedWith(changes: Globals): typeof import('./desktopFrame').desktopSe
   try {
     let loaded: typeof import('./desktopFrame').desktopSealed | undefined;
     jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded anew under the changed globals
       loaded = (require('./desktopFrame') as typeof import('./desktopFrame')).desktopSealed;
     });
     return loaded!;

@@ -25,7 +25,6 @@ function scratchOf(bytes: number): Uint32Array {
 
 // Hermes interprets the word loop below (it has no JIT) but runs its regular expressions natively.
 const interpreted = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
-// eslint-disable-next-line no-control-regex -- the control characters are what is looked for
 const CONTROL = /[\x00-\x1f]/;
 
 /** True when the text holds a character below U+0020, which JSON refuses inside a string; null when unsure. */

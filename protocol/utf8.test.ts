@@ -51,6 +51,7 @@ describe('decodeUtf8 on an engine without TextDecoder', () => {
     delete g.TextDecoder;
     try {
       jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded anew under the changed globals
         decodeUtf8 = (require('./utf8') as typeof import('./utf8')).decodeUtf8;
       });
     } finally {

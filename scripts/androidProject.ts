@@ -99,7 +99,6 @@ export function intentSchemes(xml: string): string[] {
 // Prebuild's own progress lines; anything else is a warning of prebuild or a config plugin, such
 // as "» android: userInterfaceStyle: Install expo-system-ui ..." or a plugin's console.warn.
 const PROGRESS = /^\s*(✔|›|- |$)/;
-// eslint-disable-next-line no-control-regex
 const ANSI = /\u001b\[[0-9;]*m/g;
 
 /** Every way the generated project departs from what the app needs, one clear line each. */

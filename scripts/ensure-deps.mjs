@@ -1,7 +1,9 @@
-// Installs the locked dependencies when node_modules is missing or older than the lock file, and writes
-// the PDF library files made from the installed pdfjs-dist when they are missing.
+// Installs the locked dependencies when node_modules is missing or older than the lock file, writes
+// the PDF library files made from the installed pdfjs-dist when they are missing, and writes the pages'
+// scripts anew from their sources (a no-op when nothing changed).
 import { execSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
+import { writePageScripts } from './writePageScripts.mjs';
 
 export function ensureDeps() {
   const marker = 'node_modules/.package-lock.json';
@@ -12,6 +14,7 @@ export function ensureDeps() {
   }
   const generated = ['viewer/pages/pdfjsLibrary.ts', 'viewer/pages/pdfjs/display.txt', 'viewer/pages/pdfjs/worker.txt'];
   if (!generated.every((file) => existsSync(file))) execSync('node scripts/writePdfjs.mjs', { stdio: 'inherit' });
+  writePageScripts();
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) ensureDeps();

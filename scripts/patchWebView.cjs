@@ -1,3 +1,4 @@
+/* global __dirname */
 // Run at install: react-native-webview's Android handler grants a page the camera or microphone
 // whenever the app itself holds that permission (the QR scanner gives the app the camera). Pages
 // in this app never get either, so the handler is patched to deny such a request first.

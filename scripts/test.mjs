@@ -1,7 +1,7 @@
 // The whole test run: type check, lint, jest, web and Android exports with the start-up bundle budget, the generated Android project, browser tests.
 // Ends with one line "N passed, N failed" summing every runner.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { ensureDeps } from './ensure-deps.mjs';
 
 process.env.EXPO_NO_TELEMETRY = '1';
@@ -45,10 +45,24 @@ function jestRun(name, args, output, env) {
   if (!ok) failures.push(name);
 }
 
+// Folders whose screens still hold findings of the React Compiler's lint rules (refs read while drawing,
+// state set in effects): linted once they are clean. Their pages' scripts are linted already.
+const LINT_PENDING = ['artifacts', 'bench', 'coding', 'conversation', 'platform', 'rich-replies', 'teams', 'viewer'];
+const NOT_CODE = new Set(['node_modules', 'test-output', 'android', 'ios', 'assets']);
+
+/** Every folder of code but the pending ones, and every pages' script folder: `expo lint` alone reads only app/. */
+function lintedPaths() {
+  const folders = readdirSync('.', { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && !entry.name.startsWith('.') && !entry.name.startsWith('dist') && !NOT_CODE.has(entry.name))
+    .map((entry) => entry.name);
+  const scripts = LINT_PENDING.flatMap((folder) => (existsSync(folder) ? readdirSync(folder, { recursive: true }) : []).filter((path) => String(path).endsWith('pageScripts')).map((path) => `${folder}/${path}`));
+  return [...folders.filter((folder) => !LINT_PENDING.includes(folder)), ...scripts, ...readdirSync('.').filter((file) => /\.(c|m)?js$/.test(file))];
+}
+
 const only = process.argv[2];
 if (!only || only === 'static') {
   step('type check', 'npx', ['tsc', '--noEmit']);
-  step('lint', 'npx', ['expo', 'lint', '--max-warnings', '0']);
+  step('lint', 'npx', ['expo', 'lint', '--max-warnings', '0', ...lintedPaths()]);
 }
 if (!only || only === 'unit') {
   jestRun('jest', ['--maxWorkers=50%'], 'test-output/jest.json');
@@ -70,7 +84,7 @@ if (!only || only === 'export') {
 }
 // Prebuild into a temporary copy: a broken config plugin or app.json entry shows here, not only with the Android SDK.
 if (!only || only === 'android') step('android project', 'npx', ['tsx', 'scripts/check-android.ts']);
-if (!only || only === 'e2e') jestRun('browser tests', ['-c', 'e2e/jest.config.js', '--runInBand'], 'test-output/e2e.json');
+if (!only || only === 'e2e') jestRun('browser tests', ['-c', 'e2e/jest.config.js'], 'test-output/e2e.json');
 
 if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);
 console.log(`\n${passed} passed, ${failed} failed`);

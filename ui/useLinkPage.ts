@@ -16,13 +16,14 @@ interface PageController {
   close(): void;
 }
 
-export function useLinkPage<C extends PageController>(room: string, make: (services: ScreenServices) => C, keys: readonly unknown[]) {
+export function useLinkPage<C extends PageController>(room: string, make: (services: ScreenServices) => C, keys: readonly string[]) {
   const services = useScreenServices();
   const { link, state } = useLink(room, services.remote);
   const ready = state?.ready === true;
   // A new room, page key or set of services is a new controller; `make` itself is read once per key.
+  const pageKey = JSON.stringify(keys);
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const controller = useMemo(() => make(services), [room, services, ...keys]);
+  const controller = useMemo(() => make(services), [room, services, pageKey]);
   useEffect(() => {
     controller.reopen();
     return () => controller.close();

@@ -43,7 +43,7 @@ describe('artifact documents by kind', () => {
     const html = build('whiteboard', code);
     expect(html.includes('mermaid@11.4.1')).toBe(mermaid);
     expect(html.includes('id="cols"')).toBe(!mermaid);
-    if (mermaid) expect(html).toContain("theme:'default'");
+    if (mermaid) expect(html).toContain(',"default");');
   });
 
   test.each([
@@ -57,8 +57,7 @@ describe('artifact documents by kind', () => {
   test('an animation of JSON gets the Lottie player; its data cannot close the script', () => {
     const html = build('animation', '  {"v":"5.7","nm":"</SCRIPT><b>x"}');
     expect(html).toContain('lottie-web/5.12.2/lottie.min.js');
-    expect(html).toContain('"nm":"<\\/SCRIPT><b>x"');
-    expect(html).toContain("renderer:'svg',loop:true,autoplay:true");
+    expect(html).toContain('})(  {"v":"5.7","nm":"<\\/SCRIPT><b>x"});');
     expect(html.indexOf(ERROR_BOX_SCRIPT)).toBeLessThan(html.indexOf('<div id="a">'));
   });
 
@@ -128,7 +127,7 @@ describe('slide sections', () => {
   test('the deck starts at 1 / 3', () => {
     const html = build('slides', '# One\n---\n# Two\n---\n# Three');
     expect(html.match(/<section class="slide">/g)).toHaveLength(3);
-    expect(html).toContain("n.textContent=(i+1)+' / '+slides.length");
+    expect(html).toContain("n.textContent = i + 1 + ' / ' + slides.length");
     expect(html).toContain('<button id="p" aria-label="‹">‹</button><span id="n"></span><button id="x" aria-label="›">›</button>');
   });
 });

@@ -3,12 +3,13 @@ import { isMermaidBoard } from '../data';
 import { BASE_HEAD, ERROR_BOX_SCRIPT } from '../pages/pageBridge';
 import { mermaidDocument } from '../pages/diagramDocuments';
 import { libraryScript } from '../pages/libraries';
-import { scriptSafeJson } from '../pages/scriptSafeJson';
+import { callScript, pageExpression } from '../pages/pageScript';
 import type { WebPageSettings } from '../../platform/types';
 import { deckPage } from './deckPage';
 import { designPage } from './designPage';
 import { renderDocument } from './documentRenderer';
 import type { PageLabels } from './editablePrelude';
+import { LOTTIE_PLAYER_SCRIPT, REACT_COMPILE_SCRIPT } from './pageScripts/texts';
 import { reactProgram } from './reactProgram';
 import { slideSections } from './slideSections';
 import { tasksPage } from './tasksPage';
@@ -61,7 +62,7 @@ function lottieFragment(code: string, origins: WebPageSettings): string {
   const data = code.replace(/<\/script/gi, (found) => `<\\/${found.slice(2)}`);
   return (
     '<style>html,body{margin:0;height:100%;background:#fff}#a{width:100%;height:100%}</style><div id="a"></div>' +
-    `${libraryScript(origins, 'lottie')}<script>lottie.loadAnimation({container:document.getElementById('a'),renderer:'svg',loop:true,autoplay:true,animationData:${data}});</script>`
+    `${libraryScript(origins, 'lottie')}<script>${callScript(LOTTIE_PLAYER_SCRIPT, pageExpression(data))};</script>`
   );
 }
 
@@ -74,9 +75,7 @@ function dashboardText(code: string, origins: WebPageSettings): string {
 }
 
 function reactPage(code: string, origins: WebPageSettings): string {
-  const compile = `var __source=${scriptSafeJson(reactProgram(code))};
-var __out=Babel.transform(__source,{presets:['react',['typescript',{isTSX:true,allExtensions:true}]],filename:'artifact.tsx'}).code;
-(0,eval)(__out);`;
+  const compile = `${callScript(REACT_COMPILE_SCRIPT, reactProgram(code))};`;
   const head =
     `<style>body{margin:0;font-family:system-ui,${FONT}}</style>${ERROR_BOX_SCRIPT}` +
     `${libraryScript(origins, 'react')}${libraryScript(origins, 'react-dom')}${libraryScript(origins, 'babel')}`;

@@ -1,7 +1,9 @@
 // The slides page: one 16:9 slide at a time on a dark surround, moved by the buttons, a tap on
 // either half or a sideways swipe.
 import { BASE_HEAD } from '../pages/pageBridge';
+import { callScript } from '../pages/pageScript';
 import { renderDocument } from './documentRenderer';
+import { DECK_SCRIPT } from './pageScripts/texts';
 
 const STYLE = `html,body{margin:0;height:100%;background:#111827;overflow:hidden;font-family:-apple-system,BlinkMacSystemFont,"PingFang SC","Segoe UI",sans-serif}
 #deck{position:fixed;inset:0;display:flex;align-items:center;justify-content:center}
@@ -14,16 +16,7 @@ const STYLE = `html,body{margin:0;height:100%;background:#111827;overflow:hidden
 #bar{position:fixed;bottom:10px;left:50%;transform:translateX(-50%);display:flex;align-items:center;gap:10px;background:rgba(17,24,39,.75);color:#e5e7eb;border-radius:999px;padding:4px 8px;font-size:14px}
 #bar button{font:inherit;font-size:20px;color:#fff;background:transparent;border:0;min-width:40px;min-height:40px;cursor:pointer}`;
 
-const SCRIPT = `(function(){var slides=document.querySelectorAll('.slide'),n=document.getElementById('n'),deck=document.getElementById('deck'),i=0;
-function go(k){i=Math.max(0,Math.min(slides.length-1,k));for(var j=0;j<slides.length;j++)slides[j].className=j===i?'slide on':'slide';n.textContent=(i+1)+' / '+slides.length;}
-document.getElementById('p').addEventListener('click',function(){go(i-1);});
-document.getElementById('x').addEventListener('click',function(){go(i+1);});
-deck.addEventListener('click',function(e){var t=e.target;while(t&&t!==deck){if(t.tagName==='A')return;t=t.parentElement;}go(e.clientX>window.innerWidth/2?i+1:i-1);});
-var start=null;deck.addEventListener('touchstart',function(e){start=e.changedTouches[0].clientX;},{passive:true});
-deck.addEventListener('touchend',function(e){if(start===null)return;var dx=e.changedTouches[0].clientX-start;start=null;if(Math.abs(dx)>50){e.preventDefault();go(dx<0?i+1:i-1);}});
-go(0);})();`;
-
 export function deckPage(slides: string[]): string {
   const sections = slides.map((slide) => `<section class="slide">${renderDocument(slide)}</section>`).join('');
-  return `<!doctype html><html><head>${BASE_HEAD}<style>${STYLE}</style></head><body><div id="deck">${sections}</div><div id="bar"><button id="p" aria-label="‹">‹</button><span id="n"></span><button id="x" aria-label="›">›</button></div><script>${SCRIPT}</script></body></html>`;
+  return `<!doctype html><html><head>${BASE_HEAD}<style>${STYLE}</style></head><body><div id="deck">${sections}</div><div id="bar"><button id="p" aria-label="‹">‹</button><span id="n"></span><button id="x" aria-label="›">›</button></div><script>${callScript(DECK_SCRIPT)};</script></body></html>`;
 }

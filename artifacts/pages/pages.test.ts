@@ -49,10 +49,10 @@ describe('themed pages', () => {
   });
 
   test('mermaid: inline follows the scheme; the artifact page is light on white', () => {
-    expect(mermaidDocument('graph TD', true, origins)).toContain("theme:'dark'");
+    expect(mermaidDocument('graph TD', true, origins)).toContain(',"dark");');
     const artifact = mermaidDocument('graph TD', true, origins, { inline: false });
     expect(artifact).toContain('data-theme="light"');
-    expect(artifact).toContain("theme:'default'");
+    expect(artifact).toContain(',"default");');
     expect(artifact).toContain('html,body{background:#fff}');
     expect(artifact).toContain('<script src="https://cdn.example/npm/mermaid@11.4.1/dist/mermaid.min.js"></script>');
   });
@@ -90,10 +90,10 @@ describe('themed pages', () => {
   test('odd values build pages without failing', () => {
     for (const value of [null, undefined, 7, {}]) {
       expect(widgetDocument(value, false, origins)).toContain('<head>');
-      expect(mermaidDocument(value, false, origins)).toContain('var source=""');
+      expect(mermaidDocument(value, false, origins)).toContain('})("",');
       expect(drawioDocument(value, false, origins)).toContain('mxgraph');
       expect(svgDocument(value, false)).toContain('<body>');
-      expect(mathDocument(value, false, origins)).toContain('var tex=""');
+      expect(mathDocument(value, false, origins)).toContain('})("");');
     }
   });
 });

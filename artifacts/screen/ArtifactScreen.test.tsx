@@ -88,7 +88,7 @@ describe('showing and saving', () => {
     await t.copies.save(BOARD, '{"columns":[{"title":"Kept","notes":[]}]}');
     await t.open();
     expect(t.page()!.props.html).toContain('"title":"Kept"');
-    expect(t.page()!.props.beforeContent).toContain("data.orvu!=='change'");
+    expect(t.page()!.props.beforeContent).toContain("data.orvu !== 'change'");
     await t.advance(700);
     expect(t.sent()).toEqual(['artifact_open', 'artifact_open', 'save {"columns":[{"title":"Kept","notes":[]}]}']);
     expect(await t.copies.read(BOARD)).toBeUndefined();

@@ -19,9 +19,9 @@ function applyAll<T>(value: T, updates: readonly Update<T>[]): T {
 
 export function useBufferedState<T>(initial: T | (() => T)): [T, BufferedSetter<T>] {
   const [value, setValue] = useState(initial);
-  const setter = useRef<BufferedSetter<T> | null>(null);
   const alive = useRef(true);
-  if (setter.current === null) {
+  // Made once: its closures hold the waiting updates between renders.
+  const [setter] = useState<BufferedSetter<T>>(() => {
     let pending: Update<T>[] = [];
     let frame: ReturnType<typeof requestAnimationFrame> | null = null;
     const apply = () => {
@@ -47,15 +47,14 @@ export function useBufferedState<T>(initial: T | (() => T)): [T, BufferedSetter<
       cancelFrame();
       pending = [];
     };
-    setter.current = set;
-  }
+    return set;
+  });
   useEffect(() => {
     alive.current = true;
-    const set = setter.current!;
     return () => {
       alive.current = false;
-      set.cancel();
+      setter.cancel();
     };
-  }, []);
-  return [value, setter.current];
+  }, [setter]);
+  return [value, setter];
 }

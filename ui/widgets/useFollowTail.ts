@@ -1,6 +1,6 @@
 // Keeps a message list at its newest entry while the user is there, and reports unread entries when
 // they scrolled away. At most one frame callback waits at a time; each checks again before it scrolls.
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
 
 /** The part of a list the hook drives (a FlatList or ScrollView). */
 export interface TailList {
@@ -49,9 +49,8 @@ const finite = (value: unknown) => (typeof value === 'number' && Number.isFinite
 export function useFollowTail(list: RefObject<TailList | null>, key: string): FollowTail {
   const [unread, setUnread] = useState(false);
   const [anchoring, setAnchoring] = useState(false);
-  const made = useRef<Omit<FollowTail, 'unread' | 'anchoring'> & { reset(): void; stop(): void } | null>(null);
-
-  if (made.current === null) {
+  // Made once: its closures hold the scroll state between renders.
+  const [tail] = useState<Omit<FollowTail, 'unread' | 'anchoring'> & { reset(): void; stop(): void }>(() => {
     let following = true;
     let dragging = false;
     let touched = false;
@@ -93,7 +92,7 @@ export function useFollowTail(list: RefObject<TailList | null>, key: string): Fo
       if (following) setUnread(false);
     };
 
-    made.current = {
+    return {
       reset() {
         cancelFrame();
         endWheel();
@@ -180,9 +179,7 @@ export function useFollowTail(list: RefObject<TailList | null>, key: string): Fo
         },
       },
     };
-  }
-
-  const tail = made.current;
+  });
   useEffect(() => {
     tail.reset();
     return tail.stop;
