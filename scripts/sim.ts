@@ -17,6 +17,7 @@ import { installHome, seedHome } from '../test/computer/homeAgent';
 import { installWorkspaceTools } from '../test/computer/workspaceTools';
 import { installTeamAgent, seedTeams } from '../test/computer/teamAgent';
 import { installTeamRuns } from '../test/computer/teamRuns';
+import { seedTour, TOUR_TITLE } from '../test/computer/tour';
 import { startRelay } from '../test/relay/relay';
 
 function option(name: string, fallback: string): string {
@@ -53,11 +54,15 @@ async function main() {
     ['And for how long?', 'A week leaves time for two towns without rushing.'],
   ]);
   const endpoints = serveFileEndpoints(computer);
-  await seedChatFiles(installChatFiles(computer, endpoints), trip);
+  const chatFiles = installChatFiles(computer, endpoints);
+  await seedChatFiles(chatFiles, trip);
   // A message with the word "video" gets a reply that plays it.
   await seedAgentVideo(agent, endpoints);
   const samples = await seedSampleFiles(endpoints, installFileViews(computer));
-  seedHome(installHome(computer, agent, endpoints), agent);
+  const home = installHome(computer, agent, endpoints);
+  seedHome(home, agent);
+  // Seeded last and the newest, so it heads the chat list.
+  home.updatedAt.set(await seedTour(agent, chatFiles), Date.now());
   // A booted simulator, and a page open in the trip chat's browser (code tasks show one by default).
   installWorkspaceTools(computer, endpoints, { simulator: { name: 'iPhone 16', runtime: 'iOS 18.2', width: 590, height: 1278 }, shown: { [trip]: 0 } });
 
@@ -68,6 +73,7 @@ async function main() {
   };
   console.log(`Relay: ${relay.url}`);
   console.log(`Computer room: ${computer.room}`);
+  console.log(`Start with the chat "${TOUR_TITLE}": it shows what a reply can hold.`);
   console.log('Sample files in the viewer (after pairing):');
   for (const file of samples) console.log(`  ${viewerAddress(`http://127.0.0.1:${webPort}`, computer.room, file)}`);
   const { session, index, field, detailKey, path } = SEEDED_LONG_TEXTS;
