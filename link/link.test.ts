@@ -530,20 +530,21 @@ describe('requests', () => {
     expect(received('message').at(-1)).toMatchObject({ message: { re: 'r1' } });
   });
 
-  test('no_peer fails pending requests; presence false alone does not', async () => {
+  test.each([
+    ['presence false', true, { t: 'presence', desktop: false }],
+    ['no_peer', true, { t: 'error', code: 'no_peer' }],
+    ['presence true while ready', false, { t: 'presence', desktop: true }],
+    ['another error code', false, { t: 'error', code: 'other' }],
+  ])('%s: the pending requests fail at once with the offline text: %s', async (_name, fails, frame) => {
     const { ready, link, relay } = setup();
     await ready();
     let failure: unknown = null;
-    const first = link.request('history', {});
-    first.catch((error) => (failure = error));
-    relay({ t: 'presence', desktop: false });
+    link.request('history', {}).catch((error) => (failure = error));
+    relay(frame);
     await flush();
-    expect(failure).toBeNull();
-    relay({ t: 'error', code: 'other' });
-    await flush();
-    expect(failure).toBeNull();
-    relay({ t: 'error', code: 'no_peer' });
-    await expect(first).rejects.toThrow('The computer is offline.');
+    if (fails) expect(failure).toEqual(new RequestError('The computer is offline.'));
+    else expect(failure).toBeNull();
+    expect(link.pending.size).toBe(fails ? 0 : 1);
   });
 });
 

@@ -158,14 +158,16 @@ export class Link extends Emitter<LinkEvent> {
   }
 
   stop(): void {
+    const first = !this.stopped;
     this.stopped = true;
     this.failPending(STOPPED);
     for (const timer of ['queueRetryTimer', 'reconnectTimer', 'greetTimer', 'pingTimer', 'pongTimer', 'seqTimer'] as const) this.clear(timer);
     const socket = this.ws;
     this.ws = null;
     if (socket) closeQuietly(socket);
-    // Transfers and screens that follow the state end at once instead of waiting for a time-out.
-    if (this.state.relay || this.state.ready || this.state.desktop !== false) this.setState({ relay: false, desktop: false, ready: false });
+    // Transfers and screens that follow the state end at once instead of waiting for a time-out,
+    // also those already waiting for the computer to come back.
+    if (first) this.setState({ relay: false, desktop: false, ready: false });
   }
 
   /** Resolves once the queue writes begun before `stop` have ended; later ones are refused. */
@@ -359,6 +361,8 @@ export class Link extends Emitter<LinkEvent> {
         return;
       }
       if (frame.desktop !== this.state.desktop || this.state.ready) this.greetTries = 0;
+      // A computer that left answers nothing: its requests fail now instead of at their time-out.
+      if (!present) this.failPending(OFFLINE);
       this.setState({ desktop: frame.desktop, ready: false });
       this.greet(present);
       return;

@@ -1,11 +1,17 @@
 // The chat screen over a real link to the simulated computer's agent: a message written while the
-// computer is away waits in the queue panel, goes out when it is back, and its reply reaches the screen.
+// computer is away waits in the queue panel, goes out when it is back, and its reply reaches the screen;
+// an upload whose computer restarts mid-chunk says it is offline and goes on when the computer is back.
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { RemoteView } from '../../link/hooks';
+import type { ConversationServices } from '../ConversationServices';
 import type { RemoteEvent } from '../../link/remote';
 import { installAgent } from '../../test/computer/agent';
+import type { AppMessage } from '../../protocol';
+import { serveFileEndpoints } from '../../test/computer/fileEndpoints';
 import { startLoopback, type Loopback } from '../../test/computer/loopback';
 import { fakeConversationServices } from '../../test/fakes/conversationServices';
+import { fakeDocumentPicker } from '../../test/fakes/documentPicker';
+import { tempFileSystem } from '../../test/fakes/files';
 import { fakeRemoteView } from '../../test/fakes/remoteView';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { ChatView } from './ChatView';
@@ -30,12 +36,56 @@ afterEach(async () => {
   await loop.stop();
 });
 
-test('an offline message waits in the queue panel, is delivered when the computer is back, and its "sent" and reply reach the screen', async () => {
+/** The chat screen of the loopback's computer, with its link's events passed through the registry. */
+function renderChat(options: { onChatCreated?: (chat: string) => void; documents?: ConversationServices['documents'] } = {}) {
   const room = loop.link.desktop.room;
   const { remote, emit } = fakeRemoteView(loop.link, { room, desktops: [{ room, name: 'Desk' }] as unknown as RemoteView['desktops'] });
   loop.link.on((event) => emit({ ...event, room } as RemoteEvent));
+  const services = fakeConversationServices({ remote, consent: { ensure: async () => true }, documents: options.documents });
+  renderConversation(<ChatView room={room} onChatCreated={options.onChatCreated} />, services);
+  return services;
+}
+
+test('the computer restarting during an upload chunk: the chip says offline within a second, and the upload completes once it is back, nothing sent twice', async () => {
+  const files = tempFileSystem();
+  const endpoints = serveFileEndpoints(loop.computer);
+  try {
+    endpoints.uploadChunkSize = 1000;
+    const take = loop.computer.handlerOf('chat_upload')!;
+    let restarted = false;
+    // The computer quits with the second chunk on its way: it never takes it.
+    loop.computer.handle('chat_upload', (request: AppMessage, context) => {
+      if (request.action === 'chunk' && request.offset === 1000 && !restarted) {
+        restarted = true;
+        void loop.computer.disconnect();
+        return null;
+      }
+      return take(request, context);
+    });
+    const picker = fakeDocumentPicker(files);
+    picker.offer([{ name: 'report.bin', bytes: new Uint8Array(3000).fill(7), mime: 'application/octet-stream' }]);
+    const services = renderChat({ documents: { picker, files } });
+    await waitFor(() => expect(loop.link.state.ready).toBe(true));
+    fireEvent.press(screen.getByLabelText('Attach'));
+    await act(async () => services.fakes.alerts.press('File'));
+
+    expect(await screen.findByText('Offline · Uploading 33%', {}, { timeout: 1000 })).toBeTruthy();
+    await act(() => loop.computer.restart());
+    expect(await screen.findByText('3 KB', {}, { timeout: 5000 })).toBeTruthy();
+    const [upload, ...others] = [...endpoints.uploads.values()];
+    expect(others).toEqual([]);
+    expect(upload).toMatchObject({ finished: true, offsets: [0, 1000, 2000], size: 3000 });
+    expect(endpoints.uploadRequests.filter((request) => request.action === 'begin')).toHaveLength(1);
+    expect(services.fakes.alerts.shown.map((alert) => alert.title)).toEqual(['Attach']);
+  } finally {
+    endpoints.dispose();
+    files.dispose();
+  }
+});
+
+test('an offline message waits in the queue panel, is delivered when the computer is back, and its "sent" and reply reach the screen', async () => {
   const created = jest.fn();
-  renderConversation(<ChatView room={room} onChatCreated={created} />, fakeConversationServices({ remote, consent: { ensure: async () => true } }));
+  renderChat({ onChatCreated: created });
 
   await act(() => loop.computer.disconnect());
   await waitFor(() => expect(loop.link.state.ready).toBe(false));

@@ -9,13 +9,16 @@ export interface AttachmentEntry {
   name: string;
   size: number;
   progress?: number;
+  /** The upload waits for the computer to come back. */
+  waiting?: boolean;
   error?: string;
   mime?: string;
 }
 
 export function AttachmentChip({ file, c, onRemove }: { file: AttachmentEntry; c: Palette; onRemove?: () => void }) {
   const uploading = typeof file.progress === 'number' && file.progress < 1;
-  const status = file.error ? t('attachFailed') : uploading ? t('attachUploading', { pct: Math.round((file.progress as number) * 100) }) : fileSize(file.size);
+  const progress = uploading ? t('attachUploading', { pct: Math.round((file.progress as number) * 100) }) : '';
+  const status = file.error ? t('attachFailed') : uploading && file.waiting ? `${t('offline')} · ${progress}` : uploading ? progress : fileSize(file.size);
   return (
     <View testID="attachment-chip" style={[styles.chip, { backgroundColor: c.card, borderColor: c.border }]}>
       <FileBadge file={file} c={c} width={28} height={34} />

@@ -8,6 +8,8 @@ export interface TransferLinkEvent {
 
 export interface TransferLink {
   readonly state: { ready: boolean };
+  /** A stopped link never becomes ready again. */
+  readonly stopped?: boolean;
   on(handler: (event: TransferLinkEvent) => void): () => void;
   post(message: Record<string, unknown>): boolean;
   request(type: string, fields?: Record<string, unknown>, timeoutMs?: number): Promise<Record<string, unknown>>;
