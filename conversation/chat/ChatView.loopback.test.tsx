@@ -72,6 +72,7 @@ test('the computer restarting during an upload chunk: the chip says offline with
     expect(await screen.findByText('Offline · Uploading 33%', {}, { timeout: 1000 })).toBeTruthy();
     await act(() => loop.computer.restart());
     expect(await screen.findByText('3 KB', {}, { timeout: 5000 })).toBeTruthy();
+    await waitFor(() => expect([...endpoints.uploads.values()][0]?.finished).toBe(true));
     const [upload, ...others] = [...endpoints.uploads.values()];
     expect(others).toEqual([]);
     expect(upload).toMatchObject({ finished: true, offsets: [0, 1000, 2000], size: 3000 });
