@@ -697,4 +697,16 @@ describe('artifact syncs', () => {
     link.ping();
     expect(sync).toHaveBeenCalledTimes(2);
   });
+
+  test('the ping goes out before the frames of the sync it starts, so a slow relay cannot hold it behind them', async () => {
+    const sync = jest.fn(async (_room: string, syncing: { post(message: AppMessage): boolean }) => {
+      syncing.post({ type: 'artifact_save', code: 'x'.repeat(1000) });
+    });
+    const { ready, frames } = setup({ artifacts: { sync } });
+    await ready();
+    await jest.advanceTimersByTimeAsync(24000);
+    const before = frames().length;
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(frames().slice(before).map((frame) => frame.t)).toEqual(['ping', 'msg']);
+  });
 });

@@ -261,9 +261,11 @@ export class Link extends Emitter<LinkEvent> {
   }
 
   ping(): void {
-    if (this.state.ready && !this.stopped && !this.paused) this.syncArtifacts();
     const socket = this.ws;
-    if (!this.raw({ t: 'ping' })) return;
+    // The ping goes first: on a slow relay it would otherwise wait behind the sync's frames and miss its pong.
+    const sent = this.raw({ t: 'ping' });
+    if (this.state.ready && !this.stopped && !this.paused) this.syncArtifacts();
+    if (!sent) return;
     this.clear('pongTimer');
     this.pongTimer = this.clock.setTimeout(() => {
       this.pongTimer = null;
@@ -511,6 +513,12 @@ export class Link extends Emitter<LinkEvent> {
   async editQueued(id: string, text: unknown): Promise<DeliveryItem[]> {
     this.refuseStopped();
     return this.outgoing.edit(id, text);
+  }
+
+  /** The computer showed it holds these queued messages: they leave the queue without waiting for their answers. */
+  async markDelivered(ids: readonly string[]): Promise<void> {
+    if (this.stopped || ids.length === 0) return;
+    await this.outgoing.markDelivered(ids);
   }
 
   async retryQueued(id: string): Promise<LinkResponse | null> {

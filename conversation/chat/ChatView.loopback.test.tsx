@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import type { RemoteView } from '../../link/hooks';
 import type { ConversationServices } from '../ConversationServices';
 import type { RemoteEvent } from '../../link/remote';
-import { installAgent } from '../../test/computer/agent';
+import { installAgent, seedChat, type AgentState } from '../../test/computer/agent';
 import type { AppMessage } from '../../protocol';
 import { serveFileEndpoints } from '../../test/computer/fileEndpoints';
 import { startLoopback, type Loopback } from '../../test/computer/loopback';
@@ -26,9 +26,10 @@ jest.mock('expo-router', () => ({
 }));
 
 let loop: Loopback;
+let agent: AgentState;
 beforeEach(async () => {
   loop = await startLoopback();
-  installAgent(loop.computer, { tickMs: 5 });
+  agent = installAgent(loop.computer, { tickMs: 5 });
 });
 afterEach(async () => {
   // Unmounted first: stopping the link fails what is still on its way.
@@ -37,12 +38,12 @@ afterEach(async () => {
 });
 
 /** The chat screen of the loopback's computer, with its link's events passed through the registry. */
-function renderChat(options: { onChatCreated?: (chat: string) => void; documents?: ConversationServices['documents'] } = {}) {
+function renderChat(options: { chat?: string; onChatCreated?: (chat: string) => void; documents?: ConversationServices['documents'] } = {}) {
   const room = loop.link.desktop.room;
   const { remote, emit } = fakeRemoteView(loop.link, { room, desktops: [{ room, name: 'Desk' }] as unknown as RemoteView['desktops'] });
   loop.link.on((event) => emit({ ...event, room } as RemoteEvent));
   const services = fakeConversationServices({ remote, consent: { ensure: async () => true }, documents: options.documents });
-  renderConversation(<ChatView room={room} onChatCreated={options.onChatCreated} />, services);
+  renderConversation(<ChatView room={room} chat={options.chat} onChatCreated={options.onChatCreated} />, services);
   return services;
 }
 
@@ -105,4 +106,42 @@ test('an offline message waits in the queue panel, is delivered when the compute
   expect(created).toHaveBeenCalledWith(expect.stringMatching(/^chat-/));
   // The local entry and the computer's copy of the message are one row.
   expect(screen.getAllByText('Written on the train')).toHaveLength(1);
+});
+
+test('over a slow relay the messages keep the order they were sent in, none leaves the screen, and "Sending" ends once the computer shows it has the message', async () => {
+  const chat = seedChat(agent, 'Slow line', [['Before', 'An earlier answer.']]);
+  loop.relay.holdEach(120);
+  // The computer takes the second message at once but answers its send only when the test lets it.
+  const take = loop.computer.handlerOf('send')!;
+  let release = () => {};
+  const answerHeld = new Promise<void>((resolve) => (release = resolve));
+  loop.computer.handle('send', async (request: AppMessage, context) => {
+    const answer = await take(request, context);
+    if (request.text === 'Second') await answerHeld;
+    return answer;
+  });
+  renderChat({ chat });
+  const seen: string[][] = [];
+  const shown = () => screen.queryAllByText(/^(Before|First|Second)$|part 5 of the answer/).map((node) => String(node.props.children));
+  const sampler = setInterval(() => seen.push(shown().filter((text) => text === 'First' || text === 'Second')), 10);
+  try {
+    await waitFor(() => expect(loop.link.state.ready).toBe(true));
+    const write = async (text: string) => {
+      fireEvent.changeText(screen.getByPlaceholderText('Message ORVU AI'), text);
+      await act(async () => fireEvent.press(screen.getByTestId('composer-send')));
+    };
+    // Sent before the history asked for on opening has come back, and the next one before the first reply has.
+    await write('First');
+    await loop.computer.waitFor(() => agent.chats.get(chat)!.messages.length === 4, { what: 'the first reply' });
+    await write('Second');
+    await waitFor(() => expect(shown().filter((text) => /part 5/.test(text))).toHaveLength(2), { timeout: 15000 });
+    expect(screen.queryByText('Sending; waiting for desktop confirmation')).toBeNull();
+    release();
+  } finally {
+    clearInterval(sampler);
+    release();
+  }
+  expect(shown()).toEqual(['Before', 'First', expect.stringMatching(/part 5/), 'Second', expect.stringMatching(/part 5/)]);
+  const firstShown = seen.findIndex((texts) => texts.includes('First'));
+  expect(seen.slice(firstShown).filter((texts) => texts[0] !== 'First')).toEqual([]);
 });
