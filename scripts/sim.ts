@@ -1,4 +1,4 @@
-// `npm run sim [-- --port 8787 --name "Desk" --web-port 8081]`: a test relay and a simulated computer on
+// `npm run sim [-- --port 8787 --name "Desk" --web-port 8081 --slow 2000]`: a test relay and a simulated computer on
 // loopback, so a person can pair the web build by hand. Prints the relay URL, a fresh pairing link and the
 // web build's address that pairs with it (press Enter for a new one; each lives five minutes).
 import { createInterface } from 'node:readline';
@@ -31,7 +31,11 @@ async function main() {
   for (const [name, value] of [['--port', port], ['--web-port', webPort]] as const) {
     if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error(`${name} must be a port number from 0 to 65535.`);
   }
+  const slow = Number(option('slow', '0'));
+  if (!Number.isFinite(slow) || slow < 0) throw new Error('--slow must be a number of milliseconds.');
   const relay = await startRelay({ port });
+  // A slow relay: every frame waits this long after the one before it, each way.
+  if (slow > 0) relay.holdEach(slow);
   const computer = await startComputer({ relay: relay.url, name: option('name', 'Simulated Computer') });
   // The phone sends its push token at every welcome; the simulated computer just takes it.
   computer.handle('push_token', () => ({ ok: true }));
