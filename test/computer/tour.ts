@@ -5,12 +5,15 @@ import type { FileRef } from '../../protocol';
 import type { AgentEntry, AgentState } from './agent';
 import type { ChatFilesState } from './chatFiles';
 import { artifactReplyFor } from './artifactReplies';
-import { ALL_CARDS, RICH_REPLY } from './richReplies';
+import { ALL_CARDS, PROMPT_ON_LOAD_WIDGET, RICH_REPLY } from './richReplies';
 
 export const TOUR_TITLE = 'Tour: what the app shows';
 
 const fence = (info: string, body: string) => '```' + info + '\n' + body + '\n```';
 const cardsOf = (...types: string[]) => ALL_CARDS.filter((card) => types.includes(String(card.type)));
+
+// Without the widget that tries to send on load: that one shows only that a page cannot send untouched.
+const RICH = RICH_REPLY.replace(`\n\n${PROMPT_ON_LOAD_WIDGET}`, '');
 
 const CARDS_REPLY = [
   'A few of the cards a reply can hold. The quiz, the form and the options answer back when you tap them.',
@@ -39,11 +42,12 @@ export async function seedTour(agent: AgentState, chatFiles: ChatFilesState): Pr
   const pdfFile: FileRef = { id: 'g:tour-guide.pdf', name: 'guide.pdf', size: pdf.length, mime: 'application/pdf' };
 
   const exchanges: [string, { text: string; [field: string]: unknown }][] = [
-    ['Show me something rich: a table, code, math, a diagram and a page.', { text: RICH_REPLY }],
-    ['Which cards can a reply hold?', { text: CARDS_REPLY }],
+    ['Show me something rich: a table, code, math, a diagram and a page.', { text: RICH }],
     ['Chart the visitors of this week.', { text: 'Here they are, by day:', chart: CHART }],
     ['Open a whiteboard and slides for the launch.', { text: artifactReplyFor('whiteboard slides') ?? '' }],
     ['Write the plan as a file, and the guide as a PDF.', { text: 'Both are ready: tap one to open it.', files: [planFile, pdfFile] }],
+    // Last: a form shows only in the latest reply, where it can still be answered.
+    ['Which cards can a reply hold?', { text: CARDS_REPLY }],
   ];
   const id = `tour-${agent.chats.size + 1}`;
   await chatFiles.add(id, { ...planFile, source: 'generated' }, plan);
