@@ -226,7 +226,7 @@ export function memoryFiles(options: MemoryOptions = {}): MemoryFiles {
         async append(bytes) {
           if (mode !== 'append') throw new Error('File handle is read-only');
           appendTo(live(), bytes);
-          const now = pathOf(file);
+          const now = options.changed ? pathOf(file) : null;
           if (now !== null) await report([now]);
         },
         async close() {
