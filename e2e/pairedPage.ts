@@ -13,16 +13,19 @@ export interface PairedPageOptions {
   /** Stored before the first load, unless the page stored its own since. */
   prefs?: { language: string; theme: string };
   acceptDownloads?: boolean;
+  /** A script run before the app in every load of the page's top frame (to take a browser facility away, say). */
+  beforeLoad?: string;
 }
 
 export async function pairedPage(app: WebApp, computer: SimComputer, options: PairedPageOptions): Promise<{ page: Page; errors: string[] }> {
-  const { width, height, prefs = { language: 'en', theme: 'light' }, acceptDownloads = false } = options;
+  const { width, height, prefs = { language: 'en', theme: 'light' }, acceptDownloads = false, beforeLoad } = options;
   const context = await app.browser.newContext({ viewport: { width, height }, acceptDownloads });
   await context.addInitScript((stored) => {
     // Init scripts run in every frame; the app's pages in web views have no storage.
     if (window.top !== window) return;
     if (!window.localStorage.getItem('orvu.prefs')) window.localStorage.setItem('orvu.prefs', stored);
   }, JSON.stringify(prefs));
+  if (beforeLoad) await context.addInitScript(`if (window.top === window) { ${beforeLoad} }`);
   const page = await context.newPage();
   const errors = watchErrors(page);
   // Nothing outside the test machine is reached.

@@ -258,6 +258,26 @@ describe('what an outcome leaves on the item', () => {
   });
 });
 
+describe('messages the computer shows it holds', () => {
+  test('leave the queue at once, also while their attempt is under way; a failure of that attempt holds nothing back', async () => {
+    const { queue, calls, views, stored } = setup();
+    const first = await queue.enqueue({ chat: 'c1', text: 'one' }, 'send');
+    await queue.enqueue({ chat: 'c1', text: 'two' }, 'send');
+    const flush = queue.flush();
+    await settle();
+    expect(statuses(views)).toEqual(['sending', 'queued']);
+    await queue.markDelivered([first.deliveryId, 'd-unknown']);
+    expect(statuses(views)).toEqual(['queued']);
+    expect(stored().map((item) => item.text)).toEqual(['two']);
+    calls[0].reject(new RequestError('Disconnected from the computer.'));
+    await settle();
+    expect(calls.map((call) => call.item.text)).toEqual(['one', 'two']);
+    calls[1].resolve({ type: 'sent' });
+    await flush;
+    expect(stored()).toEqual([]);
+  });
+});
+
 describe('manual retry', () => {
   test.each([
     ['an item that is not its conversation head', 'second', 'deliveryEarlierFirst'],

@@ -222,6 +222,14 @@ export class DeliveryQueue {
     return list;
   }
 
+  /** The computer showed it holds these messages (its notices or its history): they leave the queue, delivered. */
+  markDelivered(ids: readonly string[]): Promise<DeliveryItem[]> {
+    return this.mutate((list) => {
+      const next = list.filter((entry) => !ids.includes(entry.deliveryId));
+      return next.length === list.length ? list : next;
+    });
+  }
+
   retry(id: string): Promise<DeliveryAnswer | null> {
     return this.attempt(id, true);
   }
@@ -335,7 +343,8 @@ export class DeliveryQueue {
           const delivery = this.attempt(id).then(
             (answer) => {
               if (answer) answers.set(id, answer);
-              else blocked.add(key);
+              // A message the computer showed it holds holds nothing back, whatever its attempt gave.
+              else if (this.lastQueue?.some((entry) => entry.deliveryId === id) !== false) blocked.add(key);
             },
             (error) => {
               blocked.add(key);

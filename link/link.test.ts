@@ -530,20 +530,21 @@ describe('requests', () => {
     expect(received('message').at(-1)).toMatchObject({ message: { re: 'r1' } });
   });
 
-  test('no_peer fails pending requests; presence false alone does not', async () => {
+  test.each([
+    ['presence false', true, { t: 'presence', desktop: false }],
+    ['no_peer', true, { t: 'error', code: 'no_peer' }],
+    ['presence true while ready', false, { t: 'presence', desktop: true }],
+    ['another error code', false, { t: 'error', code: 'other' }],
+  ])('%s: the pending requests fail at once with the offline text: %s', async (_name, fails, frame) => {
     const { ready, link, relay } = setup();
     await ready();
     let failure: unknown = null;
-    const first = link.request('history', {});
-    first.catch((error) => (failure = error));
-    relay({ t: 'presence', desktop: false });
+    link.request('history', {}).catch((error) => (failure = error));
+    relay(frame);
     await flush();
-    expect(failure).toBeNull();
-    relay({ t: 'error', code: 'other' });
-    await flush();
-    expect(failure).toBeNull();
-    relay({ t: 'error', code: 'no_peer' });
-    await expect(first).rejects.toThrow('The computer is offline.');
+    if (fails) expect(failure).toEqual(new RequestError('The computer is offline.'));
+    else expect(failure).toBeNull();
+    expect(link.pending.size).toBe(fails ? 0 : 1);
   });
 });
 
@@ -695,5 +696,17 @@ describe('artifact syncs', () => {
     link.pause();
     link.ping();
     expect(sync).toHaveBeenCalledTimes(2);
+  });
+
+  test('the ping goes out before the frames of the sync it starts, so a slow relay cannot hold it behind them', async () => {
+    const sync = jest.fn(async (_room: string, syncing: { post(message: AppMessage): boolean }) => {
+      syncing.post({ type: 'artifact_save', code: 'x'.repeat(1000) });
+    });
+    const { ready, frames } = setup({ artifacts: { sync } });
+    await ready();
+    await jest.advanceTimersByTimeAsync(24000);
+    const before = frames().length;
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(frames().slice(before).map((frame) => frame.t)).toEqual(['ping', 'msg']);
   });
 });

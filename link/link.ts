@@ -165,14 +165,16 @@ export class Link extends Emitter<LinkEvent> {
   }
 
   stop(): void {
+    const first = !this.stopped;
     this.stopped = true;
     this.failPending(STOPPED);
     for (const timer of ['queueRetryTimer', 'reconnectTimer', 'greetTimer', 'pingTimer', 'pongTimer', 'seqTimer'] as const) this.clear(timer);
     const socket = this.ws;
     this.ws = null;
     if (socket) closeQuietly(socket);
-    // Transfers and screens that follow the state end at once instead of waiting for a time-out.
-    if (this.state.relay || this.state.ready || this.state.desktop !== false) this.setState({ relay: false, desktop: false, ready: false });
+    // Transfers and screens that follow the state end at once instead of waiting for a time-out,
+    // also those already waiting for the computer to come back.
+    if (first) this.setState({ relay: false, desktop: false, ready: false });
   }
 
   /** Resolves once the queue writes begun before `stop` have ended; later ones are refused. */
@@ -266,9 +268,11 @@ export class Link extends Emitter<LinkEvent> {
   }
 
   ping(): void {
-    if (this.state.ready && !this.stopped && !this.paused) this.syncArtifacts();
     const socket = this.ws;
-    if (!this.raw({ t: 'ping' })) return;
+    // The ping goes first: on a slow relay it would otherwise wait behind the sync's frames and miss its pong.
+    const sent = this.raw({ t: 'ping' });
+    if (this.state.ready && !this.stopped && !this.paused) this.syncArtifacts();
+    if (!sent) return;
     this.clear('pongTimer');
     this.pongTimer = this.clock.setTimeout(() => {
       this.pongTimer = null;
@@ -366,6 +370,8 @@ export class Link extends Emitter<LinkEvent> {
         return;
       }
       if (frame.desktop !== this.state.desktop || this.state.ready) this.greetTries = 0;
+      // A computer that left answers nothing: its requests fail now instead of at their time-out.
+      if (!present) this.failPending(OFFLINE);
       this.setState({ desktop: frame.desktop, ready: false });
       this.greet(present);
       return;
@@ -514,6 +520,12 @@ export class Link extends Emitter<LinkEvent> {
   async editQueued(id: string, text: unknown): Promise<DeliveryItem[]> {
     this.refuseStopped();
     return this.outgoing.edit(id, text);
+  }
+
+  /** The computer showed it holds these queued messages: they leave the queue without waiting for their answers. */
+  async markDelivered(ids: readonly string[]): Promise<void> {
+    if (this.stopped || ids.length === 0) return;
+    await this.outgoing.markDelivered(ids);
   }
 
   async retryQueued(id: string): Promise<LinkResponse | null> {

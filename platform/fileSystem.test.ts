@@ -1,7 +1,11 @@
-// One table of cases, run against the Node test file system and the web build's in-memory one.
+// One table of cases, run against the Node test file system and the web build's, in memory and kept in
+// browser storage; the stored one is also opened again after each case, as a reload does.
 import { createHash } from 'node:crypto';
+import { createFileCache } from '../stores/transfers/fileCache';
 import { tempFileSystem, type TempFileSystem } from '../test/fakes/files';
+import { fakeFileStore, type FakeFileStore } from '../test/fakes/fileStore';
 import { createMemoryFileSystem } from './memoryFileSystem';
+import { createStoredFileSystem } from './storedFileSystem';
 import type { FileSystem } from './types';
 
 const text = (bytes: Uint8Array) => Buffer.from(bytes).toString('utf8');
@@ -23,6 +27,7 @@ function pattern(size: number): Uint8Array {
 const systems: [string, () => FileSystem & { dispose?: () => void }][] = [
   ['Node fake', () => tempFileSystem()],
   ['web (in memory)', () => createMemoryFileSystem()],
+  ['web (kept in browser storage)', () => createStoredFileSystem(async () => fakeFileStore())],
 ];
 
 type Case = [string, (fs: FileSystem, dir: string) => Promise<void>];
@@ -192,6 +197,103 @@ describe.each(systems)('file system: %s', (_name, make) => {
   test.each(cases)('%s', async (_case, run) => {
     for (const dir of [fs.documentDir, fs.cacheDir]) await fs.makeDirectory(dir);
     await run(fs, fs.documentDir);
+  });
+});
+
+/** Every entry under the two roots: the files with their size, time and bytes; directories, which keep no time. */
+async function treeOf(fs: FileSystem): Promise<Record<string, unknown>> {
+  const tree: Record<string, unknown> = {};
+  const walk = async (path: string) => {
+    const info = await fs.info(path);
+    tree[path] = info.isDirectory ? 'directory' : { ...info, sha256: await fs.sha256(path) };
+    if (info.isDirectory) for (const name of (await fs.list(path)).sort()) await walk(`${path}/${name}`);
+  };
+  await walk(fs.documentDir);
+  await walk(fs.cacheDir);
+  return tree;
+}
+
+describe('the web build\'s files kept in browser storage', () => {
+  let store: FakeFileStore;
+  const opened = (options?: { now?: () => number }) => createStoredFileSystem(async () => store, options);
+  beforeEach(() => {
+    store = fakeFileStore();
+  });
+
+  test.each(cases)('opened again after "%s", it holds the same files, bytes and times', async (_case, run) => {
+    const fs = opened();
+    await run(fs, fs.documentDir);
+    expect(await treeOf(opened())).toEqual(await treeOf(fs));
+  });
+
+  test('replacing a file through a move is stored in one batch, new bytes first; a failed batch leaves the old file stored', async () => {
+    const fs = opened();
+    const path = `${fs.documentDir}/chats.json`;
+    await fs.writeText(path, 'old');
+    await fs.writeText(`${path}.tmp`, 'new');
+    const before = store.batches.length;
+    await fs.move(`${path}.tmp`, path);
+    expect(store.batches.slice(before).map((batch) => batch.map(({ path: at, entry }) => [at, entry?.kind ?? null]))).toEqual([
+      [
+        [path, 'file'],
+        [`${path}.tmp`, null],
+      ],
+    ]);
+    await fs.writeText(`${path}.tmp`, 'newer');
+    store.failNextApply();
+    await expect(fs.move(`${path}.tmp`, path)).rejects.toThrow('Injected storage failure');
+    expect(await opened().readText(path)).toBe('new');
+    // The change the storage refused goes with the next one.
+    await fs.writeText(`${fs.documentDir}/other.json`, '{}');
+    const again = opened();
+    expect(await again.readText(path)).toBe('newer');
+    expect(await again.exists(`${path}.tmp`)).toBe(false);
+  });
+
+  test('a download\'s chunks are stored with the file\'s latest bytes, and a handle keeps storing its file after a move', async () => {
+    const fs = opened();
+    const part = `${fs.cacheDir}/file.part`;
+    const handle = await fs.open(part, 'append');
+    const chunks = Array.from({ length: 20 }, (_, i) => pattern(1000 + i));
+    await Promise.all(chunks.map((chunk) => handle.append(chunk)));
+    await fs.move(part, `${fs.cacheDir}/file.bin`);
+    await handle.append(bytesOf('tail'));
+    await handle.close();
+    expect(store.batches.length).toBeLessThan(chunks.length);
+    const whole = Buffer.concat([...chunks, bytesOf('tail')]);
+    expect(Buffer.from(await opened().readBytes(`${fs.cacheDir}/file.bin`))).toEqual(whole);
+  });
+
+  test('after a reload the file cache ages its entries by their stored times', async () => {
+    const DAY = 86400000;
+    const monthAgo = opened({ now: () => Date.now() - 31 * DAY });
+    for (const id of ['used', 'stale']) {
+      const cache = createFileCache(monthAgo);
+      const where = await cache.locations('room', { id, name: `${id}.txt` });
+      await monthAgo.writeText(where.out, id);
+      await cache.saveJson(where.complete, { size: id.length, sha256: '' });
+    }
+    const fs = opened();
+    const cache = createFileCache(fs);
+    const used = await cache.locations('room', { id: 'used', name: 'used.txt' });
+    // A cache hit renews its entry.
+    await cache.saveJson(used.complete, { size: 4, sha256: '', accessedAt: Date.now() });
+    await cache.enforce();
+    const room = used.dir.slice(0, used.dir.lastIndexOf('/'));
+    expect(await fs.list(room)).toEqual([used.dir.slice(room.length + 1)]);
+    expect(await opened().readText(used.out)).toBe('used');
+  });
+
+  test.each([
+    ['no storage', () => Promise.resolve(null)],
+    ['storage that cannot be opened', () => Promise.reject(new Error('SecurityError'))],
+    ['storage that cannot be read', async () => ({ ...fakeFileStore(), load: () => Promise.reject(new Error('UnknownError')) })],
+  ])('with %s the files live in memory and every operation still works', async (_case, open) => {
+    const fs = createStoredFileSystem(open);
+    await fs.makeDirectory(`${fs.documentDir}/a`);
+    await fs.writeText(`${fs.documentDir}/a/b.json`, '{"b":1}');
+    expect(await fs.readText(`${fs.documentDir}/a/b.json`)).toBe('{"b":1}');
+    expect(fs.readTextSync(`${fs.documentDir}/a/b.json`)).toBe('{"b":1}');
   });
 });
 

@@ -40,6 +40,9 @@ import type * as KvWeb from './kv.web';
 import type * as PageLanguage from './pageLanguage';
 import type * as PageLanguageNative from './pageLanguage.native';
 import type * as PageLanguageWeb from './pageLanguage.web';
+import type * as OpenUrl from './openUrl';
+import type * as OpenUrlNative from './openUrl.native';
+import type * as OpenUrlWeb from './openUrl.web';
 import type * as Notifications from './notifications';
 import type * as NotificationsNative from './notifications.native';
 import type * as NotificationsWeb from './notifications.web';
@@ -85,6 +88,8 @@ export type Twins = [
   Provides<typeof LocalUri, typeof LocalUriWeb>,
   Provides<typeof Kv, typeof KvNative>,
   Provides<typeof Kv, typeof KvWeb>,
+  Provides<typeof OpenUrl, typeof OpenUrlNative>,
+  Provides<typeof OpenUrl, typeof OpenUrlWeb>,
   Provides<typeof Notifications, typeof NotificationsNative>,
   Provides<typeof Notifications, typeof NotificationsWeb>,
   Provides<typeof Secure, typeof SecureNative>,

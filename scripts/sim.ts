@@ -1,4 +1,4 @@
-// `npm run sim [-- --port 8787 --name "Desk" --web-port 8081]`: a test relay and a simulated computer on
+// `npm run sim [-- --port 8787 --name "Desk" --web-port 8081 --slow 2000]`: a test relay and a simulated computer on
 // loopback, so a person can pair the web build by hand. Prints the relay URL, a fresh pairing link and the
 // web build's address that pairs with it (press Enter for a new one; each lives five minutes).
 import { createInterface } from 'node:readline';
@@ -17,6 +17,7 @@ import { installHome, seedHome } from '../test/computer/homeAgent';
 import { installWorkspaceTools } from '../test/computer/workspaceTools';
 import { installTeamAgent, seedTeams } from '../test/computer/teamAgent';
 import { installTeamRuns } from '../test/computer/teamRuns';
+import { seedTour, TOUR_TITLE } from '../test/computer/tour';
 import { startRelay } from '../test/relay/relay';
 
 function option(name: string, fallback: string): string {
@@ -30,7 +31,11 @@ async function main() {
   for (const [name, value] of [['--port', port], ['--web-port', webPort]] as const) {
     if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error(`${name} must be a port number from 0 to 65535.`);
   }
+  const slow = Number(option('slow', '0'));
+  if (!Number.isFinite(slow) || slow < 0) throw new Error('--slow must be a number of milliseconds.');
   const relay = await startRelay({ port });
+  // A slow relay: every frame waits this long after the one before it, each way.
+  if (slow > 0) relay.holdEach(slow);
   const computer = await startComputer({ relay: relay.url, name: option('name', 'Simulated Computer') });
   // The phone sends its push token at every welcome; the simulated computer just takes it.
   computer.handle('push_token', () => ({ ok: true }));
@@ -53,11 +58,15 @@ async function main() {
     ['And for how long?', 'A week leaves time for two towns without rushing.'],
   ]);
   const endpoints = serveFileEndpoints(computer);
-  await seedChatFiles(installChatFiles(computer, endpoints), trip);
+  const chatFiles = installChatFiles(computer, endpoints);
+  await seedChatFiles(chatFiles, trip);
   // A message with the word "video" gets a reply that plays it.
   await seedAgentVideo(agent, endpoints);
   const samples = await seedSampleFiles(endpoints, installFileViews(computer));
-  seedHome(installHome(computer, agent, endpoints), agent);
+  const home = installHome(computer, agent, endpoints);
+  seedHome(home, agent);
+  // Seeded last and the newest, so it heads the chat list.
+  home.updatedAt.set(await seedTour(agent, chatFiles), Date.now());
   // A booted simulator, and a page open in the trip chat's browser (code tasks show one by default).
   installWorkspaceTools(computer, endpoints, { simulator: { name: 'iPhone 16', runtime: 'iOS 18.2', width: 590, height: 1278 }, shown: { [trip]: 0 } });
 
@@ -68,6 +77,7 @@ async function main() {
   };
   console.log(`Relay: ${relay.url}`);
   console.log(`Computer room: ${computer.room}`);
+  console.log(`Start with the chat "${TOUR_TITLE}": it shows what a reply can hold.`);
   console.log('Sample files in the viewer (after pairing):');
   for (const file of samples) console.log(`  ${viewerAddress(`http://127.0.0.1:${webPort}`, computer.room, file)}`);
   const { session, index, field, detailKey, path } = SEEDED_LONG_TEXTS;

@@ -1,11 +1,17 @@
 // The chat screen over a real link to the simulated computer's agent: a message written while the
-// computer is away waits in the queue panel, goes out when it is back, and its reply reaches the screen.
+// computer is away waits in the queue panel, goes out when it is back, and its reply reaches the screen;
+// an upload whose computer restarts mid-chunk says it is offline and goes on when the computer is back.
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { RemoteView } from '../../link/hooks';
+import type { ScreenServices } from '../../ui/ScreenServices';
 import type { RemoteEvent } from '../../link/remote';
-import { installAgent } from '../../test/computer/agent';
+import { installAgent, seedChat, type AgentState } from '../../test/computer/agent';
+import type { AppMessage } from '../../protocol';
+import { serveFileEndpoints } from '../../test/computer/fileEndpoints';
 import { startLoopback, type Loopback } from '../../test/computer/loopback';
 import { fakeScreenServices } from '../../test/fakes/screenServices';
+import { fakeDocumentPicker } from '../../test/fakes/documentPicker';
+import { tempFileSystem } from '../../test/fakes/files';
 import { fakeRemoteView } from '../../test/fakes/remoteView';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { ChatView } from './ChatView';
@@ -20,9 +26,10 @@ jest.mock('expo-router', () => ({
 }));
 
 let loop: Loopback;
+let agent: AgentState;
 beforeEach(async () => {
   loop = await startLoopback();
-  installAgent(loop.computer, { tickMs: 5 });
+  agent = installAgent(loop.computer, { tickMs: 5 });
 });
 afterEach(async () => {
   // Unmounted first: stopping the link fails what is still on its way.
@@ -30,12 +37,57 @@ afterEach(async () => {
   await loop.stop();
 });
 
-test('an offline message waits in the queue panel, is delivered when the computer is back, and its "sent" and reply reach the screen', async () => {
+/** The chat screen of the loopback's computer, with its link's events passed through the registry. */
+function renderChat(options: { chat?: string; onChatCreated?: (chat: string) => void; documents?: ScreenServices['documents'] } = {}) {
   const room = loop.link.desktop.room;
   const { remote, emit } = fakeRemoteView(loop.link, { room, desktops: [{ room, name: 'Desk' }] as unknown as RemoteView['desktops'] });
   loop.link.on((event) => emit({ ...event, room } as RemoteEvent));
+  const services = fakeScreenServices({ remote, consent: { ensure: async () => true }, documents: options.documents });
+  renderConversation(<ChatView room={room} chat={options.chat} onChatCreated={options.onChatCreated} />, services);
+  return services;
+}
+
+test('the computer restarting during an upload chunk: the chip says offline within a second, and the upload completes once it is back, nothing sent twice', async () => {
+  const files = tempFileSystem();
+  const endpoints = serveFileEndpoints(loop.computer);
+  try {
+    endpoints.uploadChunkSize = 1000;
+    const take = loop.computer.handlerOf('chat_upload')!;
+    let restarted = false;
+    // The computer quits with the second chunk on its way: it never takes it.
+    loop.computer.handle('chat_upload', (request: AppMessage, context) => {
+      if (request.action === 'chunk' && request.offset === 1000 && !restarted) {
+        restarted = true;
+        void loop.computer.disconnect();
+        return null;
+      }
+      return take(request, context);
+    });
+    const picker = fakeDocumentPicker(files);
+    picker.offer([{ name: 'report.bin', bytes: new Uint8Array(3000).fill(7), mime: 'application/octet-stream' }]);
+    const services = renderChat({ documents: { picker, files } });
+    await waitFor(() => expect(loop.link.state.ready).toBe(true));
+    fireEvent.press(screen.getByLabelText('Attach'));
+    await act(async () => services.fakes.alerts.press('File'));
+
+    expect(await screen.findByText('Offline · Uploading 33%', {}, { timeout: 1000 })).toBeTruthy();
+    await act(() => loop.computer.restart());
+    expect(await screen.findByText('3 KB', {}, { timeout: 5000 })).toBeTruthy();
+    await waitFor(() => expect([...endpoints.uploads.values()][0]?.finished).toBe(true));
+    const [upload, ...others] = [...endpoints.uploads.values()];
+    expect(others).toEqual([]);
+    expect(upload).toMatchObject({ finished: true, offsets: [0, 1000, 2000], size: 3000 });
+    expect(endpoints.uploadRequests.filter((request) => request.action === 'begin')).toHaveLength(1);
+    expect(services.fakes.alerts.shown.map((alert) => alert.title)).toEqual(['Attach']);
+  } finally {
+    endpoints.dispose();
+    files.dispose();
+  }
+});
+
+test('an offline message waits in the queue panel, is delivered when the computer is back, and its "sent" and reply reach the screen', async () => {
   const created = jest.fn();
-  renderConversation(<ChatView room={room} onChatCreated={created} />, fakeScreenServices({ remote, consent: { ensure: async () => true } }));
+  renderChat({ onChatCreated: created });
 
   await act(() => loop.computer.disconnect());
   await waitFor(() => expect(loop.link.state.ready).toBe(false));
@@ -54,4 +106,42 @@ test('an offline message waits in the queue panel, is delivered when the compute
   expect(created).toHaveBeenCalledWith(expect.stringMatching(/^chat-/));
   // The local entry and the computer's copy of the message are one row.
   expect(screen.getAllByText('Written on the train')).toHaveLength(1);
+});
+
+test('over a slow relay the messages keep the order they were sent in, none leaves the screen, and "Sending" ends once the computer shows it has the message', async () => {
+  const chat = seedChat(agent, 'Slow line', [['Before', 'An earlier answer.']]);
+  loop.relay.holdEach(120);
+  // The computer takes the second message at once but answers its send only when the test lets it.
+  const take = loop.computer.handlerOf('send')!;
+  let release = () => {};
+  const answerHeld = new Promise<void>((resolve) => (release = resolve));
+  loop.computer.handle('send', async (request: AppMessage, context) => {
+    const answer = await take(request, context);
+    if (request.text === 'Second') await answerHeld;
+    return answer;
+  });
+  renderChat({ chat });
+  const seen: string[][] = [];
+  const shown = () => screen.queryAllByText(/^(Before|First|Second)$|part 5 of the answer/).map((node) => String(node.props.children));
+  const sampler = setInterval(() => seen.push(shown().filter((text) => text === 'First' || text === 'Second')), 10);
+  try {
+    await waitFor(() => expect(loop.link.state.ready).toBe(true));
+    const write = async (text: string) => {
+      fireEvent.changeText(screen.getByPlaceholderText('Message ORVU AI'), text);
+      await act(async () => fireEvent.press(screen.getByTestId('composer-send')));
+    };
+    // Sent before the history asked for on opening has come back, and the next one before the first reply has.
+    await write('First');
+    await loop.computer.waitFor(() => agent.chats.get(chat)!.messages.length === 4, { what: 'the first reply' });
+    await write('Second');
+    await waitFor(() => expect(shown().filter((text) => /part 5/.test(text))).toHaveLength(2), { timeout: 15000 });
+    expect(screen.queryByText('Sending; waiting for desktop confirmation')).toBeNull();
+    release();
+  } finally {
+    clearInterval(sampler);
+    release();
+  }
+  expect(shown()).toEqual(['Before', 'First', expect.stringMatching(/part 5/), 'Second', expect.stringMatching(/part 5/)]);
+  const firstShown = seen.findIndex((texts) => texts.includes('First'));
+  expect(seen.slice(firstShown).filter((texts) => texts[0] !== 'First')).toEqual([]);
 });

@@ -39,6 +39,7 @@ function setup(props: { chat?: string; embedded?: boolean; workspace?: string; o
     endQueueEdit: () => {},
     editQueued: async () => [],
     cancelQueued: async () => [],
+    markDelivered: async () => {},
   });
   const { remote, emit } = fakeRemoteView(link, { room: 'R', desktops: [{ room: 'R', name: 'Desk' }] as unknown as RemoteView['desktops'] });
   const push = (message: Record<string, unknown>) => act(() => emit({ kind: 'message', room: 'R', message } as unknown as RemoteEvent));

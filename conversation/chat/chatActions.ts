@@ -98,7 +98,7 @@ export function createChatActions(deps: ChatActionDeps): ChatActions {
       };
       if (documents.length > 0) entry.files = documents.map((document) => ({ id: document.upload as string, name: document.name, size: document.size, local: true })) as ChatMessage['files'];
       deps.updateList((list) => [...list, entry]);
-      deps.dispatch({ kind: 'sendStarted' });
+      deps.dispatch({ kind: 'sendStarted', deliveryId });
       const current = deps.chat();
       const fields: Record<string, unknown> = { deliveryId, draftId: current.draftId, chat: current.chatId };
       const workspace = deps.workspace();

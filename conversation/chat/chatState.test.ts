@@ -305,6 +305,50 @@ describe('live messages', () => {
   });
 });
 
+describe('a slow computer', () => {
+  // X is still in the link's queue; Y was accepted, the computer has not echoed it yet.
+  const waiting = () => start({ unsent: ['X'] });
+  const held = () => [{ id: 'u0', role: 'user', text: 'old' } as ChatMessage, local('Y'), local('X')];
+
+  test('an idle full load keeps the local entries of messages still queued, below what the computer holds', () => {
+    const { list } = play([history(waiting(), { messages: [{ id: 'u0', role: 'user', text: 'old' }, { id: 'a0', role: 'assistant', text: 'Old.' }], running: false })], waiting(), held());
+    expect(ids(list)).toEqual(['u0', 'a0', 'local-X']);
+  });
+
+  test.each([
+    ['a "user" of another delivery', message({ type: 'user', msg: 'u8', text: 'from the desk', deliveryId: 'Z' }), 'u8-q'],
+    ['a "delta" of a new reply', message({ type: 'delta', msg: 'a8', text: 'Hi' }), 'a8'],
+    ['a "done" of a reply never streamed', message({ type: 'done', msg: 'a8', message: { text: 'Hi' } }), 'a8'],
+    ['a "done" with its user message', message({ type: 'done', msg: 'a8', userMessage: { id: 'u8', role: 'user', text: 'q', deliveryId: 'Z' }, message: { text: 'Hi' } }), 'u8'],
+    ['a "steered" failure', message({ type: 'steered', id: 'S', state: 'failed', message: 'Not read.' }), 'err-S'],
+  ])('%s goes above the messages the computer has not taken yet', (_case, event, id) => {
+    const shown = ids(play([event], waiting(), held()).list);
+    expect(shown.slice(0, 2)).toEqual(['u0', 'local-Y']);
+    expect(shown.slice(2, -1)).toContain(id);
+    expect(shown.at(-1)).toBe('local-X');
+  });
+
+  test('the echo of a queued message takes its place; a later one stays below it', () => {
+    const { list } = play([message({ type: 'user', msg: 'u9', text: 'hi', deliveryId: 'X' }), message({ type: 'delta', msg: 'a9', text: 'Yes' })], start({ unsent: ['X', 'W'] }), [...held(), local('W')]);
+    expect(ids(list)).toEqual(['u0', 'local-Y', 'u9-q', 'a9', 'local-W']);
+  });
+
+  test.each([
+    ['its "sent"', message({ type: 'sent', draftId: 'D0', deliveryId: 'X', running: true })],
+    ['its "user"', message({ type: 'user', msg: 'u9', text: 'hi', deliveryId: 'X' })],
+    ['the user message of a "done"', message({ type: 'done', msg: 'a9', userMessage: { id: 'u9', role: 'user', text: 'hi', deliveryId: 'X' } })],
+    ['a history that holds it', history(waiting(), { messages: [{ id: 'u9', role: 'user', text: 'hi', deliveryId: 'X' }], running: true })],
+  ])('%s tells the link the computer holds a queued message', (_case, event) => {
+    expect(play([event], waiting(), held()).effects).toContainEqual({ kind: 'delivered', deliveryIds: ['X'] });
+    expect(play([event], start(), held()).effects.filter((effect) => effect.kind === 'delivered')).toEqual([]);
+  });
+
+  test('the queue names what is still unsent; the local entry of a send counts at once', () => {
+    expect(play([{ kind: 'queue', unsent: ['X', 'W'] }]).state.unsent).toEqual(['X', 'W']);
+    expect(play([{ kind: 'sendStarted', deliveryId: 'V' }], waiting()).state.unsent).toEqual(['X', 'V']);
+  });
+});
+
 describe('results of the sending half', () => {
   test.each([
     ['a plain answer', { running: true }, true],

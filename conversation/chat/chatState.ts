@@ -44,6 +44,8 @@ export interface ChatState {
   cursor: unknown;
   generation: number;
   model: string | null;
+  /** The deliveryIds of chat messages still in the link's queue: the computer has not taken them. */
+  unsent: readonly string[];
 }
 
 export type ListUpdate = (list: ChatMessage[]) => ChatMessage[];
@@ -56,7 +58,9 @@ export type ChatEffect =
   | { kind: 'chatCreated'; chat: string }
   | { kind: 'storeModel'; chat: string; model: string }
   | { kind: 'notify' }
-  | { kind: 'success' };
+  | { kind: 'success' }
+  /** The computer showed it holds these queued messages. */
+  | { kind: 'delivered'; deliveryIds: string[] };
 
 export interface ChatStep {
   state: ChatState;
@@ -71,7 +75,8 @@ export type ChatEvent =
   | { kind: 'history'; answer: unknown; generation: number; scope: string; earlier: boolean }
   | { kind: 'storedModel'; model: string | null; generation: number; scope: string }
   | { kind: 'snapshot'; snapshot: unknown }
-  | { kind: 'sendStarted' }
+  | { kind: 'sendStarted'; deliveryId?: string }
+  | { kind: 'queue'; unsent: readonly string[] }
   | { kind: 'sendAnswer'; answer: unknown }
   | { kind: 'steerCancelled'; deliveryId: string; answer: unknown }
   | { kind: 'chooseModel'; model: string };
@@ -102,6 +107,7 @@ export function initialChatState({ room, chat, title, draftId, untitled }: ChatS
     cursor: null,
     generation: 0,
     model: null,
+    unsent: [],
   };
 }
 
@@ -129,6 +135,40 @@ export function putRow(list: readonly ChatMessage[], row: ChatMessage): ChatMess
   return next;
 }
 
+/** The local entry of a message still in the queue: the computer can know nothing sent after it. */
+function isUnsent(entry: ChatMessage, unsent: readonly string[]): boolean {
+  const deliveryId = field(entry, 'deliveryId');
+  return typeof deliveryId === 'string' && field(entry, 'id') === `local-${deliveryId}` && unsent.includes(deliveryId);
+}
+
+/**
+ * A row the computer sent that was just appended goes above the messages it has not taken yet, so
+ * the list keeps the order the user wrote in, whatever order a slow relay brings things in.
+ */
+function aboveUnsent(before: readonly ChatMessage[], after: ChatMessage[], unsent: readonly string[]): ChatMessage[] {
+  if (unsent.length === 0 || after.length !== before.length + 1) return after;
+  const at = before.findIndex((entry) => isUnsent(entry, unsent));
+  if (at < 0) return after;
+  const row = after[after.length - 1];
+  return [...after.slice(0, at), row, ...after.slice(at, -1)];
+}
+
+const placeRow = (list: ChatMessage[], row: ChatMessage, unsent: readonly string[]) => aboveUnsent(list, putRow(list, row), unsent);
+const placeUser = (list: ChatMessage[], entry: ChatMessage, unsent: readonly string[]) => aboveUnsent(list, mergeChatUser(list, entry), unsent);
+
+/** The held local entries of queued messages that a refresh left out, at its end in their order. */
+function keepUnsent(held: readonly ChatMessage[], refreshed: ChatMessage[], unsent: readonly string[]): ChatMessage[] {
+  const shown = new Set(refreshed.flatMap((entry) => [field(entry, 'id'), field(entry, 'deliveryId')]));
+  const kept = held.filter((entry) => isUnsent(entry, unsent) && !shown.has(entry.id) && !shown.has(entry.deliveryId));
+  return kept.length === 0 ? refreshed : [...refreshed, ...kept];
+}
+
+/** The report that the computer holds the queued messages among these deliveryIds. */
+function delivered(state: ChatState, deliveryIds: unknown[]): ChatEffect[] {
+  const held = [...new Set(deliveryIds.filter((id): id is string => typeof id === 'string' && state.unsent.includes(id)))];
+  return held.length === 0 ? [] : [{ kind: 'delivered', deliveryIds: held }];
+}
+
 export function chatReduce(state: ChatState, event: ChatEvent): ChatStep {
   switch (event.kind) {
     case 'message':
@@ -148,8 +188,13 @@ export function chatReduce(state: ChatState, event: ChatEvent): ChatStep {
       if (messages.length === 0) return same(next);
       return { state: next, update: (list) => (list.length === 0 ? messages : list), effects: [] };
     }
-    case 'sendStarted':
-      return same(change(state, { finished: false }));
+    case 'sendStarted': {
+      const { deliveryId } = event;
+      const unsent = deliveryId === undefined || state.unsent.includes(deliveryId) ? state.unsent : [...state.unsent, deliveryId];
+      return same(change(state, { finished: false, unsent }));
+    }
+    case 'queue':
+      return same(change(state, { unsent: event.unsent }));
     case 'sendAnswer':
       return sendAnswer(state, event.answer);
     case 'steerCancelled':
@@ -174,6 +219,7 @@ function historyAnswer(state: ChatState, { answer, generation, scope, earlier }:
   if (generation !== state.generation || scope !== historyScope(state)) return same(state);
   const messages = records(field(answer, 'messages'));
   const cursor = field(answer, 'more') === true ? field(answer, 'before') ?? null : null;
+  const holds = delivered(state, messages.map((entry) => field(entry, 'deliveryId')));
   if (earlier) {
     return {
       state: change(state, { cursor }),
@@ -182,7 +228,7 @@ function historyAnswer(state: ChatState, { answer, generation, scope, earlier }:
         const fresh = messages.filter((entry) => !held.has(entry.id));
         return fresh.length === 0 ? list : [...fresh, ...list];
       },
-      effects: [],
+      effects: holds,
     };
   }
   const running = field(answer, 'running') === true;
@@ -199,14 +245,15 @@ function historyAnswer(state: ChatState, { answer, generation, scope, earlier }:
   const next = change(state, changes);
   const busy = isBusy(next);
   const model = textField(answer, 'model') ?? null;
+  const unsent = state.unsent;
   return {
     state: next,
     update: (list) => {
-      const refreshed = refreshChatMessages(list, messages, busy);
+      const refreshed = keepUnsent(list, refreshChatMessages(list, messages, busy), unsent);
       const kept = running || agent ? refreshed : keepLostSteers(list, refreshed);
       return keepMessageKeys(list, dropSteerEchoes(kept));
     },
-    effects: next.chatId === null ? [] : [{ kind: 'readModel', chat: next.chatId, generation, scope, fallback: model }],
+    effects: [...(next.chatId === null ? [] : [{ kind: 'readModel', chat: next.chatId, generation, scope, fallback: model } as ChatEffect]), ...holds],
   };
 }
 
@@ -294,6 +341,7 @@ function onSent(state: ChatState, message: unknown): ChatStep {
   }
   if (next.model !== null && chat !== undefined) effects.push({ kind: 'storeModel', chat, model: next.model });
   if (field(message, 'replayed') === true && hadChat) effects.push({ kind: 'loadHistory' });
+  effects.push(...delivered(state, [field(message, 'deliveryId')]));
   return { state: next, update, effects };
 }
 
@@ -319,7 +367,7 @@ function onSteered(state: ChatState, message: unknown): ChatStep {
     state: next,
     update: (list) => {
       const marked = dropSteerEchoes(markSteer(list, id, mark));
-      return text === undefined ? marked : putRow(marked, { id: `err-${id}`, role: 'error', text });
+      return text === undefined ? marked : placeRow(marked, { id: `err-${id}`, role: 'error', text }, state.unsent);
     },
     effects: [],
   };
@@ -334,7 +382,8 @@ function onUser(state: ChatState, message: unknown): ChatStep {
   const deliveryId = textField(message, 'deliveryId');
   const entry: ChatMessage = { id: `${msg}-q`, role: 'user', text: typeof text === 'string' ? text : '' };
   if (deliveryId !== undefined) entry.deliveryId = deliveryId;
-  return { state: next, update: (list) => keepMessageKeys(list, mergeChatUser(list, entry)), effects: [{ kind: 'notify' }] };
+  const unsent = state.unsent;
+  return { state: next, update: (list) => keepMessageKeys(list, placeUser(list, entry, unsent)), effects: [{ kind: 'notify' }, ...delivered(state, [deliveryId])] };
 }
 
 function onDelta(state: ChatState, message: unknown, now: number): ChatStep {
@@ -350,7 +399,7 @@ function onDelta(state: ChatState, message: unknown, now: number): ChatStep {
     const heldText = field(held, 'text');
     const changes: Record<string, unknown> = { text: (typeof heldText === 'string' ? heldText : '') + text };
     if (isSet(event) && typeof event === 'object') changes.events = mergeEvent(listOf<ReplyStep>(field(held, 'events')), event as ReplyStep);
-    return dropSteerEchoes(putRow(list, overlay<ChatMessage>(held, changes)));
+    return dropSteerEchoes(placeRow(list, overlay<ChatMessage>(held, changes), state.unsent));
   };
   return { state: next, update, effects: [{ kind: 'notify' }] };
 }
@@ -372,7 +421,7 @@ function onDone(state: ChatState, message: unknown): ChatStep {
   const final = field(message, 'message');
   const update: ListUpdate = (before) => {
     let list = deliveryId === undefined ? before : markSteer(before, deliveryId, null);
-    if (typeof field(userMessage, 'id') === 'string') list = mergeChatUser(list, userMessage as ChatMessage);
+    if (typeof field(userMessage, 'id') === 'string') list = placeUser(list, userMessage as ChatMessage, state.unsent);
     if (msg !== undefined) {
       const at = list.findIndex((entry) => field(entry, 'id') === msg);
       const base: Record<string, unknown> = { role: 'assistant' };
@@ -388,9 +437,9 @@ function onDone(state: ChatState, message: unknown): ChatStep {
         changes.events = events;
         entry = overlay<ChatMessage>(entry, changes);
       }
-      list = putRow(list, entry);
+      list = placeRow(list, entry, state.unsent);
     }
     return keepMessageKeys(before, dropSteerEchoes(list));
   };
-  return { state: next, update, effects: [{ kind: 'notify' }, { kind: 'success' }] };
+  return { state: next, update, effects: [{ kind: 'notify' }, { kind: 'success' }, ...delivered(state, [deliveryId, field(userMessage, 'deliveryId')])] };
 }

@@ -11,6 +11,8 @@ export interface ComposerDocument {
   name: string;
   size: number;
   progress: number;
+  /** The upload waits for the computer to come back. */
+  waiting?: boolean;
   upload?: string;
   error?: string;
 }

@@ -19,7 +19,14 @@ export interface DocumentDeps {
   showAlert: ShowAlert;
   newKey(): string;
   /** The upload itself; the stores' chunked upload unless a test gives its own. */
-  upload?: (link: TransferLink, extra: Record<string, unknown>, document: PickedDocument, signal: AbortSignal, onProgress: (fraction: number) => void) => Promise<UploadResult>;
+  upload?: (
+    link: TransferLink,
+    extra: Record<string, unknown>,
+    document: PickedDocument,
+    signal: AbortSignal,
+    onProgress: (fraction: number) => void,
+    onWaiting: (waiting: boolean) => void,
+  ) => Promise<UploadResult>;
 }
 
 export interface DocumentUploads {
@@ -34,7 +41,7 @@ const isAbort = (error: unknown) => error instanceof Error && error.name === 'Ab
 
 export function createDocumentUploads(deps: DocumentDeps): DocumentUploads {
   const handles = new Map<string, AbortController>();
-  const upload = deps.upload ?? ((link, extra, document, signal, onProgress) => uploadPicked(deps.files, link, 'chat_upload', extra, document, signal, onProgress));
+  const upload = deps.upload ?? ((link, extra, document, signal, onProgress, onWaiting) => uploadPicked(deps.files, link, 'chat_upload', extra, document, signal, onProgress, onWaiting));
   const update = (key: string, change: (document: ComposerDocument) => ComposerDocument) =>
     deps.setDocuments((documents) => (documents.some((document) => document.key === key) ? documents.map((document) => (document.key === key ? change(document) : document)) : documents));
 
@@ -44,7 +51,14 @@ export function createDocumentUploads(deps: DocumentDeps): DocumentUploads {
     handles.set(key, handle);
     deps.setDocuments((documents) => [...documents, { key, name: file.name, size: typeof file.size === 'number' ? file.size : 0, progress: 0 }]);
     const model = deps.model();
-    upload(link, model !== null ? { model } : {}, file, handle.signal, (progress) => update(key, (document) => ({ ...document, progress })))
+    upload(
+      link,
+      model !== null ? { model } : {},
+      file,
+      handle.signal,
+      (progress) => update(key, (document) => ({ ...document, progress })),
+      (waiting) => update(key, (document) => ({ ...document, waiting })),
+    )
       .then((result) => update(key, (document) => ({ ...document, upload: result.upload, size: result.size, progress: 1 })))
       .catch((error: unknown) => {
         if (isAbort(error) || handle.signal.aborted) return;

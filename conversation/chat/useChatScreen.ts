@@ -1,6 +1,7 @@
 // The chat screen's state behind its view: the reducer's state, the buffered message list, the
 // effects the reducer asks for, the history requests and the sending half.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { DeliveryView } from '../../link/deliveryQueue';
 import { useLink, useLinkMessages } from '../../link/hooks';
 import { t } from '../../localisation';
 import { deliveryId } from '../../protocol/deliveryId';
@@ -99,6 +100,9 @@ export function useChatScreen(props: ChatScreenProps) {
         case 'success':
           haptics.success();
           return;
+        case 'delivered':
+          linkRef.current?.markDelivered(effect.deliveryIds).catch(() => undefined);
+          return;
       }
     },
     [haptics, kv, room, setList, snapshots],
@@ -126,6 +130,26 @@ export function useChatScreen(props: ChatScreenProps) {
   }, [ready, state.chatId, link, loadHistory]);
 
   useLinkMessages(room, (message) => dispatch({ kind: 'message', message, now: clock.now() }), remote);
+
+  // Which chat messages still wait in the link's queue: what the computer sends goes above them.
+  useEffect(() => {
+    if (!link) return;
+    let alive = true;
+    const unsent = (queue: readonly DeliveryView[]) => dispatch({ kind: 'queue', unsent: queue.filter((item) => item.type === 'send').map((item) => item.deliveryId) });
+    const off = link.on((event) => {
+      if (event.kind === 'queue') unsent(event.queue);
+    });
+    link.loadQueue().then(
+      (queue) => {
+        if (alive) unsent(queue);
+      },
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+      off();
+    };
+  }, [dispatch, link]);
 
   useEffect(() => {
     if (state.chatId === null) return;

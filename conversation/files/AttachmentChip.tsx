@@ -9,6 +9,8 @@ export interface AttachmentEntry {
   name: string;
   size: number;
   progress?: number;
+  /** The upload waits for the computer to come back. */
+  waiting?: boolean;
   error?: string;
   mime?: string;
 }
@@ -16,7 +18,8 @@ export interface AttachmentEntry {
 export function AttachmentChip({ file, onRemove }: { file: AttachmentEntry; onRemove?: () => void }) {
   const c = useTheme();
   const uploading = typeof file.progress === 'number' && file.progress < 1;
-  const status = file.error ? t('attachFailed') : uploading ? t('attachUploading', { pct: Math.round((file.progress as number) * 100) }) : fileSize(file.size);
+  const progress = uploading ? t('attachUploading', { pct: Math.round((file.progress as number) * 100) }) : '';
+  const status = file.error ? t('attachFailed') : uploading && file.waiting ? `${t('offline')} · ${progress}` : uploading ? progress : fileSize(file.size);
   return (
     <View testID="attachment-chip" style={[styles.chip, { backgroundColor: c.card, borderColor: c.border }]}>
       <FileBadge file={file} width={28} height={34} />

@@ -11,6 +11,8 @@ export interface TransferLink {
   readonly state: { ready: boolean };
   /** The backend of the link's boxes, for the chunks' base64 too; the JavaScript one when absent. */
   readonly crypto?: ByteCrypto;
+  /** A stopped link never becomes ready again. */
+  readonly stopped?: boolean;
   on(handler: (event: TransferLinkEvent) => void): () => void;
   post(message: Record<string, unknown>): boolean;
   request(type: string, fields?: Record<string, unknown>, timeoutMs?: number): Promise<Record<string, unknown>>;

@@ -279,18 +279,26 @@ describe('uploads to the computer', () => {
     await expectReceived(bytes);
   });
 
-  test('a chunk lost with the link is not sent again; the upload fails and cancel is attempted', async () => {
+  test('a chunk lost with the link waits for the link to come back, goes once more, and the upload completes', async () => {
     endpoints.uploadChunkSize = 1000;
+    let cut = false;
     endpoints.editUpload = (request, answer) => {
-      if (request.action !== 'chunk' || request.offset !== 1000) return answer;
+      if (request.action !== 'chunk' || request.offset !== 1000 || cut) return answer;
+      cut = true;
       loop.relay.closeSockets('phone');
       return null;
     };
-    const document = await pick(bytesOf(3000));
-    await expect(uploadPicked(fs, loop.link, 'chat_upload', {}, document, null)).rejects.toThrow('Disconnected from the computer.');
-    expect(chunkOffsets()).toEqual([0, 1000]);
-    expect(onlyUpload().finished).toBe(false);
-    expect(await fs.exists(document.uri)).toBe(false);
+    const bytes = bytesOf(3000);
+    const waiting: boolean[] = [];
+    const upload = uploadPicked(fs, loop.link, 'chat_upload', {}, await pick(bytes), null, undefined, (value) => waiting.push(value));
+    for (let round = 0; round < 400 && waiting.length === 0; round++) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(waiting).toEqual([true]);
+    clock.advance(1000);
+    await upload;
+    expect(waiting).toEqual([true, false]);
+    // The computer had taken the chunk before the link dropped: taking it again leaves one copy.
+    expect(chunkOffsets()).toEqual([0, 1000, 1000, 2000]);
+    await expectReceived(bytes);
   });
 
   test('a file that shrinks during the upload fails and is cancelled', async () => {

@@ -176,19 +176,59 @@ describe('uploadPicked', () => {
     expect(actions()).toEqual(['begin', 'chunk', 'chunk', 'finish', 'finish', 'cancel']);
   });
 
-  test('a chunk that fails because the link went down is not sent again', async () => {
-    computer({
-      chunkSize: 1000,
-      answer: (fields, reply) => {
-        if (fields.action === 'chunk' && fields.offset === 1000) {
-          link.state = { ready: false };
-          throw new Error('Disconnected from the computer.');
-        }
-        return reply;
-      },
+  describe('a step that fails because the computer left', () => {
+    /** A computer that leaves while the chunk at 1000 is on its way, the first time only. */
+    function leaving() {
+      let left = false;
+      computer({
+        chunkSize: 1000,
+        answer: (fields, reply) => {
+          if (fields.action === 'chunk' && fields.offset === 1000 && !left) {
+            left = true;
+            link.setReady(false);
+            throw new Error('The computer is offline.');
+          }
+          return reply;
+        },
+      });
+    }
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+    async function waitingShown(waiting: boolean[]) {
+      for (let round = 0; round < 100 && waiting.length === 0; round++) await settle();
+      expect(waiting).toEqual([true]);
+    }
+
+    test('waits, saying so, and sends the same step again once the computer is back', async () => {
+      leaving();
+      const waiting: boolean[] = [];
+      const done = uploadPicked(fs, link, 'chat_upload', {}, await picked(bytesOf(2000)), null, undefined, (value) => waiting.push(value));
+      await waitingShown(waiting);
+      expect(actions()).toEqual(['begin', 'chunk', 'chunk']);
+      link.setReady(true);
+      await done;
+      expect(waiting).toEqual([true, false]);
+      const chunks = link.requests.filter((request) => request.fields.action === 'chunk');
+      expect(chunks.map((request) => request.fields.offset)).toEqual([0, 1000, 1000]);
+      expect(chunks[2].fields).toEqual(chunks[1].fields);
+      expect(actions().at(-1)).toBe('finish');
     });
-    await expect(uploadPicked(fs, link, 'chat_upload', {}, await picked(bytesOf(2000)), null)).rejects.toThrow('Disconnected from the computer.');
-    expect(actions()).toEqual(['begin', 'chunk', 'chunk', 'cancel']);
+
+    test.each([
+      ['the upload is cancelled', (controller: AbortController) => controller.abort(), { name: 'AbortError', message: 'Cancel' }],
+      ['the link is stopped', () => Object.assign(link, { stopped: true }).setReady(false), { message: 'The computer is offline.' }],
+    ])('fails when %s while it waits, and sends cancel', async (_name, end, failure) => {
+      leaving();
+      const controller = new AbortController();
+      const waiting: boolean[] = [];
+      const document = await picked(bytesOf(2000));
+      const done = uploadPicked(fs, link, 'chat_upload', {}, document, controller.signal, undefined, (value) => waiting.push(value));
+      done.catch(() => undefined);
+      await waitingShown(waiting);
+      end(controller);
+      await expect(done).rejects.toMatchObject(failure);
+      expect(actions()).toEqual(['begin', 'chunk', 'chunk', 'cancel']);
+      expect(await fs.exists(document.uri)).toBe(false);
+    });
   });
 
   test('begin is sent only once', async () => {

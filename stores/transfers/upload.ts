@@ -42,6 +42,36 @@ function answeredOffset(answer: Fields, size: number): number {
   return offset;
 }
 
+/** True once the link is ready, false once it is stopped; fails with the cancel text when the signal aborts first. */
+function whenReady(link: TransferLink, signal?: AbortSignal | null): Promise<boolean> {
+  return new Promise<boolean>((resolve, reject) => {
+    const end = () => {
+      off();
+      signal?.removeEventListener('abort', onAbort);
+    };
+    const onAbort = () => {
+      end();
+      reject(aborted(t('cancel')));
+    };
+    const settled = () => {
+      if (!link.stopped && !link.state.ready) return false;
+      end();
+      resolve(!link.stopped);
+      return true;
+    };
+    const off = link.on((event) => {
+      if (event.kind === 'state') settled();
+    });
+    signal?.addEventListener('abort', onAbort, { once: true });
+    if (signal?.aborted) onAbort();
+    else settled();
+  });
+}
+
+/**
+ * `onWaiting` hears true when a chunk or the finish failed because the computer left (the upload
+ * then waits for it and sends that step again once it is back) and false when it goes on.
+ */
 export async function uploadPicked(
   files: FileSystem,
   link: TransferLink,
@@ -50,6 +80,7 @@ export async function uploadPicked(
   document: PickedDocument,
   signal?: AbortSignal | null,
   onProgress?: (fraction: number) => void,
+  onWaiting?: (waiting: boolean) => void,
 ): Promise<UploadResult> {
   const upload = deliveryId();
   const check = () => {
@@ -58,13 +89,25 @@ export async function uploadPicked(
   const fieldsOf = (action: string, own: Fields): Fields => ({ ...extra, upload, action, ...own });
   const step = async (action: string, own: Fields, repeat: boolean): Promise<Fields> => {
     const fields = fieldsOf(action, own);
-    try {
-      return asFields(await link.request(type, fields)) ?? {};
-    } catch (error) {
-      if (!repeat) throw error;
-      check();
-      if (!link.state.ready) throw error;
-      return asFields(await link.request(type, fields)) ?? {};
+    let repeated = false;
+    for (;;) {
+      try {
+        return asFields(await link.request(type, fields)) ?? {};
+      } catch (error) {
+        if (!repeat) throw error;
+        check();
+        if (link.stopped) throw error;
+        if (link.state.ready) {
+          if (repeated) throw error;
+          repeated = true;
+          continue;
+        }
+        // The computer keeps what it acknowledged: the step goes again once it is back.
+        onWaiting?.(true);
+        const back = await whenReady(link, signal);
+        onWaiting?.(false);
+        if (!back) throw error;
+      }
     }
   };
 

@@ -50,6 +50,9 @@ test('a new chat adopts its id once and streams its reply with steps and tasks t
   expect(held.list[0].key).toBe(`local-${deliveryId}`);
   expect(held.list[1]).toMatchObject({ text: expect.stringContaining('Here is part 1'), tasks: expect.arrayContaining([{ title: 'Write the answer', status: 'completed' }]) });
   expect(held.list[1].events).toHaveLength(2);
+  // Opened again, the chat shows the reply as it was streamed.
+  const reopened = await loop.link.request('history', { chat: held.state.chatId });
+  expect((reopened.messages as ChatMessage[]).map((entry) => entry.text)).toEqual(['Show steps and tasks', held.list[1].text]);
 });
 
 test('history pages run from the newest back; a repeated send is answered again as replayed', async () => {

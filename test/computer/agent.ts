@@ -151,11 +151,14 @@ export function installAgent(computer: SimComputer, setup: Partial<AgentState> =
     const richPieces = rich === null ? [] : replyPieces(rich);
     const pieces = rich !== null ? richPieces.length : ask.includes('slow') ? 40 : 6;
     const events: Record<string, unknown>[] = [];
+    const streamed: string[] = [];
     for (let i = 0; i < pieces && !chat.run.stop; i++) {
       await sleep(state.tickMs);
       chat.run.piece = i;
       if (tasks) push({ type: 'run_state', msg, state: { v: RUN_STATE, kind: 'chat', elapsedMs: i * state.tickMs, status: 'Working', tasks } });
-      const delta: Record<string, unknown> = { type: 'delta', msg, text: rich !== null ? richPieces[i] : i === 0 ? 'Here is ' : `part ${i} of the answer. ` };
+      const text = rich !== null ? richPieces[i] : i === 0 ? 'Here is ' : `part ${i} of the answer. `;
+      streamed.push(text);
+      const delta: Record<string, unknown> = { type: 'delta', msg, text };
       if (ask.includes('steps') && i < 2) {
         const event = { id: `s${i}`, kind: 'tool', name: i === 0 ? 'read_file' : 'run_command', status: 'done', input: `input ${i}`, output: `output ${i}` };
         events.push(event);
@@ -170,7 +173,8 @@ export function installAgent(computer: SimComputer, setup: Partial<AgentState> =
         chat.messages.push({ id: fresh('u'), role: 'user', text: steer.text, deliveryId: steer.deliveryId });
       }
     }
-    const message: AgentEntry = { id: msg, role: 'assistant', text: rich !== null ? richPieces.slice(0, chat.run.piece + 1).join('') : '', chatId: replyNumber(chat), events };
+    // The reply is kept as it was streamed, so a chat opened again shows it whole.
+    const message: AgentEntry = { id: msg, role: 'assistant', text: streamed.join(''), chatId: replyNumber(chat), events };
     if (tasks) message.tasks = tasks.map((task) => ({ ...task, status: 'completed' }));
     if (ask.includes('video') && state.video) message.videos = [state.video];
     if (ask.includes('picture')) message.images = [{ id: 'img1', name: 'picture.png' }];

@@ -208,6 +208,32 @@ describe('fault knobs', () => {
     expect(seqsOf(phone, key)).toEqual([1, 2, 3]);
   });
 
+  test('holdEach passes frames one after another, each held in turn, and a ping waits behind the frames sent before it', async () => {
+    const { phone, key } = await greeted();
+    relay.holdEach(150, 'toPhone');
+    const started = Date.now();
+    pushAll(3);
+    const arrivals: number[] = [];
+    for (const seq of [1, 2, 3]) {
+      await settle(phone, key, seq);
+      arrivals.push(Date.now() - started);
+    }
+    expect(arrivals[0]).toBeGreaterThanOrEqual(140);
+    expect(arrivals[2]).toBeGreaterThanOrEqual(440);
+    expect(seqsOf(phone, key)).toEqual([1, 2, 3]);
+
+    relay.clearFaults();
+    relay.holdEach(150, 'toDesktop');
+    const asked = Date.now();
+    const mark = phone.frames.length;
+    phone.post(key, { type: 'ack', ack: 1 });
+    phone.post(key, { type: 'ack', ack: 2 });
+    phone.send({ t: 'ping' });
+    await phone.nextFrame((frame) => frame.t === 'pong', { after: mark });
+    expect(Date.now() - asked).toBeGreaterThanOrEqual(440);
+    expect(computer.phones[0].ack).toBe(2);
+  });
+
   test('newest routing sends to the newest socket of a phone id and forgets the id when that socket closes', async () => {
     await computer.stop();
     await relay.close();

@@ -58,6 +58,11 @@ export interface TestRelay {
   dropFraction(fraction: number, options?: { direction?: Direction; random?: () => number }): void;
   /** Holds every "msg" frame going the given way for `ms` before passing it on (order is kept). */
   delay(ms: number, direction?: Direction): void;
+  /**
+   * A slow relay: every frame a peer sends the given way (pings and checks too) waits `ms` after the
+   * one before it from that peer, so a burst of n frames takes n × `ms` to get through.
+   */
+  holdEach(ms: number, direction?: Direction): void;
   /** Stops (or resumes) answering "ping". */
   silencePings(silent?: boolean): void;
   /** Refuses new connections (HTTP 503) for `ms`, or until `acceptConnections`. */
@@ -74,6 +79,13 @@ export interface TestRelay {
   restart(): Promise<void>;
   /** Final stop: use in afterEach/afterAll. */
   close(): Promise<void>;
+}
+
+/** The frames of one peer waiting for their turn under `holdEach`. */
+interface Line {
+  direction: Direction;
+  waiting: (() => void)[];
+  timer: ReturnType<typeof setTimeout> | null;
 }
 
 interface Room {
@@ -195,6 +207,8 @@ export async function startRelay(options: RelayOptions = {}): Promise<TestRelay>
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let dropRules: DropRule[] = [];
   let delays: { direction: Direction; ms: number }[] = [];
+  let holds: { direction: Direction; ms: number }[] = [];
+  const lines = new Map<WebSocket, Line>();
   let pingsSilent = false;
   let refusingUntil = 0;
   let server: Server | null = null;
@@ -272,6 +286,31 @@ export async function startRelay(options: RelayOptions = {}): Promise<TestRelay>
     for (const phone of targets) carry('toPhone', peer, phone, carried);
   };
 
+  const heldFor = (direction: Direction) => holds.filter((entry) => matches(entry.direction, direction)).reduce((sum, entry) => sum + entry.ms, 0);
+
+  // A frame is taken at once unless `holdEach` holds its way or frames of its peer still wait.
+  const inTurn = (socket: WebSocket, direction: Direction, take: () => void) => {
+    let line = lines.get(socket);
+    if (!line) {
+      if (heldFor(direction) <= 0) return take();
+      line = { direction, waiting: [], timer: null };
+      lines.set(socket, line);
+    }
+    line.waiting.push(take);
+    if (line.timer === null) nextInLine(socket, line);
+  };
+  const nextInLine = (socket: WebSocket, line: Line) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      line.timer = null;
+      line.waiting.shift()?.();
+      if (line.waiting.length > 0) nextInLine(socket, line);
+      else lines.delete(socket);
+    }, heldFor(line.direction));
+    line.timer = timer;
+    timers.add(timer);
+  };
+
   const attach = (socket: WebSocket, roomName: string, role: Role, id: string) => {
     const room = roomOf(roomName);
     const peer: RelayPeer = { room: roomName, role, id, socket };
@@ -286,9 +325,13 @@ export async function startRelay(options: RelayOptions = {}): Promise<TestRelay>
       room.newest.set(id, peer);
       send(peer, presence(room));
     }
+    const direction: Direction = role === 'phone' ? 'toDesktop' : 'toPhone';
     socket.on('message', (data: RawData, isBinary: boolean) => {
       if (isBinary) return;
       const bytes = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
+      inTurn(socket, direction, () => take(bytes));
+    });
+    const take = (bytes: Buffer) => {
       const fromComputer = role === 'desktop' ? computerFrame(bytes) : null;
       if (fromComputer) {
         received.push(recordOf(roomName, role, id, bytes));
@@ -307,7 +350,7 @@ export async function startRelay(options: RelayOptions = {}): Promise<TestRelay>
       if (!isObject(frame)) return;
       if (role === 'phone') onPhoneFrame(peer, room, frame);
       else onDesktopFrame(peer, room, frame);
-    });
+    };
     socket.on('error', () => {});
     socket.on('close', () => {
       if (role === 'phone') {
@@ -370,6 +413,7 @@ export async function startRelay(options: RelayOptions = {}): Promise<TestRelay>
   const stop = async () => {
     for (const timer of timers) clearTimeout(timer);
     timers.clear();
+    lines.clear();
     const current = server;
     const sockets = wss;
     server = null;
@@ -416,6 +460,9 @@ export async function startRelay(options: RelayOptions = {}): Promise<TestRelay>
     delay(ms, direction = 'both') {
       delays.push({ direction, ms });
     },
+    holdEach(ms, direction = 'both') {
+      holds.push({ direction, ms });
+    },
     silencePings(silent = true) {
       pingsSilent = silent;
     },
@@ -436,6 +483,7 @@ export async function startRelay(options: RelayOptions = {}): Promise<TestRelay>
     clearFaults() {
       dropRules = [];
       delays = [];
+      holds = [];
       pingsSilent = false;
       refusingUntil = 0;
     },

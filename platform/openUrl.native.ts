@@ -1,4 +1,4 @@
-// Opens an address in the system browser (a new tab on the web). Callers decide which addresses may open.
+// Opens an address in the system browser. Callers decide which addresses may open.
 import * as Linking from 'expo-linking';
 import type { UrlOpener } from './types';
 
