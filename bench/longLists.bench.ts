@@ -8,6 +8,7 @@ import { installCodeAgent, type CodeAgentState } from '../test/computer/codeAgen
 import { serveFileEndpoints, type FileEndpoints } from '../test/computer/fileEndpoints';
 import { installHome } from '../test/computer/homeAgent';
 import type { SimEvent } from '../test/computer/sessionAgent';
+import type { Locator } from 'playwright-core';
 import { openChromium, type ChromiumApp } from './chromium';
 import { atMost } from './goals';
 
@@ -57,6 +58,12 @@ function compactLog(events: number): SimEvent[] {
 /** The shown text that marks the log event at a position: its run's question. */
 const logText = (index: number) => `Next step ${Math.floor(index / 5) + 1}`;
 
+/** The element lies wholly inside the box. */
+async function shown(element: Locator, box: { y: number; height: number }): Promise<boolean> {
+  const at = await element.boundingBox();
+  return !!at && at.y >= box.y && at.y + at.height <= box.y + box.height;
+}
+
 /** Waits until the page's main thread stays under a tenth busy for half a second; gives the ms waited. */
 async function quiet(app: ChromiumApp, maxMs = 180000): Promise<number> {
   const began = Date.now();
@@ -86,8 +93,8 @@ interface Screen {
   loadEarlier: string;
   list: string;
   pill: string;
-  /** The shown text of the oldest entry held after `pages` earlier pages. */
-  oldestAfter(pages: number): string;
+  /** The shown text of the newest entry of the `pages`th earlier page: it goes in just above what was shown. */
+  pageIn(pages: number): string;
   push(i: number): void;
   /** Shown once the last pushed event is drawn. */
   last: RegExp;
@@ -110,12 +117,14 @@ async function measure(app: ChromiumApp, screen: Screen, paged: boolean): Promis
   await page.mouse.move(listBox.x + listBox.width / 2, listBox.y + listBox.height / 2);
   while (paged && (await earlier.count()) > 0) {
     // Up to the top with the wheel, where the user taps it.
-    await page.mouse.wheel(0, -1_000_000);
-    await sleep(100);
+    for (let turn = 0; turn < 400 && !(await shown(earlier, listBox)); turn++) {
+      await page.mouse.wheel(0, -4000);
+      await sleep(30);
+    }
     const began = Date.now();
     await earlier.click({ timeout: 60000 });
     pages += 1;
-    await page.getByText(screen.oldestAfter(pages), { exact: true }).first().waitFor({ state: 'attached', timeout: 60000 });
+    await page.getByText(screen.pageIn(pages), { exact: true }).first().waitFor({ state: 'attached', timeout: 60000 });
     pageMs += Date.now() - began;
     // The button shows again once the page is in (or goes when it was the first).
     await sleep(50);
@@ -188,7 +197,7 @@ for (const [pagingLabel, paged] of [
         loadEarlier: 'chat-load-earlier',
         list: 'chat-list',
         pill: 'chat-new-messages',
-        oldestAfter: (pages) => chatText(Math.max(0, size - SMALL_PAGE * (pages + 1))),
+        pageIn: (pages) => chatText(size - SMALL_PAGE * pages - 1),
         push: (i) => app.computer.push({ type: 'delta', chat, msg: 'bench-live', text: ` w${i}` }),
         last: new RegExp(`w${STREAMED - 1}$`),
       });
@@ -228,7 +237,7 @@ for (const [pagingLabel, paged] of [
         loadEarlier: 'session-load-earlier',
         list: 'session-list',
         pill: 'session-new-messages',
-        oldestAfter: (pages) => logText(Math.max(0, size - SMALL_PAGE * (pages + 1))),
+        pageIn: (pages) => logText(size - SMALL_PAGE * pages - 1),
         // Text deltas of a new answer and a tool step's updates, as a running task streams them.
         push: (i) =>
           app.computer.push({

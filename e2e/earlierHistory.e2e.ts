@@ -107,7 +107,7 @@ describeBrowser('earlier history and narrow screens', () => {
     await list.getByText('Question 40', { exact: true }).waitFor({ timeout: 15000 });
     const button = page.getByTestId('chat-load-earlier');
     await toTop(page, list, button);
-    expect(await placeMoved(page, list, button, 'Question 21', 'earlier-chat-360')).toBeLessThanOrEqual(3);
+    expect(await placeMoved(page, list, button, 'Question 30', 'earlier-chat-360')).toBeLessThanOrEqual(3);
     expect(errors).toEqual([]);
   });
 
@@ -123,8 +123,8 @@ describeBrowser('earlier history and narrow screens', () => {
     await list.getByText(/Step 20 is done/).waitFor({ timeout: 15000 });
     const button = page.getByTestId('session-load-earlier');
     await toTop(page, list, button);
-    // The latest page of 30 holds runs 15 to 20; the next one runs 9 to 14.
-    expect(await placeMoved(page, list, button, 'Next step 10, please.', 'earlier-session-360')).toBeLessThanOrEqual(3);
+    // The latest page of 30 holds runs 15 to 20; the next one runs 9 to 14, the newest of them just above.
+    expect(await placeMoved(page, list, button, 'Next step 14, please.', 'earlier-session-360')).toBeLessThanOrEqual(3);
     expect(errors).toEqual([]);
   });
 
