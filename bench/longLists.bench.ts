@@ -141,11 +141,11 @@ async function measure(app: ChromiumApp, screen: Screen, paged: boolean): Promis
     until: async () => {
       const last = page.getByText(screen.last).last();
       // A list that stopped following shows its pill instead; the jump is counted with the stream.
-      const shown = await last.waitFor({ state: 'attached', timeout: 5000 }).then(
+      const drawn = await last.waitFor({ state: 'attached', timeout: 5000 }).then(
         () => true,
         () => false,
       );
-      if (shown) return;
+      if (drawn) return;
       jumped = true;
       await page.getByTestId(screen.pill).click();
       await last.waitFor({ state: 'attached', timeout: 60000 });
@@ -172,7 +172,7 @@ for (const [pagingLabel, paged] of [
   ['one page', false],
   ['small pages', true],
 ] as const) {
-  if (!process.env.ONLY || process.env.ONLY === `chat ${pagingLabel}`) test(`${pagingLabel}: a chat of ${CHAT_SHORT} and one of ${CHAT_LONG} messages`, async () => {
+  test(`${pagingLabel}: a chat of ${CHAT_SHORT} and one of ${CHAT_LONG} messages`, async () => {
     let agent: AgentState | null = null;
     let endpoints: FileEndpoints | null = null;
     const chats: Record<string, string> = {};
@@ -210,7 +210,7 @@ for (const [pagingLabel, paged] of [
     }
   });
 
-  if (!process.env.ONLY || process.env.ONLY === `log ${pagingLabel}`) test(`${pagingLabel}: a code task of ${LOG_SHORT} and one of ${LOG_LONG} events`, async () => {
+  test(`${pagingLabel}: a code task of ${LOG_SHORT} and one of ${LOG_LONG} events`, async () => {
     let agent: CodeAgentState | null = null;
     const app = await openChromium({
       width: 390,
