@@ -20,6 +20,7 @@ import QueueNotice from '../../conversation/queue/QueueNotice';
 import { PaneHeader } from '../../ui/widgets/PaneHeader';
 import { Picker } from '../../ui/widgets/Picker';
 import { useFollowTail } from '../../ui/widgets/useFollowTail';
+import { useInvertedListWheel } from '../../ui/widgets/useInvertedListWheel';
 import { box, useLatest } from '../../ui/widgets/useLatest';
 import { useKeyboardAvoiding } from '../../ui/widgets/useKeyboardAvoiding';
 import type { DeliveryItem } from '../../link/deliveryQueue';
@@ -64,6 +65,7 @@ export function SessionView({ room, session, title, embedded = false, onOpenSess
   const services = useScreenServices();
   const listRef = useRef<FlatList<CodeEvent>>(null);
   const tail = useFollowTail(listRef, `${room}:${session}`, { inverted: true });
+  useInvertedListWheel(listRef);
   const { controller, state, link, ready } = useSessionLog(room, session, title, {
     notify: tail.notify,
     hold: tail.hold,

@@ -20,6 +20,7 @@ import { PaneHeader } from '../../ui/widgets/PaneHeader';
 import { Picker, type PickerItem } from '../../ui/widgets/Picker';
 import { useComposerInset } from '../../ui/widgets/useComposerInset';
 import { useKeyboardAvoiding } from '../../ui/widgets/useKeyboardAvoiding';
+import { useInvertedListWheel } from '../../ui/widgets/useInvertedListWheel';
 import { useLatest } from '../../ui/widgets/useLatest';
 import { isBusy } from './chatState';
 import { ChatRow } from './ChatRow';
@@ -62,6 +63,7 @@ export function ChatView({ room, chat, title, workspace, embedded = false, onOpe
     list: listRef,
   });
   const { state, list, tail, ready, composer, actions } = screen;
+  useInvertedListWheel(listRef);
   const keyboard = useKeyboardAvoiding();
   const bottomInset = useComposerInset();
   const [tools, setTools] = useState<PickerItem[] | null>(null);
