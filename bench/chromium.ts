@@ -58,8 +58,11 @@ export interface ChromiumApp {
    * and gives the main-thread time per update beyond what the page spends idle in as long.
    */
   perUpdate(count: number, update: (i: number) => unknown, options?: { gapMs?: number; until?: () => Promise<unknown> }): Promise<PerUpdate>;
-  /** ms from just before `action` until every text is in a drawn (laid out, visible) element. */
-  timeToRows(texts: readonly (string | RegExp)[], action: () => Promise<unknown>, options?: { timeout?: number }): Promise<number>;
+  /**
+   * ms from just before `action` until every text is in a drawn (laid out, visible) element; with
+   * `inView`, one that also shows within the window and every scrolling box around it.
+   */
+  timeToRows(texts: readonly (string | RegExp)[], action: () => Promise<unknown>, options?: { timeout?: number; inView?: boolean }): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -135,7 +138,7 @@ export async function openChromium(options: ChromiumOptions): Promise<ChromiumAp
         });
         return { perUpdate: (spent - idle) / count, idle: idle / count };
       },
-      async timeToRows(texts, action, { timeout = 60000 } = {}) {
+      async timeToRows(texts, action, { timeout = 60000, inView = false } = {}) {
         const wanted: { text?: string; source?: string; flags?: string }[] = texts.map((text) => (typeof text === 'string' ? { text } : { source: text.source, flags: text.flags }));
         // The page's clock from its time origin, so an action that loads a new document is timed too.
         const began = await page.evaluate(() => performance.timeOrigin + performance.now());
@@ -143,7 +146,7 @@ export async function openChromium(options: ChromiumOptions): Promise<ChromiumAp
         // Checked in the page each frame, so the time is the page's own, not the test's polling. No named
         // functions inside: tsx would wrap them in a helper the page does not have.
         const handle = await page.waitForFunction(
-          (rows) => {
+          ({ rows, inView }) => {
             for (const want of rows) {
               const pattern = want.source === undefined ? null : new RegExp(want.source, want.flags);
               const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -154,12 +157,19 @@ export async function openChromium(options: ChromiumOptions): Promise<ChromiumAp
                 const element = node.parentElement;
                 const box = element?.getBoundingClientRect();
                 found = !!element && !!box && box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
+                // Shown: some of it inside the window and inside every box around it that clips.
+                for (let outer = element?.parentElement ?? null; found && inView && outer; outer = outer.parentElement) {
+                  if (getComputedStyle(outer).overflowY === 'visible') continue;
+                  const clip = outer.getBoundingClientRect();
+                  found = box!.bottom > clip.top && box!.top < clip.bottom;
+                }
+                if (found && inView) found = box!.bottom > 0 && box!.top < innerHeight && box!.right > 0 && box!.left < innerWidth;
               }
               if (!found) return null;
             }
             return performance.timeOrigin + performance.now();
           },
-          wanted,
+          { rows: wanted, inView },
           { polling: 'raf', timeout },
         );
         return ((await handle.jsonValue()) as number) - began;

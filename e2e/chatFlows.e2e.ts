@@ -129,8 +129,12 @@ describeBrowser('chat screen flows', () => {
     await screenshot(page, 'chat-new-messages-360');
     await pill.click();
     await pill.waitFor({ state: 'detached', timeout: 15000 });
+    // At the end: less than 80 px of the list's content lies below its foot, however the list is drawn.
     await page.waitForFunction(
-      (element) => element !== null && element.scrollHeight - element.scrollTop - element.clientHeight < 80,
+      (element) => {
+        const content = element?.firstElementChild;
+        return !!element && !!content && content.getBoundingClientRect().bottom - element.getBoundingClientRect().bottom < 80;
+      },
       await list.elementHandle(),
       { timeout: 15000 },
     );

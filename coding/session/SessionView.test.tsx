@@ -7,6 +7,7 @@ import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { fakeRemoteView } from '../../test/fakes/remoteView';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { scriptedLink } from '../../test/fakes/scriptedLink';
+import * as copyable from '../../ui/widgets/CopyableMessage';
 import { SessionView } from './SessionView';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), navigate: jest.fn() };
@@ -180,4 +181,54 @@ test('an allowing answer whose biometric check is refused sends nothing and play
   expect(link.requests.some((entry) => entry.type === 'code_approve')).toBe(false);
   expect(confirmed).toHaveBeenCalledTimes(1);
   expect(services.fakes.haptics.signals).toEqual([]);
+});
+
+describe('a long log', () => {
+  const log = (count: number) => Array.from({ length: count }, (_, i) => ({ kind: 'text', _index: i, text: `Event ${i}` }));
+
+  test('opens at its latest rows and mounts a screenful, not the whole log', async () => {
+    const rows = jest.spyOn(copyable, 'CopyableMessage');
+    try {
+      await setup({ events: log(10000) });
+      expect(screen.getByText('Event 9999')).toBeTruthy();
+      expect(screen.queryByText('Event 0')).toBeNull();
+      expect(new Set(rows.mock.calls.map(([props]) => props.text)).size).toBeLessThan(100);
+    } finally {
+      rows.mockRestore();
+    }
+  });
+
+  test('a live event redraws its own row; a new one draws itself and the row that stops streaming', async () => {
+    const { push } = await setup({ info: { running: true }, events: log(300) });
+    const rows = jest.spyOn(copyable, 'CopyableMessage');
+    try {
+      await push({ type: 'code_event', session: 's1', event: { kind: 'text', _index: 299, text: 'Event 299, longer' } });
+      await frames();
+      expect(new Set(rows.mock.calls.map(([props]) => props.text))).toEqual(new Set(['Event 299, longer']));
+      rows.mockClear();
+      await push({ type: 'code_event', session: 's1', event: { kind: 'text', _index: 300, text: 'Event 300' } });
+      await frames();
+      expect(new Set(rows.mock.calls.map(([props]) => props.text))).toEqual(new Set(['Event 299, longer', 'Event 300']));
+    } finally {
+      rows.mockRestore();
+    }
+  });
+});
+
+test('a failed model list shows its failure in the sheet, and its row asks again', async () => {
+  const { link } = await setup();
+  const answer = link.onRequest;
+  let fail = true;
+  link.onRequest = async (type, fields) => {
+    if (type !== 'code_places') return answer(type, fields);
+    if (fail) throw new Error('The computer didn’t answer.');
+    return { models: [{ id: 'gpt-5-codex', name: 'Codex' }] };
+  };
+  await act(async () => fireEvent.press(screen.getByLabelText(`${t('model')}: ${t('model')}`)));
+  expect(screen.getByText('The computer didn’t answer.')).toBeTruthy();
+  fail = false;
+  await act(async () => fireEvent.press(screen.getByText(t('tryAgain'))));
+  await act(async () => fireEvent.press(screen.getByText('Codex')));
+  expect(screen.queryByText(t('tryAgain'))).toBeNull();
+  expect(screen.queryByLabelText(`${t('model')}: ${t('model')}`)).toBeNull();
 });

@@ -2,10 +2,11 @@
 // related tasks, queued follow-ups, the branch bar and the composer with its pickers.
 import { Stack, useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, KeyboardAvoidingView, Pressable, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, Pressable, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { setPlace } from '../../artifacts/place';
 import { pickPhotos, takePhoto, type PickedPhoto } from '../../conversation/chat/photos';
+import { useModelSheet } from '../../conversation/chat/useModelSheet';
 import { ComposerChip } from '../../conversation/composer/ComposerChip';
 import MessageComposer from '../../conversation/composer/MessageComposer';
 import { useInputAssist } from '../../conversation/composer/useInputAssist';
@@ -19,6 +20,8 @@ import QueueNotice from '../../conversation/queue/QueueNotice';
 import { PaneHeader } from '../../ui/widgets/PaneHeader';
 import { Picker } from '../../ui/widgets/Picker';
 import { useFollowTail } from '../../ui/widgets/useFollowTail';
+import { useInvertedListWheel } from '../../ui/widgets/useInvertedListWheel';
+import { box, useLatest } from '../../ui/widgets/useLatest';
 import { useKeyboardAvoiding } from '../../ui/widgets/useKeyboardAvoiding';
 import type { DeliveryItem } from '../../link/deliveryQueue';
 import { t } from '../../localisation';
@@ -26,7 +29,7 @@ import { ease } from '../../ui/ease';
 import { failureMessage } from '../../ui/failureMessage';
 import { DraftNotice } from '../drafts/DraftNotice';
 import { useDraft } from '../drafts/useDraft';
-import { readPlaces, type CodeModel } from '../model/records';
+import { readPlaces } from '../model/records';
 import { Event } from './Event';
 import type { AnswerFields } from './answerFields';
 import { isSet, str } from './eventFields';
@@ -51,6 +54,8 @@ const pass = async () => true;
 const INITIAL_ROWS = 40;
 /** While the user reads away from the end, or an earlier page went in on top, the visible rows stay put. */
 const KEEP_VISIBLE = { minIndexForVisible: 0 };
+// The browser has no pull to refresh, and its stand-in wrapper would turn an inverted list upside down.
+const PULL_TO_REFRESH = Platform.OS !== 'web';
 /** Room the back button and the Workspace button take beside the header's title. */
 const HEADER_SIDES = 190;
 
@@ -59,15 +64,12 @@ export function SessionView({ room, session, title, embedded = false, onOpenSess
   const router = useRouter();
   const services = useScreenServices();
   const listRef = useRef<FlatList<CodeEvent>>(null);
-  const tail = useFollowTail(listRef, `${room}:${session}`);
-  const tailRef = useRef(tail);
-  tailRef.current = tail;
-  const closeRef = useRef(onClosed);
-  closeRef.current = onClosed;
+  const tail = useFollowTail(listRef, `${room}:${session}`, { inverted: true });
+  useInvertedListWheel(listRef);
   const { controller, state, link, ready } = useSessionLog(room, session, title, {
-    notify: () => tailRef.current.notify(),
-    hold: () => tailRef.current.hold(),
-    closed: () => (closeRef.current ? closeRef.current() : router.replace({ pathname: '/computer/code', params: { room } })),
+    notify: tail.notify,
+    hold: tail.hold,
+    closed: () => (onClosed ? onClosed() : router.replace({ pathname: '/computer/code', params: { room } })),
   });
   const { info, events, busy, hasEarlier, loadingEarlier, error } = state;
   const keyboard = useKeyboardAvoiding();
@@ -78,20 +80,23 @@ export function SessionView({ room, session, title, embedded = false, onOpenSess
   const [photos, setPhotos] = useState<PickedPhoto[]>([]);
   const [submitting, setSubmitting] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const [picker, setPicker] = useState<'mode' | 'model' | null>(null);
-  const [models, setModels] = useState<CodeModel[]>([]);
-  const picked = useRef<string | null>(null);
-  const composer = useRef({ text: draft, photos });
-  composer.current = { text: draft, photos };
-  const linkRef = useRef(link);
-  linkRef.current = link;
+  const [picker, setPicker] = useState<'mode' | null>(null);
+  const models = useModelSheet(() =>
+    link?.request('code_places', {}).then((answer) => readPlaces(answer).models.map((model) => ({ id: model.id, label: model.name || modelName(model.id), hint: model.id }))),
+  );
+  const [picked] = useState(() => box<string | null>(null));
+  const composer = useLatest({ text: draft, photos });
+  const latestLink = useLatest(link);
 
   // A new task starts with an empty composer of its own and no model picked.
-  useEffect(() => {
+  const taskKey = `${room}:${session}`;
+  const [composerTask, setComposerTask] = useState(taskKey);
+  if (composerTask !== taskKey) {
+    setComposerTask(taskKey);
     setPhotos([]);
-    picked.current = null;
     setPicker(null);
-  }, [room, session]);
+  }
+  useEffect(() => picked.set(null), [picked, taskKey]);
 
   useEffect(() => services.finishedMarks.view(room, session), [services.finishedMarks, room, session]);
   useFocusEffect(useCallback(() => setPlace({ room, chat: null, session }), [room, session]));
@@ -100,31 +105,30 @@ export function SessionView({ room, session, title, embedded = false, onOpenSess
     () =>
       createSessionActions({
         session,
-        link: () => (linkRef.current as SessionLink | null) ?? null,
-        composer: () => composer.current,
+        link: () => (latestLink() as SessionLink | null) ?? null,
+        composer,
         clearComposer: () => {
           setDraft('');
           setPhotos([]);
         },
-        pickedModel: () => picked.current,
-        forgetModel: () => (picked.current = null),
+        pickedModel: picked.get,
+        forgetModel: () => picked.set(null),
         setSubmitting,
         setError: (message) => controller.setError(message),
         setBusy: () => controller.setBusy(true),
-        jumpToEnd: () => tailRef.current.jump(),
+        jumpToEnd: tail.jump,
         haptics: services.haptics,
         confirmed: services.confirmed ?? pass,
       }),
-    [controller, services.confirmed, services.haptics, session, setDraft],
+    [composer, controller, latestLink, picked, services.confirmed, services.haptics, session, setDraft, tail.jump],
   );
-  const actionsRef = useRef(actions);
-  actionsRef.current = actions;
+  const latestActions = useLatest(actions);
 
   // Row callbacks stay the same while the computer, the task and onOpenSession do, so rows draw only when their event changes.
   const callbacks = useMemo(
     () => ({
-      answer: (event: CodeEvent, fields: AnswerFields) => actionsRef.current.answer(event, fields),
-      onSend: (text: string) => void actionsRef.current.send(text),
+      answer: (event: CodeEvent, fields: AnswerFields) => latestActions().answer(event, fields),
+      onSend: (text: string) => void latestActions().send(text),
       openOutput: (event: CodeEvent, field: string) => {
         const params: Record<string, string> = { room, session, index: String(event._index), field };
         const detailKey = str(event, 'detailKey');
@@ -141,7 +145,7 @@ export function SessionView({ room, session, title, embedded = false, onOpenSess
       openChild: (id: string) => (onOpenSession ? onOpenSession(id) : router.push({ pathname: '/computer/session', params: { room, session: id } })),
       openDiff: (event: CodeEvent) => router.push({ pathname: '/computer/diff', params: { room, session, from: String(event.from), to: String(event.to) } }),
     }),
-    [onOpenSession, room, router, session],
+    [latestActions, onOpenSession, room, router, session],
   );
 
   const lastUser = useMemo(() => lastUserIndex(events), [events]);
@@ -178,7 +182,7 @@ export function SessionView({ room, session, title, embedded = false, onOpenSess
 
   const addPhotos = async (pick: typeof pickPhotos) => {
     if (!services.photos) return;
-    const added = await pick({ ...services.photos, showAlert: services.showAlert }, composer.current.photos);
+    const added = await pick({ ...services.photos, showAlert: services.showAlert }, composer().photos);
     if (added.length === 0) return;
     ease();
     setPhotos((held) => [...held, ...added]);
@@ -190,15 +194,6 @@ export function SessionView({ room, session, title, embedded = false, onOpenSess
       { text: t('cancel'), style: 'cancel' },
     ]);
 
-  const openModels = () => {
-    link
-      ?.request('code_places', {})
-      .then((answer) => {
-        setModels(readPlaces(answer).models);
-        setPicker('model');
-      })
-      .catch(() => undefined);
-  };
 
   const refresh = () => {
     setRefreshing(true);
@@ -215,11 +210,13 @@ export function SessionView({ room, session, title, embedded = false, onOpenSess
   const queueMatch = useCallback((item: DeliveryItem) => item.type === 'code_send' && item.session === session, [session]);
   const modelLabel = info.model ? modelName(info.model) : t('model');
 
+  // Drawn from the bottom: newest first, so the list mounts the last screenful and older rows as the user scrolls up.
+  const newestFirst = useMemo(() => events.slice().reverse(), [events]);
   // The same function while a streamed event only changes a row, so the list redraws that row alone.
   const count = events.length;
   const renderRow = useCallback(
     ({ item, index }: { item: CodeEvent; index: number }) => {
-      const props = rowProps(index, count, lastUser, busy);
+      const props = rowProps(count - 1 - index, count, lastUser, busy);
       return (
         <View style={styles.row}>
           <Event e={item} room={room} {...callbacks} streaming={props.streaming} closed={props.closed} onSend={props.send ? callbacks.onSend : undefined} />
@@ -228,7 +225,7 @@ export function SessionView({ room, session, title, embedded = false, onOpenSess
     },
     [busy, callbacks, count, lastUser, room],
   );
-  const keyOf = useCallback((_: CodeEvent, index: number) => keys[index], [keys]);
+  const keyOf = useCallback((_: CodeEvent, index: number) => keys[keys.length - 1 - index], [keys]);
 
   const head = hasEarlier ? (
     <View style={styles.head}>
@@ -270,7 +267,7 @@ export function SessionView({ room, session, title, embedded = false, onOpenSess
           }}
         />}
       {subtitle !== '' && (
-        <Text numberOfLines={1} style={[styles.subtitle, { color: c.muted }]}>
+        <Text numberOfLines={1} style={[styles.subtitle, { color: c.muted, borderBottomColor: c.border }]}>
           {subtitle}
         </Text>
       )}
@@ -279,7 +276,8 @@ export function SessionView({ room, session, title, embedded = false, onOpenSess
         ref={listRef}
         testID="session-list"
         style={styles.list}
-        data={events as CodeEvent[]}
+        inverted
+        data={newestFirst}
         extraData={`${busy}:${lastUser}`}
         keyExtractor={keyOf}
         renderItem={renderRow}
@@ -287,9 +285,10 @@ export function SessionView({ room, session, title, embedded = false, onOpenSess
         removeClippedSubviews={false}
         initialNumToRender={INITIAL_ROWS}
         maintainVisibleContentPosition={tail.anchoring ? KEEP_VISIBLE : undefined}
-        ListHeaderComponent={head}
-        ListFooterComponent={foot}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+        // Inverted: the header draws under the newest row, the footer above the oldest.
+        ListHeaderComponent={foot}
+        ListFooterComponent={head}
+        refreshControl={PULL_TO_REFRESH ? <RefreshControl refreshing={refreshing} onRefresh={refresh} /> : undefined}
         {...tail.props}
       />
       {tail.unread && (
@@ -352,7 +351,7 @@ export function SessionView({ room, session, title, embedded = false, onOpenSess
               onPress={() => setPicker('mode')}
             />
             <View style={styles.gap} />
-            <ComposerChip grow label={modelLabel} accessibilityLabel={`${t('model')}: ${modelLabel}`} disabled={!ready} onPress={openModels} />
+            <ComposerChip grow label={modelLabel} accessibilityLabel={`${t('model')}: ${modelLabel}`} disabled={!ready} onPress={() => void models.open()} />
           </>
         }
       />
@@ -369,14 +368,16 @@ export function SessionView({ room, session, title, embedded = false, onOpenSess
       />
       <Picker
         title={t('model')}
-        items={picker === 'model' ? models.map((model) => ({ id: model.id, label: model.name || modelName(model.id), hint: model.id })) : null}
+        note={models.note}
+        items={models.items}
         selected={info.model ?? null}
-        onPick={(id) => {
-          setPicker(null);
-          picked.current = id;
-          controller.setModel(id);
-        }}
-        onClose={() => setPicker(null)}
+        onPick={(id) =>
+          models.pick(id, (model) => {
+            picked.set(model);
+            controller.setModel(model);
+          })
+        }
+        onClose={models.close}
       />
     </KeyboardAvoidingView>
   );
@@ -384,15 +385,19 @@ export function SessionView({ room, session, title, embedded = false, onOpenSess
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  subtitle: { fontSize: 13, paddingHorizontal: 16, paddingTop: 6, flexShrink: 0 },
+  // Its own line with an edge under it: the log scrolls beneath, never against the text.
+  subtitle: { fontSize: 13, paddingHorizontal: 16, paddingVertical: 6, borderBottomWidth: StyleSheet.hairlineWidth, flexShrink: 0 },
   list: { flex: 1 },
   headerTitle: { fontSize: 17, fontWeight: '600' },
-  content: { paddingVertical: 12, gap: 10 },
-  row: { paddingHorizontal: 12 },
+  // Inverted, flex-end is the top: a short log starts under the header, as a long one scrolls.
+  content: { paddingVertical: 7, flexGrow: 1, justifyContent: 'flex-end' },
+  // Rows touch, their spacing inside them: an offset that falls in a gap between two cells misses the list's
+  // window search, which then draws every row to the end.
+  row: { paddingHorizontal: 12, paddingVertical: 5 },
   head: { minHeight: 40, alignItems: 'center', justifyContent: 'center' },
   earlier: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 14 },
   running: { flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
-  foot: { paddingHorizontal: 16, gap: 4 },
+  foot: { paddingHorizontal: 16, paddingVertical: 5, gap: 4 },
   centred: { textAlign: 'center' },
   cost: { textAlign: 'right', fontSize: 13 },
   pill: { position: 'absolute', alignSelf: 'center', bottom: 150, borderRadius: 18, paddingHorizontal: 14, paddingVertical: 8 },

@@ -1,7 +1,8 @@
 // The thin hook over one session-log controller: fed the computer, the task, the link and its messages.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { useScreenServices } from '../../ui/ScreenServices';
 import { useLink, useLinkMessages } from '../../link/hooks';
+import { useLatest } from '../../ui/widgets/useLatest';
 import { SessionLogController } from './sessionLog';
 
 export interface SessionLogHooks {
@@ -23,10 +24,7 @@ export function useSessionLog(room: string, session: string, title: string | und
   const services = useScreenServices();
   const { link, state: linkState } = useLink(room, services.remote);
   const ready = linkState?.ready === true;
-  const latest = useRef(hooks);
-  latest.current = hooks;
-  const titleRef = useRef(title);
-  titleRef.current = title;
+  const latest = useLatest({ hooks, title });
   const [controller] = useState(
     () =>
       new SessionLogController({
@@ -34,11 +32,11 @@ export function useSessionLog(room: string, session: string, title: string | und
         drafts: services.drafts,
         success: () => services.haptics.success(),
         frame: nextFrame,
-        tail: { notify: () => latest.current.notify(), hold: () => latest.current.hold() },
-        onClosed: () => latest.current.closed(),
+        tail: { notify: () => latest().hooks.notify(), hold: () => latest().hooks.hold() },
+        onClosed: () => latest().hooks.closed(),
       }),
   );
-  useEffect(() => controller.show(room, session, titleRef.current, link ?? null, ready), [controller, room, session, link, ready]);
+  useEffect(() => controller.show(room, session, latest().title, link ?? null, ready), [controller, latest, room, session, link, ready]);
   useEffect(() => () => controller.close(), [controller]);
   const onMessage = useCallback((message: unknown) => controller.onCodeMessage(message), [controller]);
   useLinkMessages(room, onMessage, services.remote);

@@ -26,7 +26,7 @@ const frames = () => act(async () => void (await new Promise((resolve) => setTim
 
 type Answers = Record<string, (fields: Record<string, unknown>) => Record<string, unknown>>;
 
-function setup(props: { chat?: string; embedded?: boolean; workspace?: string; onChatCreated?: (chat: string) => void; answers?: Answers } = {}) {
+function setup(props: { chat?: string; embedded?: boolean; workspace?: string; onChatCreated?: (chat: string) => void; answers?: Answers; snapshot?: unknown } = {}) {
   const link = Object.assign(scriptedLink(), {
     sent: [] as Record<string, unknown>[],
     async send(fields: Record<string, unknown>) {
@@ -51,6 +51,7 @@ function setup(props: { chat?: string; embedded?: boolean; workspace?: string; o
     throw new Error(`Unknown ${type} ${JSON.stringify(fields)}`);
   };
   const services = fakeScreenServices({ remote, consent: { ensure: async () => true } });
+  if (props.snapshot) services.fakes.snapshots.write('R', `chat:${props.chat}`, props.snapshot);
   renderConversation(<ChatView room="R" chat={props.chat} embedded={props.embedded} workspace={props.workspace} onChatCreated={props.onChatCreated} />, services);
   return { link, push, services };
 }
@@ -216,4 +217,75 @@ test('a streaming reply redraws its own row only', async () => {
   } finally {
     rows.mockRestore();
   }
+});
+
+describe('a long chat', () => {
+  const messages = (count: number) =>
+    Array.from({ length: count }, (_, i) => (i % 2 === 0 ? { id: `u${i}`, role: 'user', text: `Question ${i / 2 + 1}` } : { id: `a${i}`, role: 'assistant', text: `Reply ${(i + 1) / 2}`, chatId: (i + 1) / 2 }));
+
+  test('opens at its latest rows and mounts a screenful, not the whole history', async () => {
+    const rows = jest.spyOn(bubble, 'Bubble');
+    try {
+      setup({ chat: 'c1', answers: { history: () => ({ messages: messages(2000), running: false }) } });
+      await frames();
+      expect(screen.getByText('Reply 1000')).toBeTruthy();
+      expect(screen.queryByText('Question 1')).toBeNull();
+      expect(new Set(rows.mock.calls.map(([props]) => props.m.id)).size).toBeLessThan(40);
+    } finally {
+      rows.mockRestore();
+    }
+  });
+
+  test('its snapshot shows at once, from its latest rows, while the history is on the way', async () => {
+    setup({ chat: 'c1', snapshot: { title: 'Kept', messages: messages(2000) }, answers: { history: () => new Promise(() => {}) as unknown as Record<string, unknown> } });
+    await frames();
+    expect(screen.getByText('Reply 1000')).toBeTruthy();
+    expect(screen.queryByText('Question 1')).toBeNull();
+  });
+
+  test.each([
+    ['its answer', (page: { resolve(value: unknown): void; reject(error: Error): void }) => page.resolve({ messages: messages(2), more: false })],
+    ['its failure', (page: { resolve(value: unknown): void; reject(error: Error): void }) => page.reject(new Error('The computer didn’t answer.'))],
+  ])('"Load earlier history" stays busy until %s', async (_, settleWith) => {
+    let page: { resolve(value: unknown): void; reject(error: Error): void } | null = null;
+    setup({
+      chat: 'c1',
+      answers: {
+        history: (fields) =>
+          fields.before === undefined
+            ? { messages: messages(4).map((entry) => ({ ...entry, id: `late-${entry.id}` })), more: true, before: 4, running: false }
+            : (new Promise((resolve, reject) => (page = { resolve, reject })) as unknown as Record<string, unknown>),
+      },
+    });
+    await frames();
+    fireEvent.press(screen.getByTestId('chat-load-earlier'));
+    await act(async () => void (await new Promise((resolve) => setTimeout(resolve, 400))));
+    expect(screen.getByTestId('chat-load-earlier')).toBeDisabled();
+    await act(async () => settleWith(page!));
+    await frames();
+    const button = screen.queryByTestId('chat-load-earlier');
+    if (button) expect(button).toBeEnabled();
+    else expect(screen.getAllByText('Question 1')).toHaveLength(2);
+  });
+});
+
+test('a failed model list shows its failure in the sheet, and its row asks again', async () => {
+  let fail = true;
+  setup({
+    chat: 'c1',
+    answers: {
+      models: () => {
+        if (fail) throw new Error('The computer didn’t answer.');
+        return { items: [{ id: 'orvu-large', name: 'Orvu Large' }], current: 'orvu-large' };
+      },
+    },
+  });
+  await frames();
+  await act(async () => fireEvent.press(screen.getByLabelText('Model: Model')));
+  expect(screen.getByText('The computer didn’t answer.')).toBeTruthy();
+  fail = false;
+  await act(async () => fireEvent.press(screen.getByText('Try again')));
+  await act(async () => fireEvent.press(screen.getByText('Orvu Large')));
+  expect(screen.queryByText('Try again')).toBeNull();
+  expect(screen.queryByLabelText('Model: Model')).toBeNull();
 });

@@ -1,7 +1,7 @@
 // One chat of one computer: its messages, the live reply, the queue panel and the composer.
 import { Stack, useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, KeyboardAvoidingView, Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
 import { ComposerChip } from '../composer/ComposerChip';
 import MessageComposer from '../composer/MessageComposer';
@@ -18,14 +18,24 @@ import { LiveActivity } from '../reply/LiveActivity';
 import { TaskChecklist } from '../reply/TaskChecklist';
 import { PaneHeader } from '../../ui/widgets/PaneHeader';
 import { Picker, type PickerItem } from '../../ui/widgets/Picker';
-import { useFollowTail } from '../../ui/widgets/useFollowTail';
 import { useComposerInset } from '../../ui/widgets/useComposerInset';
 import { useKeyboardAvoiding } from '../../ui/widgets/useKeyboardAvoiding';
+import { useInvertedListWheel } from '../../ui/widgets/useInvertedListWheel';
+import { useLatest } from '../../ui/widgets/useLatest';
 import { isBusy } from './chatState';
 import { ChatRow } from './ChatRow';
 import { lastUserIndex, rowOffers } from './rowOffers';
 import { useChatScreen } from './useChatScreen';
+import { useModelSheet } from './useModelSheet';
 import { useTheme } from '../../ui/theme';
+
+/** Rows mounted before the list first lays out: a screenful of the newest. */
+const INITIAL_ROWS = 12;
+/** While the user reads away from the end, rows that arrive below keep the visible ones in place. */
+const KEEP_VISIBLE = { minIndexForVisible: 0 };
+// The browser has no pull to refresh, and its stand-in wrapper would turn an inverted list upside down.
+const PULL_TO_REFRESH = Platform.OS !== 'web';
+const chatRowKey = (item: ChatMessage) => messageKey(item);
 
 export interface ChatViewProps {
   room: string;
@@ -42,7 +52,6 @@ export function ChatView({ room, chat, title, workspace, embedded = false, onOpe
   const c = useTheme();
   const router = useRouter();
   const listRef = useRef<FlatList<ChatMessage>>(null);
-  const tailRef = useRef<{ notify(): void; jump(): void }>({ notify: () => {}, jump: () => {} });
   const screen = useChatScreen({
     room,
     chat,
@@ -51,16 +60,23 @@ export function ChatView({ room, chat, title, workspace, embedded = false, onOpe
     onChatCreated,
     onClosed: () => (onClosed ? onClosed() : router.replace({ pathname: '/computer', params: { room } })),
     onOpenChat: (next) => (onOpenChat ? onOpenChat(next) : router.push({ pathname: '/computer/chat', params: { room, chat: next.id, title: next.title } })),
-    tail: { notify: () => tailRef.current.notify(), jump: () => tailRef.current.jump() },
+    list: listRef,
   });
-  const { state, list, ready, composer, actions } = screen;
-  const tail = useFollowTail(listRef, `${room}:${state.chatId ?? state.draftId}`);
-  tailRef.current = tail;
+  const { state, list, tail, ready, composer, actions } = screen;
+  useInvertedListWheel(listRef);
   const keyboard = useKeyboardAvoiding();
   const bottomInset = useComposerInset();
   const [tools, setTools] = useState<PickerItem[] | null>(null);
-  const [models, setModels] = useState<PickerItem[] | null>(null);
   const [modelCurrent, setModelCurrent] = useState<string | null>(null);
+  const models = useModelSheet(() =>
+    screen.link?.request('models').then((answer) => {
+      const items = Array.isArray(answer.items) ? answer.items : [];
+      setModelCurrent(typeof answer.current === 'string' ? answer.current : null);
+      return items
+        .filter((item): item is { id: string; name?: unknown } => typeof item?.id === 'string' && item.id !== '')
+        .map((item) => ({ id: item.id, label: typeof item.name === 'string' && item.name !== '' ? item.name : item.id }));
+    }),
+  );
   const [sheet, setSheet] = useState<'workspace' | 'mode' | null>(null);
   const mode = useMode(room);
   useFocusEffect(screen.focusPlace);
@@ -89,45 +105,35 @@ export function ChatView({ room, chat, title, workspace, embedded = false, onOpe
     else if (id === 'browser' && chatId) router.push({ pathname: '/computer/chat-browser', params: { room, chat: chatId } });
     else if (id === 'screens') router.push({ pathname: '/computer/screens', params: { room } });
   };
-  const openModels = () => {
-    screen.link
-      ?.request('models')
-      .then((answer) => {
-        const items = Array.isArray(answer.items) ? answer.items : [];
-        setModelCurrent(typeof answer.current === 'string' ? answer.current : null);
-        setModels(
-          items
-            .filter((item): item is { id: string; name?: unknown } => typeof item?.id === 'string' && item.id !== '')
-            .map((item) => ({ id: item.id, label: typeof item.name === 'string' && item.name !== '' ? item.name : item.id })),
-        );
-      })
-      .catch(() => undefined);
-  };
 
   const toolsButton = (
     <Pressable testID="chat-tools" accessibilityRole="button" accessibilityLabel={t('chatTools')} onPress={openTools} hitSlop={8} style={styles.toolsButton}>
       <Text style={[styles.toolsText, { color: c.accent }]}>⋯</Text>
     </Pressable>
   );
-  const textAt = useRef({ current: 0 }).current;
-  textAt.current = state.textAt;
-  const routerRef = useRef(router);
-  routerRef.current = router;
+  // One object for the screen's life, read when a row draws its activity: the rows are not drawn again for it.
+  const textAtNow = useLatest(state.textAt);
+  const [textAt] = useState(() => ({
+    get current() {
+      return textAtNow();
+    },
+  }));
   const openDetail = useMemo(
     () =>
       chatId
-        ? (step: { id?: unknown }, field: string) =>
-            routerRef.current.push({ pathname: '/computer/output', params: { room, chat: chatId, step: String(step.id ?? ''), field } })
+        ? (step: { id?: unknown }, field: string) => router.push({ pathname: '/computer/output', params: { room, chat: chatId, step: String(step.id ?? ''), field } })
         : undefined,
-    [chatId, room],
+    [chatId, room, router],
   );
   const modelLabel = state.model ? modelName(state.model) : t('model');
   const workspaceChip = chatId === null && list.length === 0 ? screen.chosenWorkspace : null;
 
+  // Drawn from the bottom: newest first, so the list mounts the last screenful and older rows as the user scrolls up.
+  const newestFirst = useMemo(() => list.slice().reverse(), [list]);
   const renderRow = ({ item, index }: { item: ChatMessage; index: number }) => (
     <ChatRow
       item={item}
-      offers={rowOffers(state, list, index, { ready, forking: screen.forking }, lastUser)}
+      offers={rowOffers(state, list, list.length - 1 - index, { ready, forking: screen.forking }, lastUser)}
       room={room}
       textAt={textAt}
       actions={actions}
@@ -157,12 +163,17 @@ export function ChatView({ room, chat, title, workspace, embedded = false, onOpe
         <FlatList
           ref={listRef}
           testID="chat-list"
-          data={list}
-          keyExtractor={(item) => messageKey(item)}
+          inverted
+          data={newestFirst}
+          keyExtractor={chatRowKey}
           renderItem={renderRow}
           removeClippedSubviews={false}
+          initialNumToRender={INITIAL_ROWS}
           contentContainerStyle={styles.content}
-          ListHeaderComponent={
+          maintainVisibleContentPosition={tail.anchoring ? KEEP_VISIBLE : undefined}
+          // Inverted: the header draws under the newest row, the footer above the oldest.
+          ListHeaderComponent={footer}
+          ListFooterComponent={
             state.cursor !== null && state.cursor !== undefined ? (
               <Pressable
                 testID="chat-load-earlier"
@@ -175,8 +186,7 @@ export function ChatView({ room, chat, title, workspace, embedded = false, onOpe
               </Pressable>
             ) : null
           }
-          ListFooterComponent={footer}
-          refreshControl={chatId ? <RefreshControl refreshing={screen.refreshing} onRefresh={() => void screen.refresh()} /> : undefined}
+          refreshControl={chatId && PULL_TO_REFRESH ? <RefreshControl refreshing={screen.refreshing} onRefresh={() => void screen.refresh()} /> : undefined}
           {...tail.props}
         />
         {tail.unread && (
@@ -194,9 +204,13 @@ export function ChatView({ room, chat, title, workspace, embedded = false, onOpe
           onRemove={(index) => screen.setComposer((held) => ({ ...held, photos: held.photos.filter((_, i) => i !== index) }))}
         />
       )}
-      {composer.documents.map((document) => (
-        <AttachmentChip key={document.key} file={document} onRemove={() => screen.uploads?.remove(document.key)} />
-      ))}
+      {composer.documents.length > 0 && (
+        <View style={styles.documents}>
+          {composer.documents.map((document) => (
+            <AttachmentChip key={document.key} file={document} onRemove={() => screen.uploads?.remove(document.key)} />
+          ))}
+        </View>
+      )}
       <MessageComposer
         value={composer.text}
         onChangeText={setText}
@@ -222,7 +236,7 @@ export function ChatView({ room, chat, title, workspace, embedded = false, onOpe
             ) : null}
             {mode.mode !== null ? <ComposerChip label={mode.label} accessibilityLabel={`${t('mode')}: ${mode.label}`} onPress={() => setSheet('mode')} /> : null}
             <View style={styles.gap} />
-            <ComposerChip grow label={modelLabel} accessibilityLabel={`${t('model')}: ${modelLabel}`} disabled={!ready} onPress={openModels} />
+            <ComposerChip grow label={modelLabel} accessibilityLabel={`${t('model')}: ${modelLabel}`} disabled={!ready} onPress={() => void models.open()} />
           </>
         }
       />
@@ -250,13 +264,11 @@ export function ChatView({ room, chat, title, workspace, embedded = false, onOpe
       <Picker title={t('chatTools')} items={tools} onPick={openTool} onClose={() => setTools(null)} />
       <Picker
         title={t('model')}
-        items={models}
+        note={models.note}
+        items={models.items}
         selected={state.model ?? modelCurrent}
-        onPick={(id) => {
-          setModels(null);
-          screen.chooseModel(id);
-        }}
-        onClose={() => setModels(null)}
+        onPick={(id) => models.pick(id, screen.chooseModel)}
+        onClose={models.close}
       />
     </KeyboardAvoidingView>
   );
@@ -269,9 +281,13 @@ function conversationLines(list: readonly ChatMessage[]) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { paddingVertical: 12, gap: 10 },
-  row: { paddingHorizontal: 12 },
-  earlier: { alignSelf: 'center', borderWidth: StyleSheet.hairlineWidth, borderRadius: 16, paddingHorizontal: 14, minHeight: 40, justifyContent: 'center', marginBottom: 8 },
+  // Inverted, flex-end is the top: a short chat starts under the header, as a long one scrolls.
+  content: { paddingVertical: 7, flexGrow: 1, justifyContent: 'flex-end' },
+  documents: { paddingHorizontal: 12, paddingTop: 8, gap: 6 },
+  // Rows touch, their spacing inside them: an offset that falls in a gap between two cells misses the list's
+  // window search, which then draws every row to the end.
+  row: { paddingHorizontal: 12, paddingVertical: 5 },
+  earlier: { alignSelf: 'center', borderWidth: StyleSheet.hairlineWidth, borderRadius: 16, paddingHorizontal: 14, minHeight: 40, justifyContent: 'center', marginVertical: 5 },
   listArea: { flex: 1 },
   // Over the list's foot, whatever the composer area below holds.
   pill: { position: 'absolute', alignSelf: 'center', bottom: 12, borderRadius: 18, paddingHorizontal: 14, paddingVertical: 8 },

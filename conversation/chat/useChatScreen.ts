@@ -1,6 +1,6 @@
 // The chat screen's state behind its view: the reducer's state, the buffered message list, the
 // effects the reducer asks for, the history requests and the sending half.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState, type RefObject } from 'react';
 import type { DeliveryView } from '../../link/deliveryQueue';
 import { useLink, useLinkMessages } from '../../link/hooks';
 import { t } from '../../localisation';
@@ -9,6 +9,8 @@ import { setPlace } from '../../artifacts/place';
 import { useScreenServices } from '../../ui/ScreenServices';
 import type { ChatMessage } from '../model';
 import { useBufferedState } from '../../ui/widgets/useBufferedState';
+import { useFollowTail, type TailList } from '../../ui/widgets/useFollowTail';
+import { box, useLatest } from '../../ui/widgets/useLatest';
 import { createChatActions, type ChatLink } from './chatActions';
 import { chatReduce, initialChatState, type ChatEffect, type ChatEvent, type ChatState } from './chatState';
 import { chatSnapshot } from './chatSnapshot';
@@ -25,8 +27,8 @@ export interface ChatScreenProps {
   onChatCreated?: (chat: string) => void;
   onClosed: () => void;
   onOpenChat: (chat: { id: string; title: string }) => void;
-  /** The list's follow-tail, told of new messages and asked to jump to the end. */
-  tail: { notify(): void; jump(): void };
+  /** The message list (inverted: newest first), kept at its newest entry while the user is there. */
+  list: RefObject<TailList | null>;
 }
 
 export const modelKey = (room: string, chat: string) => `orvu.model.${room}.${chat}`;
@@ -37,92 +39,101 @@ export function useChatScreen(props: ChatScreenProps) {
   const { room } = props;
   const { link, state: linkState } = useLink(room, remote);
   const ready = linkState?.ready === true;
-  const latest = useRef(props);
-  latest.current = props;
+  const latest = useLatest({ props, link, ready });
 
-  const [state, setState] = useState<ChatState>(() =>
-    initialChatState({ room, chat: props.chat, title: props.title, draftId: deliveryId(), untitled: t('newChat') }),
-  );
-  const stateRef = useRef(state);
+  // The reducer's state and the composer as the callbacks change them, ahead of the next drawing.
+  const [held] = useState(() => ({
+    state: box(initialChatState({ room, chat: props.chat, title: props.title, draftId: deliveryId(), untitled: t('newChat') })),
+    composer: box<ComposerContent>(EMPTY_COMPOSER),
+    /** The history request the last `loadHistory` made, if it made one. */
+    asked: box<Promise<void> | null>(null),
+    refreshes: box(0),
+  }));
+  const [state, setState] = useState<ChatState>(() => held.state.get());
   const [list, setList] = useBufferedState<ChatMessage[]>([]);
   const [composer, setComposerState] = useState<ComposerContent>(EMPTY_COMPOSER);
-  const composerRef = useRef(composer);
   const [submitting, setSubmitting] = useState(false);
   const [forking, setForking] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const linkRef = useRef(link);
-  linkRef.current = link;
-  const readyRef = useRef(ready);
-  readyRef.current = ready;
+  const tail = useFollowTail(props.list, `${room}:${state.chatId ?? state.draftId}`, { inverted: true });
+  const { notify, jump } = tail;
 
-  const setComposer = useCallback((update: (content: ComposerContent) => ComposerContent) => {
-    composerRef.current = update(composerRef.current);
-    setComposerState(composerRef.current);
-  }, []);
+  const setComposer = useCallback(
+    (update: (content: ComposerContent) => ComposerContent) => {
+      held.composer.set(update(held.composer.get()));
+      setComposerState(held.composer.get());
+    },
+    [held],
+  );
 
-  const dispatchRef = useRef<(event: ChatEvent) => void>(() => {});
   const run = useCallback(
-    (effect: ChatEffect) => {
+    (effect: ChatEffect, dispatch: (event: ChatEvent) => void) => {
       switch (effect.kind) {
         case 'closed':
           setList.flush();
+          // The chat is gone either way; a snapshot that stays is dropped by the store's own limits.
           void snapshots.remove(room, `chat:${effect.chat}`).catch(() => undefined);
-          latest.current.onClosed();
+          latest().props.onClosed();
           return;
         case 'loadHistory':
-          dispatchRef.current({ kind: 'loadHistory', ready: readyRef.current });
+          dispatch({ kind: 'loadHistory', ready: latest().ready });
           return;
         case 'requestHistory': {
           const fields: Record<string, unknown> = { chat: effect.chat };
           if (effect.before !== undefined) fields.before = effect.before;
-          const asked = linkRef.current;
+          const asked = latest().link;
           if (!asked) return;
-          asked
-            .request('history', fields)
-            .then((answer) => dispatchRef.current({ kind: 'history', answer, generation: effect.generation, scope: effect.scope, earlier: effect.before !== undefined }))
-            .catch(() => undefined);
+          held.asked.set(
+            asked.request('history', fields).then(
+              (answer) => dispatch({ kind: 'history', answer, generation: effect.generation, scope: effect.scope, earlier: effect.before !== undefined }),
+              // A failed history leaves the list as it was; pulling or "Load earlier history" asks again.
+              () => undefined,
+            ),
+          );
           return;
         }
         case 'readModel':
           kv.getItem(modelKey(room, effect.chat))
             .catch(() => null)
-            .then((stored) => dispatchRef.current({ kind: 'storedModel', model: stored || effect.fallback, generation: effect.generation, scope: effect.scope }));
+            .then((stored) => dispatch({ kind: 'storedModel', model: stored || effect.fallback, generation: effect.generation, scope: effect.scope }));
           return;
         case 'chatCreated':
-          latest.current.onChatCreated?.(effect.chat);
+          latest().props.onChatCreated?.(effect.chat);
           return;
         case 'storeModel':
+          // The computer keeps the chat's model too; the stored one only picks it sooner.
           kv.setItem(modelKey(room, effect.chat), effect.model).catch(() => undefined);
           return;
         case 'notify':
-          latest.current.tail.notify();
+          notify();
           return;
         case 'success':
           haptics.success();
           return;
         case 'delivered':
-          linkRef.current?.markDelivered(effect.deliveryIds).catch(() => undefined);
+          // A mark that fails leaves the message queued: it goes again under its own deliveryId.
+          latest().link?.markDelivered(effect.deliveryIds).catch(() => undefined);
           return;
       }
     },
-    [haptics, kv, room, setList, snapshots],
+    [haptics, held, kv, latest, notify, room, setList, snapshots],
   );
 
   const dispatch = useCallback(
-    (event: ChatEvent) => {
-      const step = chatReduce(stateRef.current, event);
-      if (step.state !== stateRef.current) {
-        stateRef.current = step.state;
+    function dispatch(event: ChatEvent) {
+      const before = held.state.get();
+      const step = chatReduce(before, event);
+      if (step.state !== before) {
+        held.state.set(step.state);
         setState(step.state);
       }
       if (step.update) setList(step.update);
-      for (const effect of step.effects) run(effect);
+      for (const effect of step.effects) run(effect, dispatch);
     },
-    [run, setList],
+    [held, run, setList],
   );
-  dispatchRef.current = dispatch;
 
-  const loadHistory = useCallback((before?: unknown) => dispatch({ kind: 'loadHistory', before, ready: readyRef.current }), [dispatch]);
+  const loadHistory = useCallback((before?: unknown) => dispatch({ kind: 'loadHistory', before, ready: latest().ready }), [dispatch, latest]);
 
   // A full load when the link becomes ready, and again for another chat or link.
   useEffect(() => {
@@ -159,6 +170,7 @@ export function useChatScreen(props: ChatScreenProps) {
       .then((snapshot) => {
         if (alive && snapshot) dispatch({ kind: 'snapshot', snapshot });
       })
+      // Without a snapshot the screen waits for the history, as on a first visit.
       .catch(() => undefined);
     const end = finishedMarks.view(room, state.chatId);
     return () => {
@@ -200,8 +212,7 @@ export function useChatScreen(props: ChatScreenProps) {
     };
   }, [link, ready, state.chatId, wanted, workspacesLoaded]);
   const chosenWorkspace = workspacesLoaded ? workspaces.chosen : null;
-  const workspaceRef = useRef<string | null>(null);
-  workspaceRef.current = workspacesLoaded ? (workspaces.chosen?.slug ?? null) : (wanted ?? null);
+  const workspaceSlug = useLatest(workspacesLoaded ? (workspaces.chosen?.slug ?? null) : (wanted ?? null));
   const chooseWorkspace = useCallback(
     (slug: string) => setWorkspaces((held) => (held ? { ...held, chosen: held.items.find((item) => item.slug === slug) ?? held.chosen } : held)),
     [],
@@ -209,35 +220,35 @@ export function useChatScreen(props: ChatScreenProps) {
   const actions = useMemo(
     () =>
       createChatActions({
-        link: () => (linkRef.current as ChatLink | undefined) ?? undefined,
+        link: () => (latest().link as ChatLink | undefined) ?? undefined,
         ensureSharing: sharing,
-        chat: () => stateRef.current,
-        dispatch: (event) => dispatchRef.current(event),
+        chat: held.state.get,
+        dispatch,
         updateList: (update) => setList(update),
-        composer: () => composerRef.current,
+        composer: held.composer.get,
         setComposer,
         setSubmitting,
-        workspace: () => workspaceRef.current,
+        workspace: workspaceSlug,
         storeModel: (chat, model) => kv.setItem(modelKey(room, chat), model),
-        openChat: (chat) => latest.current.onOpenChat(chat),
+        openChat: (chat) => latest().props.onOpenChat(chat),
         setForking,
         showAlert,
         haptics,
-        jumpToEnd: () => latest.current.tail.jump(),
+        jumpToEnd: jump,
         now: () => clock.now(),
         newDeliveryId: () => deliveryId(clock.now()),
       }),
-    [clock, haptics, kv, room, setComposer, setList, sharing, showAlert],
+    [clock, dispatch, haptics, held, jump, kv, latest, room, setComposer, setList, sharing, showAlert, workspaceSlug],
   );
 
   const uploads = useMemo(
     () =>
       services.documents
         ? createDocumentUploads({
-            link: () => linkRef.current ?? undefined,
+            link: () => latest().link ?? undefined,
             ensureSharing: sharing,
-            model: () => stateRef.current.model,
-            documents: () => composerRef.current.documents,
+            model: () => held.state.get().model,
+            documents: () => held.composer.get().documents,
             setDocuments: (update) => setComposer((held) => ({ ...held, documents: update(held.documents) })),
             picker: services.documents.picker,
             files: services.documents.files,
@@ -245,17 +256,17 @@ export function useChatScreen(props: ChatScreenProps) {
             newKey: () => deliveryId(clock.now()),
           })
         : null,
-    [clock, services.documents, setComposer, sharing, showAlert],
+    [clock, held, latest, services.documents, setComposer, sharing, showAlert],
   );
   useEffect(() => () => uploads?.cancelAll(), [uploads]);
 
   const addPhotos = useCallback(
     async (pick: typeof pickPhotos) => {
       if (!services.photos) return;
-      const added = await pick({ ...services.photos, showAlert }, composerRef.current.photos);
+      const added = await pick({ ...services.photos, showAlert }, held.composer.get().photos);
       if (added.length > 0) setComposer((held) => ({ ...held, photos: [...held.photos, ...added.map((photo) => ({ name: photo.name, mime: photo.mime, contentString: photo.data }))] }));
     },
-    [services.photos, setComposer, showAlert],
+    [held, services.photos, setComposer, showAlert],
   );
 
   const addAttachment = useCallback(() => {
@@ -267,22 +278,26 @@ export function useChatScreen(props: ChatScreenProps) {
     ]);
   }, [addPhotos, showAlert, uploads]);
 
+  // The spinner shows from the ask until its answer (or failure) is in; nothing asked, nothing shown.
   const refresh = useCallback(
     async (before?: unknown) => {
+      held.asked.set(null);
+      loadHistory(before);
+      const answer = held.asked.get();
+      if (!answer) return;
+      held.refreshes.set(held.refreshes.get() + 1);
       setRefreshing(true);
-      try {
-        loadHistory(before);
-      } finally {
-        // History answers arrive through the reducer; the spinner only marks the ask.
-        setTimeout(() => setRefreshing(false), 300);
-      }
+      await answer;
+      held.refreshes.set(held.refreshes.get() - 1);
+      if (held.refreshes.get() === 0) setRefreshing(false);
     },
-    [loadHistory],
+    [held, loadHistory],
   );
 
   return {
     state,
     list,
+    tail,
     link,
     ready,
     composer,

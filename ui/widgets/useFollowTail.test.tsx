@@ -24,7 +24,7 @@ const runFrames = () =>
     due.forEach((run) => run());
   });
 
-function mount(initialKey = 'room:chat1', scrollView = false) {
+function mount(initialKey = 'room:chat1', scrollView = false, inverted = false) {
   const calls: string[] = [];
   const list: TailList = {
     scrollToEnd: ({ animated } = {}) => void calls.push(`end${animated ? ' animated' : ''}`),
@@ -35,7 +35,7 @@ function mount(initialKey = 'room:chat1', scrollView = false) {
   let tail!: FollowTail;
   function Probe({ conversation }: { conversation: string }) {
     const ref = useRef<TailList>(list);
-    tail = useFollowTail(ref, conversation);
+    tail = useFollowTail(ref, conversation, { inverted });
     return null;
   }
   const view = render(<Probe conversation={initialKey} />);
@@ -241,5 +241,46 @@ describe('useFollowTail', () => {
     });
     runFrames();
     expect(calls).toEqual(['end']);
+  });
+});
+
+describe('useFollowTail on an inverted list (newest first, its end at offset 0)', () => {
+  test.each([
+    ['a list', false],
+    ['a scroll view', true],
+  ])('%s is kept at offset 0 from the start and as content grows, never scrolled to its far end', (_, scrollView) => {
+    const { calls, tail } = mount('room:chat1', scrollView, true);
+    runFrames();
+    act(() => {
+      tail().props.onLayout({ nativeEvent: { layout: { height: 500 } } });
+      tail().props.onContentSizeChange(360, 2000);
+    });
+    runFrames();
+    act(() => tail().jump());
+    const at = scrollView ? 'y 0' : 'offset 0';
+    expect(calls).toEqual([at, at, `${at} animated`]);
+  });
+
+  test('the distance from the end is the offset: a drag up stops following and a new entry is unread; back near 0 it follows again', () => {
+    const { calls, tail } = mount('room:chat1', false, true);
+    runFrames();
+    act(() => {
+      tail().props.onScrollBeginDrag();
+      tail().props.onScroll(scroll(2000, 500, 300));
+      tail().props.onScrollEndDrag(scroll(2000, 500, 300));
+      tail().props.onContentSizeChange(360, 2200);
+      tail().notify();
+    });
+    expect(frames.size).toBe(0);
+    expect([tail().unread, tail().anchoring]).toEqual([true, true]);
+    calls.length = 0;
+    act(() => {
+      tail().props.onScrollBeginDrag();
+      tail().props.onScroll(scroll(2200, 500, 60));
+      tail().props.onScrollEndDrag(scroll(2200, 500, 60));
+    });
+    expect([tail().unread, tail().anchoring]).toEqual([false, false]);
+    runFrames();
+    expect(calls).toEqual(['offset 0']);
   });
 });

@@ -1,5 +1,6 @@
 // Keeps a message list at its newest entry while the user is there, and reports unread entries when
 // they scrolled away. At most one frame callback waits at a time; each checks again before it scrolls.
+// An inverted list (newest first, drawn from the bottom) has its newest entry at offset 0.
 import { useEffect, useState, type RefObject } from 'react';
 
 /** The part of a list the hook drives (a FlatList or ScrollView). */
@@ -46,7 +47,12 @@ export const WHEEL_MS = 400;
 
 const finite = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
-export function useFollowTail(list: RefObject<TailList | null>, key: string): FollowTail {
+export interface FollowTailOptions {
+  /** The list is inverted: its end is at offset 0 and content grows away from it. */
+  inverted?: boolean;
+}
+
+export function useFollowTail(list: RefObject<TailList | null>, key: string, { inverted = false }: FollowTailOptions = {}): FollowTail {
   const [unread, setUnread] = useState(false);
   const [anchoring, setAnchoring] = useState(false);
   // Made once: its closures hold the scroll state between renders.
@@ -62,8 +68,8 @@ export function useFollowTail(list: RefObject<TailList | null>, key: string): Fo
     const toTail = (animated: boolean) => {
       const target = list.current;
       if (!target) return;
-      if (contentHeight === null || viewportHeight <= 0) return target.scrollToEnd({ animated });
-      const offset = Math.max(0, contentHeight - viewportHeight);
+      if (!inverted && (contentHeight === null || viewportHeight <= 0)) return target.scrollToEnd({ animated });
+      const offset = inverted ? 0 : Math.max(0, (contentHeight ?? 0) - viewportHeight);
       // A FlatList scrolls to an offset, a plain ScrollView to a position.
       if (target.scrollToOffset) target.scrollToOffset({ offset, animated });
       else if (target.scrollTo) target.scrollTo({ y: offset, animated });
@@ -86,7 +92,8 @@ export function useFollowTail(list: RefObject<TailList | null>, key: string): Fo
     };
     const measure = (event: ScrollEventLike) => {
       const native = event?.nativeEvent;
-      const distance = finite(native?.contentSize?.height) - finite(native?.layoutMeasurement?.height) - finite(native?.contentOffset?.y);
+      const offset = finite(native?.contentOffset?.y);
+      const distance = inverted ? offset : finite(native?.contentSize?.height) - finite(native?.layoutMeasurement?.height) - offset;
       following = distance < NEAR_END;
       setAnchoring(!following);
       if (following) setUnread(false);
