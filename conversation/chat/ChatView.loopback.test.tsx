@@ -122,7 +122,8 @@ test('over a slow relay the messages keep the order they were sent in, none leav
   });
   renderChat({ chat });
   const seen: string[][] = [];
-  const shown = () => screen.queryAllByText(/^(Before|First|Second)$|part 5 of the answer/).map((node) => String(node.props.children));
+  // The list is drawn from the bottom, newest row first: read it top to bottom as the user does.
+  const shown = () => screen.queryAllByText(/^(Before|First|Second)$|part 5 of the answer/).map((node) => String(node.props.children)).reverse();
   const sampler = setInterval(() => seen.push(shown().filter((text) => text === 'First' || text === 'Second')), 10);
   try {
     await waitFor(() => expect(loop.link.state.ready).toBe(true));
