@@ -301,7 +301,3 @@ export class Remote extends Emitter<RemoteEvent> {
     if (kept && kept.lang !== this.language()) this.setPushToken(kept.platform, kept.token);
   }
 }
-
-export function createRemote(options: RemoteOptions): Remote {
-  return new Remote(options);
-}

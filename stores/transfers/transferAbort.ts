@@ -8,10 +8,6 @@ export function aborted(message: string = DOWNLOAD_CANCELED): Error {
   return error;
 }
 
-export function isAbortError(error: unknown): boolean {
-  return (error as { name?: unknown } | null)?.name === 'AbortError';
-}
-
 export function checkAbort(signal?: AbortSignal | null, message?: string): void {
   if (signal?.aborted) throw aborted(message);
 }
