@@ -534,6 +534,7 @@ export class Link extends Emitter<LinkEvent> {
       answers = await this.outgoing.flush();
     } catch (error) {
       // A failed flush still leaves its work for the retry timer.
+      // The flush's own failure is the one thrown; a retry that cannot be planned is planned by the next welcome.
       await this.scheduleQueueRetry().catch(ignore);
       throw error;
     }
@@ -550,6 +551,7 @@ export class Link extends Emitter<LinkEvent> {
     this.clear('queueRetryTimer');
     this.queueRetryTimer = this.clock.setTimeout(() => {
       this.queueRetryTimer = null;
+      // A retry that fails plans the next one itself.
       this.flushQueue().catch(ignore);
     }, QUEUE_RETRY_MS);
   }
@@ -564,6 +566,7 @@ export class Link extends Emitter<LinkEvent> {
     const fenced = <T>(run: () => Promise<T>): Promise<T> => {
       if (this.stopped) return Promise.reject(new RequestError(STOPPED));
       const write = run();
+      // The caller sees the failure through write; tracked only says when it is over.
       const tracked = write.then(ignore, ignore);
       this.writes.add(tracked);
       void tracked.then(() => this.writes.delete(tracked));
@@ -579,6 +582,7 @@ export class Link extends Emitter<LinkEvent> {
   }
 
   private syncArtifacts() {
+    // A background sync that fails leaves the copies as they were; the next welcome syncs again.
     this.artifacts?.sync(this.desktop.room, this, { background: true }).catch(ignore);
   }
 

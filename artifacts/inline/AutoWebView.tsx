@@ -39,9 +39,10 @@ export function AutoWebView({ html, onAsk, maxHeight = 560, minHeight = 40, init
     }
     if (step.effect?.type === 'ask' && ask) {
       try {
+        // The sender reports its own failures, thrown or later.
         Promise.resolve(ask(step.effect.text)).catch(() => undefined);
       } catch {
-        // The sender reports its own failures.
+        // As above.
       }
     } else if (step.effect?.type === 'copy') {
       facilities.clipboard.setText(step.effect.text).catch(() => undefined);

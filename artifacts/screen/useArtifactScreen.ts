@@ -81,6 +81,7 @@ export function useArtifactScreen(artifact: ArtifactRecord | null, { remote, cop
   }, []);
 
   // A replaced saver, and the last one when the screen goes, saves what it holds in the background.
+  // Its failure shows through the saver's status while the screen is there, and the local copy keeps the text after.
   useEffect(() => () => void saver?.dispose().catch(ignore), [saver]);
 
   useEffect(() => {
@@ -109,6 +110,7 @@ export function useArtifactScreen(artifact: ArtifactRecord | null, { remote, cop
     let live = true;
     saver.initialize().then((answer) => {
       if (live && answer.code !== undefined && !saver.edited) setShown(answer.code);
+      // A failed save shows through the saver's status; a failed open is opened again by the next save.
       if (saver.dirty) saver.flush().catch(ignore);
     }, ignore);
     return () => {
@@ -119,6 +121,7 @@ export function useArtifactScreen(artifact: ArtifactRecord | null, { remote, cop
   useEffect(() => {
     if (!saver) return;
     return appState.subscribe((next) => {
+      // As above: the saver's status shows the failure.
       if (next !== 'active') saver.flush().catch(ignore);
     });
   }, [saver, appState]);
@@ -137,6 +140,7 @@ export function useArtifactScreen(artifact: ArtifactRecord | null, { remote, cop
   );
 
   const retry = useCallback(() => {
+    // As above: the saver's status shows the failure.
     saver?.flush().catch(ignore);
   }, [saver]);
 
@@ -150,6 +154,7 @@ export function useArtifactScreen(artifact: ArtifactRecord | null, { remote, cop
       if (mounted.current) setLeaving(true);
       saver.persist().then(
         () => {
+          // The text is saved already; a copy that fails to sync now syncs at the next welcome.
           if (link?.state.ready && room) copies.sync(room, link).catch(ignore);
           now.started = false;
           now.leaving = false;

@@ -28,6 +28,7 @@ export function ProjectGit({ room, session }: PanelProps) {
   const off = api.busy || !api.ready;
 
   const open = (url: string) => {
+    // Only web addresses open, and the phone's browser or a new tab always takes one.
     if (isWebAddress(url)) services.urls.openURL(url).catch(() => undefined);
   };
   const confirm = (action: GitAction) => {

@@ -116,6 +116,7 @@ export function useDictation({ value, onChangeText, speech = speechRecognizer }:
         show('voiceDenied');
         return;
       }
+      // A service that cannot say counts as missing, which the user is told just below.
       const recognises = await service.isAvailable().catch(() => false);
       if (!recognises) {
         show('voiceUnavailable');

@@ -294,6 +294,7 @@ export async function startComputer(options: ComputerOptions): Promise<SimComput
         if (wanted) {
           reconnectTimer = realSetTimeout(() => {
             reconnectTimer = null;
+            // A relay that is still down closes this socket too, which plans the next try.
             connect().catch(() => {});
           }, reconnectMs);
         }
