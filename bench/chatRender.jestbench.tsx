@@ -17,14 +17,7 @@ import { scriptedLink } from '../test/fakes/scriptedLink';
 import { deltas, history, PIECE } from './streamingChat';
 
 jest.mock('../platform/webView', () => require('../test/fakes/webView'));
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: () => {}, replace: () => {} }),
-  useFocusEffect: (effect: () => void | (() => void)) => {
-    const { useEffect } = jest.requireActual('react');
-    useEffect(effect, [effect]);
-  },
-  Stack: { Screen: () => null },
-}));
+jest.mock('expo-router', () => jest.requireActual('../test/fakes/expoRouter'));
 interface MockListProps {
   data: readonly unknown[];
   renderItem(info: { item: unknown; index: number }): ReactElement;

@@ -405,7 +405,10 @@ export class Link extends Emitter<LinkEvent> {
       this.clear('greetTimer');
       this.setState({ ready: true, name: typeof message.name === 'string' ? message.name : undefined });
       this.syncArtifacts();
-      this.flushQueue().catch((error) => console.warn('[remote] queue', messageOf(error)));
+      // A flush cut short by this link's own stop is no fault to log.
+      this.flushQueue().catch((error) => {
+        if (!this.stopped) console.warn('[remote] queue', messageOf(error));
+      });
     }
 
     if (message.type === 'unpaired') {

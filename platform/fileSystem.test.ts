@@ -4,6 +4,9 @@ import { tempFileSystem, type TempFileSystem } from '../test/fakes/files';
 import { createMemoryFileSystem } from './memoryFileSystem';
 import type { FileSystem } from './types';
 
+// Real files, whose modification times come from the real clock.
+jest.useRealTimers();
+
 const text = (bytes: Uint8Array) => Buffer.from(bytes).toString('utf8');
 const bytesOf = (value: string) => new Uint8Array(Buffer.from(value, 'utf8'));
 

@@ -8,13 +8,7 @@ import { renderConversation } from '../../test/fakes/renderConversation';
 import { scriptedLink } from '../../test/fakes/scriptedLink';
 import { ProjectBrowser } from './ProjectBrowser';
 
-jest.mock('expo-router', () => ({
-  useFocusEffect: (effect: () => void | (() => void)) => {
-    const { useEffect } = jest.requireActual('react');
-    useEffect(effect, [effect]);
-  },
-  Stack: { Screen: () => null },
-}));
+jest.mock('expo-router', () => jest.requireActual('../../test/fakes/expoRouter'));
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 const FRAME = { view: { uri: PNG, width: 1280, height: 800 }, hash: 'h1', url: 'https://shop.test/', title: 'Shop' };

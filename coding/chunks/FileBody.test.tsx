@@ -9,7 +9,7 @@ import { renderConversation } from '../../test/fakes/renderConversation';
 import { scriptedLink } from '../../test/fakes/scriptedLink';
 import { GitDiff, ProjectFile } from './FileBody';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn() }, Stack: { Screen: jest.requireActual('../../test/fakes/stackScreen').StackScreen } }));
+jest.mock('expo-router', () => jest.requireActual('../../test/fakes/expoRouter'));
 
 type Fields = Record<string, unknown>;
 

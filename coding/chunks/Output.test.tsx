@@ -10,9 +10,9 @@ import { renderConversation } from '../../test/fakes/renderConversation';
 import { scriptedLink } from '../../test/fakes/scriptedLink';
 import { Output } from './Output';
 import type { OutputParams } from './targets';
+import { router } from '../../test/fakes/expoRouter';
 
-const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, Stack: { Screen: jest.requireActual('../../test/fakes/stackScreen').StackScreen } }));
+jest.mock('expo-router', () => jest.requireActual('../../test/fakes/expoRouter'));
 
 type Fields = Record<string, unknown>;
 
@@ -131,7 +131,7 @@ describe('the full output of a code event', () => {
     expect(disabled('output-reload')).toBe(true);
     expect(screen.queryByTestId('output-more')).toBeNull();
     await press('output-back');
-    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    expect(router.back).toHaveBeenCalledTimes(1);
   });
 
   test('another field of the same event shows none of the first field\'s pieces', async () => {
@@ -154,10 +154,10 @@ describe('the full output of a chat step', () => {
   });
 
   test.each([
-    [true, 'goes back', () => expect(mockRouter.back).toHaveBeenCalledTimes(1)],
-    [false, 'opens the chat', () => expect(mockRouter.replace).toHaveBeenCalledWith({ pathname: '/computer/chat', params: { room: 'R', chat: 'c1' } })],
+    [true, 'goes back', () => expect(router.back).toHaveBeenCalledTimes(1)],
+    [false, 'opens the chat', () => expect(router.replace).toHaveBeenCalledWith({ pathname: '/computer/chat', params: { room: 'R', chat: 'c1' } })],
   ])('once gone, Back to chat with history behind it %p %s', async (history, _what, check) => {
-    mockRouter.canGoBack.mockReturnValue(history);
+    router.canGoBack.mockReturnValue(history);
     const { served } = setup(CHAT);
     await settle();
     served.fail = 'output_unavailable';

@@ -9,7 +9,7 @@ import { renderConversation } from '../../test/fakes/renderConversation';
 import { scriptedLink } from '../../test/fakes/scriptedLink';
 import { DiffScreen } from './DiffScreen';
 
-jest.mock('expo-router', () => ({ Stack: { Screen: jest.requireActual('../../test/fakes/stackScreen').StackScreen } }));
+jest.mock('expo-router', () => jest.requireActual('../../test/fakes/expoRouter'));
 
 const PATCH = [
   'diff --git a/a.ts b/a.ts',

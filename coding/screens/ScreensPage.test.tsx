@@ -11,31 +11,12 @@ import { scriptedLink } from '../../test/fakes/scriptedLink';
 import type { FetchOptions } from '../../stores/transfers/fetchFile';
 import 'react-native-gesture-handler/jestSetup';
 import { ScreensPage } from './ScreensPage';
+import { resetRouter, setFocused } from '../../test/fakes/expoRouter';
 
-const mockFocus = { focused: true, listeners: new Set<() => void>() };
 // Jest runs no dynamic import: the viewer is handed over as the bundle would.
 jest.mock('./loadZoomViewer', () => ({ loadZoomViewer: async () => jest.requireActual('./ZoomViewer').ZoomViewer }));
-jest.mock('expo-router', () => {
-  const React = jest.requireActual('react');
-  return {
-    useFocusEffect: (effect: () => void | (() => void)) => {
-      const [focused, setFocused] = React.useState(mockFocus.focused);
-      React.useEffect(() => {
-        const listener = () => setFocused(mockFocus.focused);
-        mockFocus.listeners.add(listener);
-        return () => void mockFocus.listeners.delete(listener);
-      }, []);
-      React.useEffect(() => (focused ? effect() : undefined), [focused, effect]);
-    },
-    Stack: { Screen: () => null },
-  };
-});
+jest.mock('expo-router', () => jest.requireActual('../../test/fakes/expoRouter'));
 
-const setFocused = (focused: boolean) =>
-  act(async () => {
-    mockFocus.focused = focused;
-    for (const listener of [...mockFocus.listeners]) listener();
-  });
 const settle = () => act(async () => {});
 
 let shots = 0;
@@ -59,7 +40,7 @@ function setup(options: { tab?: string; answer?: (type: string) => Promise<Recor
 }
 
 beforeEach(() => {
-  mockFocus.focused = true;
+  resetRouter();
   shots = 0;
 });
 

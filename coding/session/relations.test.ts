@@ -1,12 +1,13 @@
 import { manualClock } from '../../test/fakes/clock';
 import { RelationsController, RELATIONS_QUIET_MS, type RelationsLink } from './relations';
+import { flush } from '../../test/flush';
 
 function setup() {
   const clock = manualClock();
   const asked: { fields: Record<string, unknown>; resolve(value: unknown): void; reject(error: Error): void }[] = [];
   const link: RelationsLink = { request: (_type, fields = {}) => new Promise((resolve, reject) => asked.push({ fields, resolve, reject })) };
   const controller = new RelationsController('a', clock);
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const settle = flush;
   return { clock, asked, link, controller, settle };
 }
 

@@ -1,6 +1,7 @@
 import { draftKey } from '../../stores/drafts';
 import { memorySnapshots } from '../../test/fakes/screenServices';
 import { SessionLogController, SNAPSHOT_EVENTS, sessionSnapshot, type SessionLogLink } from './sessionLog';
+import { flush } from '../../test/flush';
 
 interface Asked {
   type: string;
@@ -35,7 +36,7 @@ function setup() {
   };
   const push = (message: Record<string, unknown>) => controller.onCodeMessage(message);
   const event = (session: string, fields: Record<string, unknown>) => push({ type: 'code_event', session, event: fields });
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const settle = flush;
   return { asked, link, snapshots, cleared, frames, calls, controller, view, push, event, settle };
 }
 

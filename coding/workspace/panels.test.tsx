@@ -13,14 +13,7 @@ import { ProjectEnvironment } from './ProjectEnvironment';
 import { ProjectGit } from './ProjectGit';
 import { ProjectTerminal } from './ProjectTerminal';
 
-const mockPush = jest.fn();
-jest.mock('expo-router', () => {
-  const React = jest.requireActual('react');
-  return {
-    router: { push: (to: unknown) => mockPush(to) },
-    useFocusEffect: (effect: () => void | (() => void)) => React.useEffect(effect, [effect]),
-  };
-});
+jest.mock('expo-router', () => jest.requireActual('../../test/fakes/expoRouter'));
 
 type Fields = Record<string, unknown>;
 const settle = () => act(async () => {});

@@ -1,6 +1,6 @@
 // The chat screen over a real link to the simulated computer's agent: a message written while the
 // computer is away waits in the queue panel, goes out when it is back, and its reply reaches the screen.
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { RemoteView } from '../../link/hooks';
 import type { RemoteEvent } from '../../link/remote';
 import { installAgent } from '../../test/computer/agent';
@@ -9,15 +9,12 @@ import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { fakeRemoteView } from '../../test/fakes/remoteView';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { ChatView } from './ChatView';
+import { liveTest } from '../../test/liveTest';
 
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: jest.fn(), replace: jest.fn() }),
-  useFocusEffect: (effect: () => void | (() => void)) => {
-    const { useEffect } = jest.requireActual('react');
-    useEffect(effect, [effect]);
-  },
-  Stack: { Screen: () => null },
-}));
+// A real relay and sockets: this file runs on the real clock.
+jest.useRealTimers();
+
+jest.mock('expo-router', () => jest.requireActual('../../test/fakes/expoRouter'));
 
 let loop: Loopback;
 beforeEach(async () => {
@@ -30,7 +27,7 @@ afterEach(async () => {
   await loop.stop();
 });
 
-test('an offline message waits in the queue panel, is delivered when the computer is back, and its "sent" and reply reach the screen', async () => {
+liveTest('an offline message waits in the queue panel, is delivered when the computer is back, and its "sent" and reply reach the screen', async () => {
   const room = loop.link.desktop.room;
   const { remote, emit } = fakeRemoteView(loop.link, { room, desktops: [{ room, name: 'Desk' }] as unknown as RemoteView['desktops'] });
   loop.link.on((event) => emit({ ...event, room } as RemoteEvent));
@@ -53,5 +50,5 @@ test('an offline message waits in the queue panel, is delivered when the compute
   expect(created).toHaveBeenCalledTimes(1);
   expect(created).toHaveBeenCalledWith(expect.stringMatching(/^chat-/));
   // The local entry and the computer's copy of the message are one row.
-  expect(screen.getAllByText('Written on the train')).toHaveLength(1);
+  expect(within(screen.getByTestId('chat-list')).getAllByText('Written on the train')).toHaveLength(1);
 });

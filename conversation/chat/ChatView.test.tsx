@@ -9,20 +9,13 @@ import { scriptedLink } from '../../test/fakes/scriptedLink';
 import * as bubble from '../reply/Bubble';
 import { ChatView } from './ChatView';
 import { fakeRemoteView } from '../../test/fakes/remoteView';
+import { resetRouter, router } from '../../test/fakes/expoRouter';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn() };
-const router = mockRouter;
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useFocusEffect: (effect: () => void | (() => void)) => {
-    const { useEffect } = jest.requireActual('react');
-    useEffect(effect, [effect]);
-  },
-  Stack: { Screen: () => null },
-}));
+jest.mock('expo-router', () => jest.requireActual('../../test/fakes/expoRouter'));
 
 const settle = () => act(async () => {});
-const frames = () => act(async () => void (await new Promise((resolve) => setTimeout(resolve, 40))));
+/** Fake time moves on by `ms`: the screen's frames, the list's batched cells and their promises run. */
+const frames = (ms = 40) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 type Answers = Record<string, (fields: Record<string, unknown>) => Record<string, unknown>>;
 
@@ -41,7 +34,8 @@ function setup(props: { chat?: string; embedded?: boolean; workspace?: string; o
     cancelQueued: async () => [],
   });
   const { remote, emit } = fakeRemoteView(link, { room: 'R', desktops: [{ room: 'R', name: 'Desk' }] as unknown as RemoteView['desktops'] });
-  const push = (message: Record<string, unknown>) => act(() => emit({ kind: 'message', room: 'R', message } as unknown as RemoteEvent));
+  // Async, so that what the screen does on the message (a reload, a removal) lands inside act too.
+  const push = (message: Record<string, unknown>) => act(async () => emit({ kind: 'message', room: 'R', message } as unknown as RemoteEvent));
   link.onRequest = async (type, fields) => {
     if (type === 'history' && props.answers?.history) return props.answers.history(fields);
     if (type === 'history') return { messages: [{ id: 'u0', role: 'user', text: 'Earlier question' }], running: false, title: 'From history' };
@@ -54,10 +48,7 @@ function setup(props: { chat?: string; embedded?: boolean; workspace?: string; o
   return { link, push, services };
 }
 
-beforeEach(() => {
-  router.push.mockReset();
-  router.replace.mockReset();
-});
+beforeEach(() => resetRouter());
 
 test('a new chat sends with its draft id, adopts the chat once and streams to "done"', async () => {
   const created = jest.fn();
@@ -165,7 +156,7 @@ describe('toolbar chips', () => {
 });
 
 describe('input aids', () => {
-  const settleSuggestion = () => act(async () => void (await new Promise((resolve) => setTimeout(resolve, 700))));
+  const settleSuggestion = () => frames(700);
   const history = () => ({
     messages: [
       { id: 'u0', role: 'user', text: 'Name three rivers' },

@@ -9,7 +9,7 @@ import { chatFileEntries } from './chatFileEntries';
 import { ChatFiles } from './ChatFiles';
 import { fakeRemoteView } from '../../test/fakes/remoteView';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+jest.mock('expo-router', () => jest.requireActual('../../test/fakes/expoRouter'));
 
 const settle = () => act(async () => {});
 const ITEMS = [

@@ -10,9 +10,9 @@ import { FileChip } from './FileChip';
 import { Images } from './Images';
 import { viewerParams } from './openViewer';
 import { pictureData, tileSize } from './pictureData';
+import { resetRouter, router } from '../../test/fakes/expoRouter';
 
-const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ router: { push: (route: unknown) => mockPush(route) } }));
+jest.mock('expo-router', () => jest.requireActual('../../test/fakes/expoRouter'));
 
 const settle = () => act(async () => {});
 const pdf: FileRef = { id: 'g:report.pdf', name: 'report.pdf', size: 2048, mime: 'application/pdf' };
@@ -25,7 +25,7 @@ function chip(file: FileRef) {
   return { ...view, transfers, services };
 }
 
-beforeEach(() => mockPush.mockClear());
+beforeEach(() => resetRouter());
 
 describe('FileChip', () => {
   test.each<[string, FileRef, 'viewer' | 'share']>([
@@ -35,7 +35,7 @@ describe('FileChip', () => {
     const { transfers } = chip(file);
     await settle();
     fireEvent.press(screen.getByTestId('file-chip'));
-    expect(mockPush.mock.calls.length).toBe(what === 'viewer' ? 1 : 0);
+    expect(router.push.mock.calls.length).toBe(what === 'viewer' ? 1 : 0);
     expect(transfers.calls.map((call) => call.how)).toEqual(what === 'share' ? ['share'] : []);
   });
 
@@ -65,7 +65,7 @@ describe('FileChip', () => {
     expect(services.fakes.alerts.last()).toMatchObject({ title: 'Something went wrong', message: 'The computer is offline.' });
     expect(screen.getByText("Couldn't download. Tap to try again.")).toBeTruthy();
     fireEvent.press(screen.getByTestId('file-chip'));
-    expect(mockPush).not.toHaveBeenCalled();
+    expect(router.push).not.toHaveBeenCalled();
     expect(transfers.calls).toHaveLength(2);
   });
 
@@ -141,7 +141,7 @@ describe('Images', () => {
     act(() => transfers.last().resolve());
     await settle();
     fireEvent.press(screen.getByLabelText('cat.png'));
-    expect(mockPush).toHaveBeenCalledWith({ pathname: '/file-view', params: { room: 'R', id: 'i:1', name: 'cat.png' } });
+    expect(router.push).toHaveBeenCalledWith({ pathname: '/file-view', params: { room: 'R', id: 'i:1', name: 'cat.png' } });
     fireEvent(screen.getByLabelText('cat.png'), 'longPress');
     expect(transfers.last().how).toBe('share');
   });

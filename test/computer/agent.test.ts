@@ -6,6 +6,9 @@ import { installAgent, seedChat, type AgentState } from './agent';
 import { startLoopback, type Loopback } from './loopback';
 import { RICH_REPLY } from './richReplies';
 
+// A real relay and sockets: this file runs on the real clock.
+jest.useRealTimers();
+
 let loop: Loopback;
 let agent: AgentState;
 
