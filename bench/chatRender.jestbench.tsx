@@ -16,6 +16,9 @@ import { renderConversation } from '../test/fakes/renderConversation';
 import { scriptedLink } from '../test/fakes/scriptedLink';
 import { deltas, history, PIECE } from './streamingChat';
 
+// Timed as the app runs: its frames and timers on the real clock, not the tests' fake one.
+jest.useRealTimers();
+
 jest.mock('../platform/webView', () => require('../test/fakes/webView'));
 jest.mock('expo-router', () => jest.requireActual('../test/fakes/expoRouter'));
 interface MockListProps {
