@@ -6,6 +6,7 @@ import { act, render } from '@testing-library/react-native';
 import { setLanguage } from '../localisation';
 import { stackDrawn } from '../test/fakes/expoRouter';
 import { fakeRemote, recordedAppState, recordedNotifications, releaseReads, startupLog } from '../test/startup.fakes';
+import { flush } from '../test/flush';
 
 // The factories run when the layout is required, each noting itself in the shared log.
 const mockLog = { push: (entry: string) => require('../test/startup.fakes').startupLog.push(entry) };
@@ -53,9 +54,6 @@ jest.mock('./splash', () => ({
   },
 }));
 
-const flush = async () => {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
-};
 
 test('start-up runs in order: secure random, registry, then nothing until the preferences, then stack, sheet, splash and the reactions', async () => {
   stackDrawn.mockImplementation(() => mockLog.push('stack'));

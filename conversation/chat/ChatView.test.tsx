@@ -10,10 +10,10 @@ import * as bubble from '../reply/Bubble';
 import { ChatView } from './ChatView';
 import { fakeRemoteView } from '../../test/fakes/remoteView';
 import { resetRouter, router } from '../../test/fakes/expoRouter';
+import { flush } from '../../test/flush';
 
 jest.mock('expo-router', () => jest.requireActual('../../test/fakes/expoRouter'));
 
-const settle = () => act(async () => {});
 /** Fake time moves on by `ms`: the screen's frames, the list's batched cells and their promises run. */
 const frames = (ms = 40) => act(() => jest.advanceTimersByTimeAsync(ms));
 
@@ -53,7 +53,7 @@ beforeEach(() => resetRouter());
 test('a new chat sends with its draft id, adopts the chat once and streams to "done"', async () => {
   const created = jest.fn();
   const { link, push } = setup({ onChatCreated: created });
-  await settle();
+  await flush();
   // A new chat has no history to ask for.
   expect(link.requests.filter((request) => request.type === 'history')).toEqual([]);
   fireEvent.changeText(screen.getByPlaceholderText('Message ORVU AI'), 'Hello there');
@@ -83,14 +83,14 @@ test('"resync" reloads the history and "chat_deleted" leaves for the computer ho
   await frames();
   expect(link.requests.length).toBe(asked + 1);
   await push({ type: 'chat_deleted', chat: 'c1' });
-  await settle();
+  await flush();
   expect(router.replace).toHaveBeenCalledWith({ pathname: '/computer', params: { room: 'R' } });
   expect(services.fakes.snapshots.data.size).toBe(0);
 });
 
 test('the tool picker of a new chat offers only the screens', async () => {
   setup({ embedded: true });
-  await settle();
+  await flush();
   fireEvent.press(screen.getByTestId('chat-tools'));
   expect(screen.queryByText(/Files/)).toBeNull();
   fireEvent.press(screen.getByText(/Screens/));
@@ -104,7 +104,7 @@ describe('toolbar chips', () => {
 
   test('a new chat starts in the asked project, can switch it, sends its slug, and the chip leaves with the first message', async () => {
     const { link } = setup({ workspace: 'site', answers: workspaces });
-    await settle();
+    await flush();
     fireEvent.press(screen.getByLabelText('Workspace: Web site'));
     expect(screen.getByText('orvu-small')).toBeTruthy();
     fireEvent.press(screen.getByText('Home'));
