@@ -19,7 +19,7 @@ import { deltas, history, PIECE } from './streamingChat';
 // Timed as the app runs: its frames and timers on the real clock, not the tests' fake one.
 jest.useRealTimers();
 
-jest.mock('../platform/webView', () => require('../test/fakes/webView'));
+jest.mock('../platform/webView', () => jest.requireActual('../test/fakes/webView'));
 jest.mock('expo-router', () => jest.requireActual('../test/fakes/expoRouter'));
 interface MockListProps {
   data: readonly unknown[];

@@ -9,7 +9,7 @@ import { DELTA, REPLIES, SIZES } from './markdownReplies';
 // Timed as the app runs: its frames and timers on the real clock, not the tests' fake one.
 jest.useRealTimers();
 
-jest.mock('../platform/webView', () => require('../test/fakes/webView'));
+jest.mock('../platform/webView', () => jest.requireActual('../test/fakes/webView'));
 
 const STEPS = 20;
 const out: string[] = [];

@@ -11,7 +11,7 @@ import type { LoadedView, LoadViewRequest } from './loadView';
 import { viewerFileOf } from './viewerParams';
 import { flush as settle } from '../test/flush';
 
-jest.mock('../platform/webView', () => require('../test/fakes/webView'));
+jest.mock('../platform/webView', () => jest.requireActual('../test/fakes/webView'));
 jest.mock('./pages/loadPdfLibrary', () => ({ loadPdfLibrary: async () => ({ version: '4.10.38', display: 'd', worker: 'w' }) }));
 jest.mock('expo-router', () => jest.requireActual('../test/fakes/expoRouter'));
 

@@ -7,7 +7,7 @@ import { resetFakeWebViews, shownWebViews } from '../test/fakes/webView';
 import { FEED_BYTES, PageWebView, type PageWebViewHandle, type ViewerMessage } from './PageWebView';
 import { flush } from '../test/flush';
 
-jest.mock('../platform/webView', () => require('../test/fakes/webView'));
+jest.mock('../platform/webView', () => jest.requireActual('../test/fakes/webView'));
 jest.mock('./pages/loadPdfLibrary', () => ({ loadPdfLibrary: async () => ({ version: '4.10.38', display: 'export const display = 1;', worker: 'export const worker = 2;' }) }));
 
 /** Local files by address; reads can be held at a slice or fail. */

@@ -21,7 +21,7 @@ import { liveTest } from '../../test/liveTest';
 // A real relay and sockets: this file runs on the real clock.
 jest.useRealTimers();
 
-jest.mock('../../platform/webView', () => require('../../test/fakes/webView'));
+jest.mock('../../platform/webView', () => jest.requireActual('../../test/fakes/webView'));
 
 const storage = memoryKeyValueStore();
 let copies: ArtifactCopies;

@@ -16,7 +16,7 @@ import { defaultInlinePages, InlinePagesProvider } from '../inline/InlinePages';
 import { ArtifactScreen } from './ArtifactScreen';
 import { flush } from '../../test/flush';
 
-jest.mock('../../platform/webView', () => require('../../test/fakes/webView'));
+jest.mock('../../platform/webView', () => jest.requireActual('../../test/fakes/webView'));
 
 type Fields = Record<string, unknown>;
 

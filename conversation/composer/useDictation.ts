@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { appLanguage, t } from '../../localisation';
 import { speechRecognizer, type SpeechEvent, type SpeechRecognizer } from '../../platform/speech';
-import { useLatest } from './useLatest';
+import { useLatest } from '../../ui/useLatest';
 import { dictationEndKey, dictationErrorKey, joinDictation, speechLocale, type DictationAttempt, type DictationTextKey } from './dictationText';
 
 export interface DictationInput {

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useLink } from '../../link/hooks';
 import { t } from '../../localisation';
 import { useScreenServices } from '../../ui/ScreenServices';
-import { useLatest } from '../composer/useLatest';
+import { useLatest } from '../../ui/useLatest';
 
 export const PROJECT_TIMEOUT_MS = 20000;
 export const ADD_FILE_TIMEOUT_MS = 120000;

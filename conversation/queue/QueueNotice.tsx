@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { DeliveryItem, DeliveryView } from '../../link/deliveryQueue';
 import type { LinkEvent } from '../../link/link';
 import { t, tAny } from '../../localisation';
-import { useLatest } from '../composer/useLatest';
+import { useLatest } from '../../ui/useLatest';
 import { queueActions } from './queueActions';
 import { useScreenInFront } from './useScreenInFront';
 import { useScreenServices } from '../../ui/ScreenServices';
