@@ -47,6 +47,7 @@ export function AutoWebView({ html, onAsk, maxHeight = 560, minHeight = 40, init
         // As above.
       }
     } else if (step.effect?.type === 'copy') {
+      // A clipboard that refuses the page's text leaves the page as it was; the page has no way to be told.
       facilities.clipboard.setText(step.effect.text).catch(() => undefined);
     }
   }, []);

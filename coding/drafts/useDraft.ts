@@ -33,6 +33,7 @@ export function useDraft(room: string, name: string): [string, (text: string) =>
     drafts.read(key).then(() => setHeld(fromStore()), ignore);
     return () => {
       unsubscribe();
+      // Leaving writes what is held; a failure stays the draft's error for the next screen of it.
       drafts.flush(key).catch(ignore);
     };
   }, [drafts, key, fromStore]);
