@@ -1,6 +1,6 @@
 // The workspace screen over a scripted link: its first tab, where files open, and an upload that
 // leaving the files tab cancels.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { draftKey } from '../../stores/drafts';
 import { en } from '../../localisation/texts/en';
 import { fakeScreenServices } from '../../test/fakes/screenServices';
@@ -11,7 +11,7 @@ import { renderConversation } from '../../test/fakes/renderConversation';
 import { scriptedLink } from '../../test/fakes/scriptedLink';
 import { Workspace } from './Workspace';
 import { resetRouter, router } from '../../test/fakes/expoRouter';
-import { flush } from '../../test/flush';
+import { eventually, flush } from '../../test/flush';
 
 jest.mock('expo-router', () => jest.requireActual('../../test/fakes/expoRouter'));
 jest.mock('../browser/ProjectBrowser', () => ({ ProjectBrowser: () => null }));
@@ -90,12 +90,13 @@ describe('Workspace', () => {
     await waitLoad(services);
     picker.offer([{ name: 'plan.txt', bytes: new TextEncoder().encode('plan and more') }]);
     fireEvent.press(screen.getByTestId('files-upload'));
-    await waitFor(() => expect(link.requests.some((r) => r.fields.action === 'chunk')).toBe(true));
+    // The picked file is read from real temp files: waited for on the real event loop.
+    await eventually(() => expect(link.requests.some((r) => r.fields.action === 'chunk')).toBe(true));
     expect(screen.getByText(`0% · ${en.cancel}`)).toBeTruthy();
     fireEvent.press(screen.getByTestId('workspace-tab-terminal'));
     releaseChunk();
     const uploads = () => link.requests.filter((r) => r.type === 'code_upload').map((r) => r.fields.action);
-    await waitFor(() => expect(uploads()).toEqual(['begin', 'chunk', 'cancel']));
+    await eventually(() => expect(uploads()).toEqual(['begin', 'chunk', 'cancel']));
     expect(services.fakes.alerts.shown).toEqual([]);
     expect(await services.drafts.read(draftKey('R', 'code:s1'))).toBe('');
     fireEvent.press(screen.getByTestId('workspace-tab-files'));

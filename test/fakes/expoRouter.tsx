@@ -12,8 +12,7 @@ export const router = {
   replace: jest.fn(),
   navigate: jest.fn(),
   back: jest.fn(),
-  dismiss: jest.fn(),
-  setParams: jest.fn(),
+  dismissTo: jest.fn(),
   canGoBack: jest.fn(() => true),
 };
 
@@ -45,8 +44,6 @@ export function useFocusEffect(effect: () => void | (() => void)): void {
   }, []);
   useEffect(() => (isFocused ? effect() : undefined), [isFocused, effect]);
 }
-
-export const useIsFocused = () => focused;
 
 interface ScreenOptions {
   title?: string;
