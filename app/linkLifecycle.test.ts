@@ -9,6 +9,9 @@ import { nodeSockets, type NodeSockets } from '../test/fakes/sockets';
 import { startRelay, type TestRelay } from '../test/relay/relay';
 import { followAppState } from './linkLifecycle';
 
+// A real relay and sockets: this file runs on the real clock.
+jest.useRealTimers();
+
 describe('links follow the app state', () => {
   test.each([
     ['inactive', [] as string[]],

@@ -2,6 +2,7 @@ import { recordingNotifications } from '../platform/recordingNotifications';
 import { systemClock } from '../platform/clock';
 import type { AppRoute } from '../shell/notificationRoute';
 import { followNotificationTaps, LAUNCH_TAP_DELAY_MS } from './notificationTaps';
+import { flush } from '../test/flush';
 
 const ROOM = 'QmFzZTY0dXJsUm9vbU9mVGhlQ29tcHV0ZXJfX19fX18';
 
@@ -14,9 +15,6 @@ function setup(options: { ready?: Promise<unknown>; desktops?: { room: string }[
 }
 
 /** Lets the promise work of a tap run under fake timers. */
-const flush = async () => {
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
-};
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -1,5 +1,6 @@
 import { recordingNotifications, type RecordingNotifications } from '../platform/recordingNotifications';
 import { PUSH_CHANNEL, registerPush, startPushRegistration } from './registerPush';
+import { flush } from '../test/flush';
 
 const TOKEN = 'ExponentPushToken[secret-device-token]';
 
@@ -17,9 +18,6 @@ function setup(change: (notifications: RecordingNotifications) => void = () => {
   return { notifications, remote, sent, finish, fail, facilities: { notifications, projectId, remote } };
 }
 
-const flush = async () => {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
-};
 
 describe('push registration', () => {
   test.each([

@@ -32,6 +32,10 @@ import {
   useLink,
   useLinkMessages,
 } from './services';
+import { liveTest } from '../test/liveTest';
+
+// A real relay and sockets: this file runs on the real clock.
+jest.useRealTimers();
 
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
@@ -94,14 +98,14 @@ afterEach(async () => {
 });
 
 describe('the registry and its links', () => {
-  test('remote gives the paired computer its link and none for an unknown or missing room', () => {
+  liveTest('remote gives the paired computer its link and none for an unknown or missing room', () => {
     expect(remote.link(room)).toBe(link);
     expect(remote.link('unknown')).toBeUndefined();
     expect(remote.link(undefined)).toBeUndefined();
     expect(remote.desktops.map((desktop) => desktop.room)).toEqual([room]);
   });
 
-  test('useLink follows the state and useLinkMessages hears the computer until the screen closes', async () => {
+  liveTest('useLink follows the state and useLinkMessages hears the computer until the screen closes', async () => {
     const heard: AppMessage[] = [];
     const handler = (message: AppMessage) => heard.push(message);
     const view = renderHook(() => {
@@ -130,7 +134,7 @@ describe('the registry and its links', () => {
     expect(heard.map((message) => message.title)).toEqual(['First']);
   });
 
-  test('a room without a link gives none and hears nothing', () => {
+  liveTest('a room without a link gives none and hears nothing', () => {
     const handler = jest.fn();
     const view = renderHook(() => {
       useLinkMessages('unknown', handler);
@@ -142,7 +146,7 @@ describe('the registry and its links', () => {
 });
 
 describe('files of the computer', () => {
-  test('fetchFile downloads into the cache with progress up to 1, then serves the verified copy while the computer is away', async () => {
+  liveTest('fetchFile downloads into the cache with progress up to 1, then serves the verified copy while the computer is away', async () => {
     const bytes = new Uint8Array(randomBytes(2 * 524288 + 10));
     await endpoints.put('f1', bytes);
     const file = { id: 'f1', name: 'big.bin', size: bytes.length, mime: 'application/octet-stream' };
@@ -160,7 +164,7 @@ describe('files of the computer', () => {
     await expect(fetchFile(room, { id: 'f9', name: 'never.bin', size: 1 })).rejects.toThrow('The computer is offline.');
   });
 
-  test('fetchFile with view downloads the rendered copy, asking with view', async () => {
+  liveTest('fetchFile with view downloads the rendered copy, asking with view', async () => {
     const rendered = new TextEncoder().encode('%PDF-1.4 rendered');
     await endpoints.put('doc1', new TextEncoder().encode('original'), { view: rendered });
     const uri = await fetchFile(room, { id: 'doc1', name: 'report.final.docx', size: 8 }, undefined, { view: true });
@@ -170,14 +174,14 @@ describe('files of the computer', () => {
     expect(endpoints.fileRequests.every((request) => request.view === true && request.file === 'doc1')).toBe(true);
   });
 
-  test('fetchFile fails with "Download canceled." when its signal aborts', async () => {
+  liveTest('fetchFile fails with "Download canceled." when its signal aborts', async () => {
     await endpoints.put('f2', new Uint8Array(randomBytes(3 * 524288)));
     const controller = new AbortController();
     const download = fetchFile(room, { id: 'f2', name: 'f2.bin', size: 3 * 524288 }, () => controller.abort(), { signal: controller.signal });
     await expect(download).rejects.toMatchObject({ name: 'AbortError', message: 'Download canceled.' });
   });
 
-  test('shareFile downloads the file and opens the share sheet with its type and name', async () => {
+  liveTest('shareFile downloads the file and opens the share sheet with its type and name', async () => {
     const bytes = new TextEncoder().encode('shared notes');
     await endpoints.put('s1', bytes);
     const uri = await shareFile(room, { id: 's1', name: 'notes.txt', size: bytes.length, mime: 'text/plain' }, undefined);
@@ -185,7 +189,7 @@ describe('files of the computer', () => {
     expect(sha256(await files.readBytes(uri))).toBe(sha256(bytes));
   });
 
-  test('uploadProjectFile uploads the picked document into the task and deletes the picked copy; nothing picked gives null', async () => {
+  liveTest('uploadProjectFile uploads the picked document into the task and deletes the picked copy; nothing picked gives null', async () => {
     endpoints.uploadChunkSize = 1000;
     const bytes = new Uint8Array(randomBytes(2500));
     picker.offer([{ name: 'plan.md', bytes }]);
@@ -203,7 +207,7 @@ describe('files of the computer', () => {
 });
 
 describe('stores of the computer', () => {
-  test('finished marks: mark sets and clears, a conversation on screen is never marked, useFinished follows', async () => {
+  liveTest('finished marks: mark sets and clears, a conversation on screen is never marked, useFinished follows', async () => {
     const view = renderHook(() => useFinished(room));
     await act(async () => {
       await finishedMarks.mark(room, 'c1', true);
@@ -224,7 +228,7 @@ describe('stores of the computer', () => {
     view.unmount();
   });
 
-  test('snapshots and drafts keep what a screen writes', async () => {
+  liveTest('snapshots and drafts keep what a screen writes', async () => {
     snapshots.write(room, 'session:t1', { events: [1] });
     await expect(snapshots.read(room, 'session:t1')).resolves.toEqual({ events: [1] });
     await snapshots.remove(room, 'session:t1');
@@ -239,7 +243,7 @@ describe('stores of the computer', () => {
     expect(kv.data.has(key)).toBe(false);
   });
 
-  test('two artifact syncs at once are one run; it sends each copy once and stops when the link is no longer ready', async () => {
+  liveTest('two artifact syncs at once are one run; it sends each copy once and stops when the link is no longer ready', async () => {
     let opened = 0;
     computer.handle('artifact_open', () => ({ id: `a${(opened += 1)}` }));
     computer.handle('artifact_save', () => ({ ok: true }));

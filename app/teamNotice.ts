@@ -44,6 +44,7 @@ export function followTeamNotices({ remote, notifications, clock, t }: TeamNotic
   return remote.on((event) => {
     try {
       const notice = teamNoticeFor(event, clock.now(), t);
+      // As below: a notice the system refuses to post leaves the inbox, which holds the same, as it is.
       if (notice) notifications.post(notice).catch(() => undefined);
     } catch {
       // A notice is an aid: a message it cannot be made from shows nothing.

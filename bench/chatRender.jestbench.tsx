@@ -16,15 +16,11 @@ import { renderConversation } from '../test/fakes/renderConversation';
 import { scriptedLink } from '../test/fakes/scriptedLink';
 import { deltas, history, PIECE } from './streamingChat';
 
-jest.mock('../platform/webView', () => require('../test/fakes/webView'));
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: () => {}, replace: () => {} }),
-  useFocusEffect: (effect: () => void | (() => void)) => {
-    const { useEffect } = jest.requireActual('react');
-    useEffect(effect, [effect]);
-  },
-  Stack: { Screen: () => null },
-}));
+// Timed as the app runs: its frames and timers on the real clock, not the tests' fake one.
+jest.useRealTimers();
+
+jest.mock('../platform/webView', () => jest.requireActual('../test/fakes/webView'));
+jest.mock('expo-router', () => jest.requireActual('../test/fakes/expoRouter'));
 interface MockListProps {
   data: readonly unknown[];
   renderItem(info: { item: unknown; index: number }): ReactElement;

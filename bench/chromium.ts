@@ -84,6 +84,7 @@ export async function openChromium(options: ChromiumOptions): Promise<ChromiumAp
   if (missing) throw new Error(`Chromium benchmark ${missing}`);
   const opened: (() => Promise<unknown>)[] = [];
   const close = async () => {
+    // Every part is stopped even when an earlier one fails to; the figures are in already.
     for (const stop of opened.reverse()) await stop().catch(() => undefined);
   };
   try {

@@ -6,7 +6,10 @@ import * as tree from '../rich-replies/markdownTree';
 import * as column from '../rich-replies/useColumnWidth';
 import { DELTA, REPLIES, SIZES } from './markdownReplies';
 
-jest.mock('../platform/webView', () => require('../test/fakes/webView'));
+// Timed as the app runs: its frames and timers on the real clock, not the tests' fake one.
+jest.useRealTimers();
+
+jest.mock('../platform/webView', () => jest.requireActual('../test/fakes/webView'));
 
 const STEPS = 20;
 const out: string[] = [];

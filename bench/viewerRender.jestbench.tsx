@@ -3,7 +3,10 @@ import { render } from '@testing-library/react-native';
 import { TextView } from '../viewer/TextView';
 import { longMarkdown, longText } from './viewerTexts';
 
-jest.mock('../platform/webView', () => require('../test/fakes/webView'));
+// Timed as the app runs: its frames and timers on the real clock, not the tests' fake one.
+jest.useRealTimers();
+
+jest.mock('../platform/webView', () => jest.requireActual('../test/fakes/webView'));
 jest.mock('../viewer/pages/loadPdfLibrary', () => ({ loadPdfLibrary: async () => ({ version: '', display: '', worker: '' }) }));
 
 test('TextView first render of 256 KiB', () => {

@@ -40,6 +40,7 @@ describeBrowser('cards in the chat', () => {
 
   async function allowSharing(page: Page, allowText: string = en.aiSharingAllow) {
     const allow = page.getByRole('button', { name: allowText, exact: true });
+    // Only asks whether the prompt came: a page without it is fine.
     if (await allow.isVisible({ timeout: 1500 }).catch(() => false)) await allow.click();
   }
 

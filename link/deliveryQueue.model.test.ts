@@ -6,6 +6,7 @@ import { storedQueue } from '../test/fakes/storedQueue';
 import { DeliveryQueue, MAX_ATTEMPTS, queueHeads, type DeliveryAnswer, type DeliveryItem } from './deliveryQueue';
 import { RequestError } from './requestError';
 import { sharingDeclinedError } from './sharingConsent';
+import { flush } from '../test/flush';
 
 const KEY = 'orvu.queue.model';
 // Conversations: two chats, two new chats (draft ids), a code task, and new code tasks (each its own).
@@ -60,7 +61,6 @@ interface Call {
   reject: (error: unknown) => void;
 }
 
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 const ignore = () => {};
 const REFUSALS = new Set([
   'deliveryAlreadyAccepted',
@@ -210,7 +210,7 @@ async function run(commands: Command[]) {
         kv.faults.failNextWrite();
         break;
     }
-    await settle();
+    await flush();
     checkStored();
   }
 
@@ -222,14 +222,14 @@ async function run(commands: Command[]) {
       call.settled = true;
       call.resolve(answerFor(call));
     }
-    await settle();
+    await flush();
     const list = await queue.read();
     if (list.length === 0 && calls.every((call) => call.settled) && queue.tasks.size === 0) break;
     for (const head of queueHeads(list)) if (head.failed) void queue.retry(head.deliveryId).catch(ignore);
     void queue.flush().catch(ignore);
-    await settle();
+    await flush();
   }
-  await settle();
+  await flush();
   checkStored();
   const left = model.filter((item) => item.state === 'live');
   if (left.length > 0) violations.push(`never delivered: ${left.map(currentId)}`);

@@ -13,6 +13,7 @@ import {
 } from './deliveryQueue';
 import { RequestError } from './requestError';
 import { sharingDeclinedError } from './sharingConsent';
+import { flush } from '../test/flush';
 
 const KEY = 'orvu.queue.room';
 
@@ -43,9 +44,8 @@ function setup(stored?: string) {
 }
 
 /** Lets every pending promise chain run (the memory store settles in microtasks). */
-async function settle(rounds = 20) {
-  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setImmediate(resolve));
-}
+// The queue's own flush promises are named `flush` here: the shared helper is `settle`.
+const settle = (rounds = 20) => flush(rounds);
 
 const statuses = (views: DeliveryView[][]) => views[views.length - 1].map((view) => view.status);
 

@@ -123,6 +123,7 @@ export class DeliveryQueue {
   /** The stored list, read in its turn after every earlier change. */
   read(): Promise<DeliveryItem[]> {
     const run = this.lock.then(async () => completeHandOver((await this.store.load()) as DeliveryItem[]));
+    // The caller sees the failure through run; the lock only keeps reads and changes in turn.
     this.lock = run.catch(() => {});
     return run;
   }
@@ -150,6 +151,7 @@ export class DeliveryQueue {
       this.report(list);
       return list;
     });
+    // As in read: the caller has the failure.
     this.lock = run.catch(() => {});
     return run;
   }

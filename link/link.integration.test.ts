@@ -10,6 +10,9 @@ import { nodeSockets, type NodeSockets } from '../test/fakes/sockets';
 import { startRelay, type TestRelay } from '../test/relay/relay';
 import { Link, type LinkEvent, type LinkFacilities } from './link';
 
+// A real relay and sockets: this file runs on the real clock.
+jest.useRealTimers();
+
 const SCALE = 100;
 
 /** Real timers, 100× faster; remembers every delay asked for. */

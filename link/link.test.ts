@@ -7,6 +7,7 @@ import type { SocketFactory } from '../platform/types';
 import { Link, type LinkEvent, type LinkFacilities } from './link';
 import { RequestError } from './requestError';
 import { requestChunk } from '../stores/transfers/fileRequest';
+import { flush } from '../test/flush';
 
 const phone = newIdentity();
 const computer = newIdentity();
@@ -22,9 +23,6 @@ function queueStorage(kv: MemoryKeyValueStore) {
 }
 
 /** Lets promise chains run without moving the fake clock. */
-async function flush() {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
-}
 
 interface Options {
   kv?: MemoryKeyValueStore;

@@ -411,7 +411,10 @@ export class Link extends Emitter<LinkEvent> {
       this.clear('greetTimer');
       this.setState({ ready: true, name: typeof message.name === 'string' ? message.name : undefined });
       this.syncArtifacts();
-      this.flushQueue().catch((error) => console.warn('[remote] queue', messageOf(error)));
+      // A flush cut short by this link's own stop is no fault to log.
+      this.flushQueue().catch((error) => {
+        if (!this.stopped) console.warn('[remote] queue', messageOf(error));
+      });
     }
 
     if (message.type === 'unpaired') {
@@ -546,6 +549,7 @@ export class Link extends Emitter<LinkEvent> {
       answers = await this.outgoing.flush();
     } catch (error) {
       // A failed flush still leaves its work for the retry timer.
+      // The flush's own failure is the one thrown; a retry that cannot be planned is planned by the next welcome.
       await this.scheduleQueueRetry().catch(ignore);
       throw error;
     }
@@ -562,6 +566,7 @@ export class Link extends Emitter<LinkEvent> {
     this.clear('queueRetryTimer');
     this.queueRetryTimer = this.clock.setTimeout(() => {
       this.queueRetryTimer = null;
+      // A retry that fails plans the next one itself.
       this.flushQueue().catch(ignore);
     }, QUEUE_RETRY_MS);
   }
@@ -576,6 +581,7 @@ export class Link extends Emitter<LinkEvent> {
     const fenced = <T>(run: () => Promise<T>): Promise<T> => {
       if (this.stopped) return Promise.reject(new RequestError(STOPPED));
       const write = run();
+      // The caller sees the failure through write; tracked only says when it is over.
       const tracked = write.then(ignore, ignore);
       this.writes.add(tracked);
       void tracked.then(() => this.writes.delete(tracked));
@@ -591,6 +597,7 @@ export class Link extends Emitter<LinkEvent> {
   }
 
   private syncArtifacts() {
+    // A background sync that fails leaves the copies as they were; the next welcome syncs again.
     this.artifacts?.sync(this.desktop.room, this, { background: true }).catch(ignore);
   }
 

@@ -7,6 +7,7 @@ import type { KeyValueStore } from '../platform/types';
 import { storedQueue } from '../test/fakes/storedQueue';
 import { DeliveryQueue, queueHeads, type DeliveryAnswer, type DeliveryItem } from './deliveryQueue';
 import { RequestError } from './requestError';
+import { flush } from '../test/flush';
 
 const KEY = 'orvu.queue.room';
 const GROUPS = ['c1', 'c2', 'n1', 's1'] as const;
@@ -88,7 +89,6 @@ interface Call {
   reject: (error: unknown) => void;
 }
 
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 const fieldsOf = (group: string, id: string, text: string): [Record<string, unknown>, 'send' | 'code_send'] =>
   group === 's1' ? [{ session: group, text, deliveryId: id }, 'code_send'] : group === 'n1' ? [{ chat: null, draftId: group, text, deliveryId: id }, 'send'] : [{ chat: group, text, deliveryId: id }, 'send'];
 
@@ -294,8 +294,8 @@ async function run(older: { group: number; status: string }[], commands: Command
         receivedOnDeath = step.received;
         break;
     }
-    await settle();
-    await settle();
+    await flush();
+    await flush();
     if (storage.dead || (step.k === 'kill' && step.after === 0)) {
       storage.dieAfter(0);
       // The computer may have received what was on its way when the phone died.
@@ -317,12 +317,12 @@ async function run(older: { group: number; status: string }[], commands: Command
       if (message) message.received = call.item.deliveryId;
       call.resolve({ type: 'sent', chat: call.item.draftId ? `C-${String(call.item.draftId)}` : (call.item.chat ?? null) });
     }
-    await settle();
+    await flush();
     const list = await queue.read();
     if (list.length === 0 && calls.every((call) => call.settled)) break;
     for (const head of queueHeads(list)) if (head.failed) void queue.retry(head.deliveryId).catch(ignore);
     void queue.flush().catch(ignore);
-    await settle();
+    await flush();
   }
   const left = storedQueue(disk, KEY);
   if (left.length) violations.push(`left stored: ${left.map((item) => item.deliveryId)}`);

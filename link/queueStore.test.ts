@@ -4,6 +4,7 @@ import { storedQueue } from '../test/fakes/storedQueue';
 import { DeliveryQueue, deliveryState, INVALID_QUEUE, type DeliveryAnswer, type DeliveryItem } from './deliveryQueue';
 import { createQueueStore, queueStorageKeys } from './queueStore';
 import { RequestError } from './requestError';
+import { flush } from '../test/flush';
 
 const KEY = 'orvu.queue.room';
 const PHOTO = 'data:image/jpeg;base64,' + 'A'.repeat(100_000);
@@ -29,7 +30,8 @@ function queueOver(storage: KeyValueStore, outcome: (item: DeliveryItem) => Prom
   return new DeliveryQueue({ storage, key: KEY, deliver: outcome, now: () => (clock += 1) });
 }
 
-const settle = () => new Promise((resolve) => setImmediate(resolve));
+// The queue's own flush promises are named `flush` here: the shared helper is `settle`.
+const settle = (rounds = 1) => flush(rounds);
 
 describe('the older one-list form', () => {
   const older = [

@@ -159,6 +159,7 @@ export function createQueueStore(storage: KeyValueStore, key: string, now: () =>
       if (id !== null) seen.add(id);
       found.push({ name, ordinal: entry.ordinal, item, state: state ? (state.deliveryId as string) : null });
     }
+    // Leftovers are skipped on every load, so one that cannot be removed now is removed by a later one.
     if (leftovers.length) await storage.multiRemove(leftovers).catch(() => {});
     return found;
   }

@@ -17,6 +17,9 @@ import type { Link } from './link';
 import { queueKey, seqKey, type RemoteEvent } from './remote';
 import { buildRemote, manualClock } from '../test/remoteHarness';
 
+// A real relay and sockets: this file runs on the real clock.
+jest.useRealTimers();
+
 let relay: TestRelay;
 let computers: SimComputer[];
 let sockets: NodeSockets;

@@ -221,6 +221,7 @@ describe('forgetting', () => {
   const all = { listed: true, stored: true, link: true, consent: true, seq: true, queue: true, draft: true, snapshot: true, marks: true, files: true, artifacts: true, model: true };
 
   test('removes every trace of the computer but its chats\' models, and tells a ready computer first', async () => {
+    const warn = jest.spyOn(console, 'warn');
     await pairedWithTraces();
     await h.welcome(a);
     const socket = h.socketOf(a.room);
@@ -232,6 +233,9 @@ describe('forgetting', () => {
     expect(await traces(b)).toEqual(all);
     expect(h.calls).toEqual(['consent', 'fileCache', 'drafts', 'artifactCopies', 'snapshots', 'finishedMarks']);
     expect(events.filter((event) => event.kind === 'desktops')).toHaveLength(1);
+    // The queue's flush that the stop cut short is no fault to log.
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
   });
 
   test.each([

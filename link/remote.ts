@@ -121,6 +121,7 @@ export class Remote extends Emitter<RemoteEvent> {
     }
     link.on((event) => {
       const current = this.links.get(room) === link;
+      // The computer unpaired us: a forget that fails leaves a link it refuses, which the user can unpair by hand.
       if (event.kind === 'unpaired' && current) this.forget(room, { tell: false }).catch(() => undefined);
       if (event.kind === 'message' && current && this.pushToken && event.message.type === 'welcome') {
         this.sendPushToken(link, this.pushToken);
@@ -129,9 +130,10 @@ export class Remote extends Emitter<RemoteEvent> {
     });
     this.links.set(room, link);
     try {
+      // A link that cannot start stays offline, synchronously or later; the user can pair again.
       Promise.resolve(link.start()).catch(() => undefined);
     } catch {
-      // A link that cannot start stays offline; the user can pair again.
+      // As above.
     }
     return link;
   }
@@ -169,6 +171,7 @@ export class Remote extends Emitter<RemoteEvent> {
 
   private changeList<T>(change: () => Promise<T>): Promise<T> {
     const run = this.listWork.then(change, change);
+    // The caller sees the failure through run; listWork only keeps the changes in turn.
     this.listWork = run.catch(() => undefined);
     return run;
   }
@@ -284,9 +287,10 @@ export class Remote extends Emitter<RemoteEvent> {
 
   private sendPushToken(link: Link, token: PushToken): void {
     try {
+      // Sent again at the next welcome, whether it fails now or later.
       link.request('push_token', { ...token }).catch(() => undefined);
     } catch {
-      // Sent again at the next welcome.
+      // As above.
     }
   }
 
@@ -300,8 +304,4 @@ export class Remote extends Emitter<RemoteEvent> {
     const kept = this.pushToken;
     if (kept && kept.lang !== this.language()) this.setPushToken(kept.platform, kept.token);
   }
-}
-
-export function createRemote(options: RemoteOptions): Remote {
-  return new Remote(options);
 }

@@ -10,6 +10,7 @@ import {
   sharingDeclinedError,
   SHARING_CONSENT_PREFIX,
 } from './sharingConsent';
+import { flush } from '../test/flush';
 
 // Texts come back as their keys (with the values passed), whatever the dictionaries hold.
 jest.mock('../localisation', () => ({ t: (key: string, values?: object) => (values ? `${key} ${JSON.stringify(values)}` : key) }));
@@ -30,7 +31,6 @@ function setup(initial: Record<string, string> = {}) {
   return { storage, alerts, consent, press };
 }
 
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 const mac = { room: 'roomA', name: 'Studio Mac' };
 const other = { room: 'roomB', name: 'Laptop' };
 
@@ -74,7 +74,7 @@ describe('asking', () => {
     const { consent, alerts, press, storage } = setup();
     const one = consent.ensure(mac, 'gpt-x');
     const two = consent.ensure(mac, 'gpt-x');
-    await settle();
+    await flush();
     expect(alerts).toHaveLength(1);
     press(0, 'aiSharingAllow');
     expect(await Promise.all([one, two])).toEqual([true, true]);
@@ -90,12 +90,12 @@ describe('asking', () => {
   ])('a %s answers false, stores nothing, and the next send asks again', async (_name, answer) => {
     const { consent, alerts, press, storage } = setup();
     const asked = consent.ensure(mac);
-    await settle();
+    await flush();
     answer(press, alerts[0]);
     expect(await asked).toBe(false);
     expect(storage.data.size).toBe(0);
     void consent.ensure(mac);
-    await settle();
+    await flush();
     expect(alerts).toHaveLength(2);
   });
 
@@ -104,7 +104,7 @@ describe('asking', () => {
     void consent.ensure(mac, 'a');
     void consent.ensure(mac, 'b');
     void consent.ensure(mac, '');
-    await settle();
+    await flush();
     expect(alerts).toHaveLength(3);
   });
 
@@ -112,7 +112,7 @@ describe('asking', () => {
     const { consent, alerts } = setup();
     void consent.ensure(mac, 'gpt-x');
     void consent.ensure({ room: 'roomC', name: '' });
-    await settle();
+    await flush();
     expect(alerts[0]).toMatchObject({ title: 'aiSharingTitle', options: { cancelable: true } });
     expect(alerts[0].buttons.map((button) => [button.text, button.style])).toEqual([
       ['cancel', 'cancel'],
@@ -129,7 +129,7 @@ describe('revoking', () => {
   test('a revocation while the alert is open gives false and stores nothing', async () => {
     const { consent, press, storage } = setup();
     const asked = consent.ensure(mac);
-    await settle();
+    await flush();
     await consent.revoke('someOtherRoom');
     press(0, 'aiSharingAllow');
     expect(await asked).toBe(false);
@@ -139,7 +139,7 @@ describe('revoking', () => {
   test('a revocation while the allowance is being stored removes it again', async () => {
     const { consent, alerts, press, storage } = setup();
     const asked = consent.ensure(mac);
-    await settle();
+    await flush();
     const setItem = storage.setItem.bind(storage);
     storage.setItem = async (key, value) => {
       await setItem(key, value);
@@ -176,12 +176,12 @@ describe('revoking', () => {
   test('a failed write of the allowance fails ensure, and the next send asks again', async () => {
     const { consent, alerts, press, storage } = setup();
     const asked = consent.ensure(mac);
-    await settle();
+    await flush();
     storage.faults.failNextWrite(new Error('disk full'));
     press(0, 'aiSharingAllow');
     await expect(asked).rejects.toThrow('disk full');
     void consent.ensure(mac);
-    await settle();
+    await flush();
     expect(alerts).toHaveLength(2);
   });
 });

@@ -8,6 +8,9 @@ import { tempFileSystem, type TempFileSystem } from '../test/fakes/files';
 import { memoryKeyValueStore } from '../test/fakes/kv';
 import { createSharingConsent } from './sharingConsent';
 
+// A real relay and sockets: this file runs on the real clock.
+jest.useRealTimers();
+
 let loop: Loopback;
 let endpoints: FileEndpoints;
 let fs: TempFileSystem;

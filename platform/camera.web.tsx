@@ -97,9 +97,11 @@ export function QrScanner({ active, onCode, style }: QrScannerProps) {
         stream = opened;
         if (stopped || !video.current) return;
         video.current.srcObject = opened;
+        // A muted inline video may play unasked; should the browser still refuse, the frames are read all the same.
         await video.current.play().catch(() => undefined);
         scan();
       })
+      // The scanner is shown only once the camera was granted; one taken away since leaves the frame empty, and a pairing link still works.
       .catch(() => undefined);
     return () => {
       stopped = true;

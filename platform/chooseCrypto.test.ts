@@ -86,6 +86,7 @@ describe('the phone\'s backend', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
       jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded afresh inside the isolated registry
         const { byteCrypto } = require('./byteCrypto.native') as typeof import('./byteCrypto.native');
         const chosen = byteCrypto();
         expect(chosen.backend).toBe('javascript');

@@ -8,6 +8,9 @@ import { createMemoryFileSystem } from './memoryFileSystem';
 import { createStoredFileSystem } from './storedFileSystem';
 import type { FileSystem } from './types';
 
+// Real files, whose modification times come from the real clock.
+jest.useRealTimers();
+
 const text = (bytes: Uint8Array) => Buffer.from(bytes).toString('utf8');
 const bytesOf = (value: string) => new Uint8Array(Buffer.from(value, 'utf8'));
 

@@ -75,6 +75,15 @@ describe('sealed web secure store', () => {
     expect(raw()).not.toContain('secret-value');
   });
 
+  test('a vault that fails to read keeps its key: a page key is never saved over it', async () => {
+    const storage = memoryWebStorage();
+    const vault = memoryVault();
+    await createSealedSecureStore(createStorageSecureStore(storage), vault, subtle).setItem('k', 'v');
+    const flaky: KeyVault = { load: () => Promise.reject(new Error('busy')), save: (key) => vault.save(key) };
+    await createSealedSecureStore(createStorageSecureStore(memoryWebStorage()), flaky, subtle).setItem('other', 'w');
+    expect(await createSealedSecureStore(createStorageSecureStore(storage), vault, subtle).getItem('k')).toBe('v');
+  });
+
   test('without SubtleCrypto a write fails instead of storing the value in the clear', async () => {
     const storage = memoryWebStorage();
     const store = createSealedSecureStore(createStorageSecureStore(storage), memoryVault(), null);

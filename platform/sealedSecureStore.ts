@@ -17,13 +17,19 @@ export function createSealedSecureStore(inner: SecureStore, vault: KeyVault, sub
   function sealingKey(): Promise<CryptoKey> {
     if (!subtle) return Promise.reject(new Error('No secure storage in this browser.'));
     key ??= (async () => {
-      const kept = await vault.load().catch(() => null);
+      let readable = true;
+      const kept = await vault.load().catch(() => {
+        readable = false;
+        return null;
+      });
       if (kept) return kept;
       const made = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       // Without a vault the key lives as long as the page: values written now cannot be read after a reload.
-      await vault.save(made).catch(() => undefined);
+      // A vault that failed to read may still hold the key of every stored value: it is never overwritten.
+      if (readable) await vault.save(made).catch(() => undefined);
       return made;
     })();
+    // The caller has the failure; the next call tries to make the key again.
     key.catch(() => {
       key = null;
     });

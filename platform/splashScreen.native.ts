@@ -10,6 +10,7 @@ export const nativeSplash = {
     }
   },
   hide(): void {
+    // Fails only when the splash screen is gone already.
     SplashScreen.hideAsync().catch(() => {});
   },
 };

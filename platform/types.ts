@@ -95,7 +95,6 @@ export type SocketFactory = (url: string) => SocketLike;
 
 export const SOCKET_CONNECTING = 0;
 export const SOCKET_OPEN = 1;
-export const SOCKET_CLOSING = 2;
 export const SOCKET_CLOSED = 3;
 
 export interface AlertButton {

@@ -45,6 +45,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     const url = typeof request.url === 'string' ? request.url : '';
     // Android does not say which frame asks; unknown counts as the top frame, the stricter side.
     const verdict = navigationVerdict({ url, topFrame: request.isTopFrame !== false }, touchedAt.current, now());
+    // A link no app takes leaves the page as it was: it was only an offer of the page.
     if (verdict === 'open') urls.openURL(url).catch(() => undefined);
     return verdict === 'load';
   };

@@ -34,6 +34,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       },
       onNavigate: (url) => {
         if (navigationVerdict({ url, topFrame: true }, touchedAt, now()) !== 'open') return;
+        // A link the browser refuses to open leaves the page as it was: it was only an offer of the page.
         (latest.current.urls ?? urlOpener).openURL(url).catch(() => undefined);
       },
     });

@@ -45,24 +45,37 @@ function jestRun(name, args, output, env) {
   if (!ok) failures.push(name);
 }
 
-// Folders whose screens still hold findings of the React Compiler's lint rules (refs read while drawing,
-// state set in effects): linted once they are clean. Their pages' scripts are linted already.
-const LINT_PENDING = ['artifacts', 'bench', 'coding', 'conversation', 'platform', 'rich-replies', 'teams', 'viewer'];
+// Files that still hold findings of the React Compiler's lint rules (refs read while drawing, state set
+// in effects, memoisation the compiler cannot keep): linted once they are clean.
+const LINT_PENDING = [
+  'coding/session/SessionView.tsx',
+  'coding/session/useSessionLog.ts',
+  'conversation/chat/ChatView.tsx',
+  'conversation/chat/FadeIn.tsx',
+  'conversation/chat/useChatScreen.ts',
+  'conversation/files/Images.tsx',
+  'conversation/reply/AssistantReply.tsx',
+  'rich-replies/Markdown.tsx',
+  'rich-replies/Markdown.test.tsx',
+  'rich-replies/Markdown.streaming.test.tsx',
+  'rich-replies/views/Checklist.tsx',
+  'rich-replies/views/contentViews.test.tsx',
+];
 const NOT_CODE = new Set(['node_modules', 'test-output', 'android', 'ios', 'assets']);
 
-/** Every folder of code but the pending ones, and every pages' script folder: `expo lint` alone reads only app/. */
-function lintedPaths() {
+/** Every folder of code and the scripts at the top, less the pending files: `expo lint` alone reads only app/. */
+function lintArgs() {
   const folders = readdirSync('.', { withFileTypes: true })
     .filter((entry) => entry.isDirectory() && !entry.name.startsWith('.') && !entry.name.startsWith('dist') && !NOT_CODE.has(entry.name))
     .map((entry) => entry.name);
-  const scripts = LINT_PENDING.flatMap((folder) => (existsSync(folder) ? readdirSync(folder, { recursive: true }) : []).filter((path) => String(path).endsWith('pageScripts')).map((path) => `${folder}/${path}`));
-  return [...folders.filter((folder) => !LINT_PENDING.includes(folder)), ...scripts, ...readdirSync('.').filter((file) => /\.(c|m)?js$/.test(file))];
+  const pending = LINT_PENDING.flatMap((file) => ['--ignore-pattern', file]);
+  return [...folders, ...readdirSync('.').filter((file) => /\.(c|m)?js$/.test(file)), ...pending];
 }
 
 const only = process.argv[2];
 if (!only || only === 'static') {
   step('type check', 'npx', ['tsc', '--noEmit']);
-  step('lint', 'npx', ['expo', 'lint', '--max-warnings', '0', ...lintedPaths()]);
+  step('lint', 'npx', ['expo', 'lint', '--max-warnings', '0', ...lintArgs()]);
 }
 if (!only || only === 'unit') {
   jestRun('jest', ['--maxWorkers=50%'], 'test-output/jest.json');

@@ -1,6 +1,7 @@
 import { manualClock } from '../test/fakes/clock';
 import { memoryKeyValueStore } from '../test/fakes/kv';
 import { createPrefsStore, PREFS_KEY, PREFS_READ_LIMIT_MS, type Prefs } from './prefsStore';
+import { flush } from '../test/flush';
 
 function setup(stored?: string) {
   const kv = memoryKeyValueStore(stored === undefined ? {} : { [PREFS_KEY]: stored });
@@ -86,9 +87,7 @@ describe('a read that does not answer', () => {
     store.subscribe(told);
     let loaded: Prefs | null = null;
     void store.loadPrefs().then((prefs) => (loaded = prefs));
-    const settle = async () => {
-      for (let i = 0; i < 10; i += 1) await Promise.resolve();
-    };
+    const settle = flush;
     return { kv, clock, applied, store, told, loaded: () => loaded, answer: (text: string | null) => answer(text), fail: (error: Error) => fail(error), settle };
   }
 

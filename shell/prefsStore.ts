@@ -79,6 +79,7 @@ export function createPrefsStore(deps: PrefsDeps): PrefsStore {
     const text = JSON.stringify(prefs);
     return Promise.resolve()
       .then(() => deps.kv.setItem(PREFS_KEY, text))
+      // The choice holds for this run either way; the next change writes the whole record again.
       .catch(() => {});
   };
 

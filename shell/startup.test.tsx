@@ -3,9 +3,10 @@
 // The layout's gesture root needs the gesture module's test stand-ins.
 import 'react-native-gesture-handler/jestSetup';
 import { act, render } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
 import { setLanguage } from '../localisation';
+import { stackDrawn } from '../test/fakes/expoRouter';
 import { fakeRemote, recordedAppState, recordedNotifications, releaseReads, startupLog } from '../test/startup.fakes';
+import { flush } from '../test/flush';
 
 // The factories run when the layout is required, each noting itself in the shared log.
 const mockLog = { push: (entry: string) => require('../test/startup.fakes').startupLog.push(entry) };
@@ -37,20 +38,7 @@ jest.mock('../platform/splashScreen', () => ({
   nativeSplash: { hold: async () => void mockLog.push('hold native splash'), hide: () => mockLog.push('hide native splash') },
 }));
 
-jest.mock('expo-router', () => {
-  const { Text: MockText } = require('react-native');
-  const theme = (dark: boolean) => ({ dark, colors: { primary: '', background: '', card: '', text: '', border: '', notification: '' }, fonts: {} });
-  return {
-    DarkTheme: theme(true),
-    DefaultTheme: theme(false),
-    router: { push: (route: unknown) => mockLog.push(`open ${JSON.stringify(route)}`) },
-    ThemeProvider: ({ children }: { children: ReactNode }) => children,
-    Stack: ({ screenLayout }: { screenLayout: (props: { route: { name: string }; children: ReactElement }) => ReactElement }) => {
-      mockLog.push('stack');
-      return screenLayout({ route: { name: 'settings' }, children: <MockText>screen</MockText> });
-    },
-  };
-});
+jest.mock('expo-router', () => jest.requireActual('../test/fakes/expoRouter'));
 
 jest.mock('./approvals/ApprovalSheet', () => ({
   ApprovalSheet: () => {
@@ -66,11 +54,9 @@ jest.mock('./splash', () => ({
   },
 }));
 
-const flush = async () => {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
-};
 
 test('start-up runs in order: secure random, registry, then nothing until the preferences, then stack, sheet, splash and the reactions', async () => {
+  stackDrawn.mockImplementation(() => mockLog.push('stack'));
   // No secure source until the layout installs one.
   Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
   const { default: RootLayout } = require('../routes/_layout');

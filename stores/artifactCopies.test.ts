@@ -1,6 +1,7 @@
 import { sharingDeclinedError } from '../link/sharingConsent';
 import { memoryKeyValueStore } from '../test/fakes/kv';
 import { artifactCopiesKey, createArtifactCopies, type ArtifactRecord, type ArtifactSyncLink } from './artifactCopies';
+import { flush } from '../test/flush';
 
 type Fields = Record<string, unknown>;
 
@@ -14,12 +15,11 @@ function fakeLink() {
   return { link, requests };
 }
 
-const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 /** Answers requests as a computer that takes every artifact, until none is pending. */
 async function answerAll(requests: ReturnType<typeof fakeLink>['requests'], answered = new Set<number>()) {
   for (let round = 0; round < 20; round++) {
-    await settle();
+    await flush();
     const open = requests.map((request, index) => [request, index] as const).filter(([, index]) => !answered.has(index));
     if (open.length === 0) return;
     for (const [request, index] of open) {
@@ -100,13 +100,13 @@ describe('sync', () => {
     const { copies, link, requests, stored } = setup();
     await copies.save(board, 'first');
     const run = copies.sync('roomA', link);
-    await settle();
+    await flush();
     requests[0].resolve({ id: 'a1' });
-    await settle();
+    await flush();
     expect(requests[1].fields.code).toBe('first');
     await copies.save(board, 'newer');
     requests[1].resolve({});
-    await settle();
+    await flush();
     expect(stored()).toMatchObject([{ edited: 'newer' }]);
     await answerAll(requests, new Set([0, 1]));
     await run;
@@ -118,9 +118,9 @@ describe('sync', () => {
     const { copies, link, requests, stored } = setup();
     await copies.save(board, 'edit');
     const run = copies.sync('roomA', link);
-    await settle();
+    await flush();
     requests[0].resolve({ id: 'a1' });
-    await settle();
+    await flush();
     link.state.ready = false;
     requests[1].reject(new Error('Disconnected from the computer.'));
     await expect(run).rejects.toThrow('Disconnected from the computer.');
@@ -146,7 +146,7 @@ describe('sync', () => {
     const { copies, link, requests, stored } = setup();
     await copies.save(board, 'edit');
     const run = copies.sync('roomA', link);
-    await settle();
+    await flush();
     await copies.clear('roomA');
     await answerAll(requests);
     await run;
@@ -158,16 +158,16 @@ describe('sync', () => {
     const { copies, link, requests } = setup();
     await copies.save(board, 'edit');
     const run = copies.sync('roomA', link, { background: true });
-    await settle();
+    await flush();
     requests[0].resolve({ id: 'a1' });
-    await settle();
+    await flush();
     requests[1].reject(sharingDeclinedError());
     await expect(run).rejects.toMatchObject({ rejected: true });
     await copies.sync('roomA', link, { background: true });
     expect(requests).toHaveLength(2);
     // The user's own save asks again.
     const own = copies.sync('roomA', link);
-    await settle();
+    await flush();
     expect(requests).toHaveLength(3);
     await answerAll(requests, new Set([0, 1]));
     await own;
@@ -182,11 +182,11 @@ describe('sync', () => {
     const { copies, link, requests } = setup();
     await copies.save(board, 'edit');
     const run = copies.sync('roomA', link, { background: true });
-    await settle();
+    await flush();
     requests[0].reject(Object.assign(new Error('Permission to share content with AI services was not granted.'), { retryable: false, rejected: true }));
     await expect(run).rejects.toThrow();
     void copies.sync('roomA', link, { background: true });
-    await settle();
+    await flush();
     expect(requests).toHaveLength(2);
   });
 });

@@ -80,6 +80,7 @@ export function createArtifactCopies({ storage }: { storage: KeyValueStore }): A
 
   function change<T>(step: () => Promise<T>): Promise<T> {
     const run = chain.then(step);
+    // The caller sees the failure through run; the chain only keeps the changes in turn.
     chain = run.catch(ignore);
     return run;
   }

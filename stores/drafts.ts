@@ -111,6 +111,7 @@ export class DraftStore {
     }
     entry.text = text;
     entry.version += 1;
+    // A failed timed write is reported to the draft's listeners by flush; the text stays held for the next.
     const write = () => void this.flush(key).catch(ignore);
     if (entry.timer !== null) this.cancel(entry.timer);
     entry.timer = this.schedule(write, QUIET_MS);
@@ -125,6 +126,7 @@ export class DraftStore {
     if (entry.deadline !== null) this.cancel(entry.deadline);
     entry.timer = null;
     entry.deadline = null;
+    // The earlier write's failure was reported by its own run; this one only waits its turn.
     const run = entry.work.catch(ignore).then(async () => {
       if (entry.saved === entry.version) return;
       // The text as it is when this write starts; a later set makes the key dirty again.

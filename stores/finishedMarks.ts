@@ -53,6 +53,7 @@ export function createFinishedMarks(snapshots: MarkSnapshots): FinishedMarks {
     if (running) return running;
     const task: Promise<Set<string> | null> = snapshots
       .read(room, FINISHED_KEY)
+      // An unreadable list counts as empty, as a missing one does: marks are a hint, not data.
       .catch(() => null)
       .then((value) => {
         if (loading.get(room) !== task) return sets.get(room) ?? null;
@@ -112,6 +113,7 @@ export function useFinished(marks: FinishedMarks, room: string): ReadonlySet<str
       if (live && set) setHeld({ marks, room, ids: new Set(set) });
     };
     const unsubscribe = marks.subscribe(() => take(marks.peek(room)));
+    // load reads an unreadable list as empty; nothing else can fail here.
     marks.load(room).then(take, () => undefined);
     return () => {
       live = false;

@@ -10,6 +10,7 @@ export interface Flushables {
 export function flushWhenLeaving(stores: Flushables): (state: AppStateStatus) => void {
   return (state) => {
     if (state === 'active') return;
+    // Snapshots are a cache: one that fails to write is fetched again from the computer.
     stores.snapshots?.flush().catch(() => undefined);
     // A failed draft write is kept as that draft's error; the held text is written by the next flush.
     stores.drafts?.flushAll().catch(() => undefined);

@@ -164,6 +164,7 @@ export class SnapshotCache {
     this.cancel(entry.timer);
     this.pending.delete(id);
     const { room, key } = entry;
+    // Never fails: when the disk refuses the removal too, nothing is left to try until the pair's next write.
     const dropFile = () => this.enqueue(() => this.disk.remove(room, key)).catch(ignore);
 
     let text: string | undefined;
@@ -183,7 +184,7 @@ export class SnapshotCache {
         await this.disk.write(room, key, json);
         await this.pruneFiles();
       } catch {
-        // No older snapshot may stay behind a write that failed.
+        // No older snapshot may stay behind a write that failed; a refused removal is tried again by the next write.
         await this.disk.remove(room, key).catch(ignore);
       }
     });
@@ -268,6 +269,7 @@ export class SnapshotCache {
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {
     const run = this.work.then(operation);
+    // The caller sees the failure through run; the queue only keeps the operations in turn.
     this.work = run.then(ignore, ignore);
     return run;
   }

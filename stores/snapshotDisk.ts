@@ -81,6 +81,7 @@ export function snapshotDisk(files: FileSystem, root: string = `${files.document
           names.map(async (name): Promise<SnapshotFile | null> => {
             const path = `${dir}/${name}`;
             if (name.endsWith(TMP_SUFFIX)) {
+              // A half-written file is never read; one that cannot be removed now is tried again at the next listing.
               await files.delete(path).catch(() => undefined);
               return null;
             }

@@ -27,9 +27,10 @@ export function snapshotStore(cache: SnapshotCache): SnapshotStore {
   };
 }
 
-/** The app's store over "orvu-cache" in the documents directory, pruned once at start (failures ignored). */
+/** The app's store over "orvu-cache" in the documents directory, pruned once at start. */
 export function openSnapshotStore(files: FileSystem, options?: SnapshotOptions): SnapshotStore {
   const cache = new SnapshotCache(snapshotDisk(files), options);
+  // A prune that fails leaves older snapshots until the next start or write prunes them.
   cache.prune().catch(() => undefined);
   return snapshotStore(cache);
 }

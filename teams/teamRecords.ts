@@ -1,16 +1,6 @@
 // The records the computer sends about teams and their runs, and the records made from them.
 import type { TextKey } from '../localisation';
 
-export type RunStatus = 'running' | 'waiting' | 'done' | 'failed' | 'interrupted' | 'stopped' | 'rejected' | 'escalated';
-export type StageState = 'todo' | 'active' | 'done' | 'failed' | 'stopped' | 'skipped';
-
-export interface TeamStage {
-  id?: string;
-  title?: string;
-  gate?: unknown;
-  [field: string]: unknown;
-}
-
 export interface TeamMember {
   id?: string;
   name?: string;
@@ -18,13 +8,6 @@ export interface TeamMember {
   color?: string;
   perm?: string;
   duty?: string;
-  [field: string]: unknown;
-}
-
-export interface MemberActivity {
-  sessionId?: string;
-  activity?: string;
-  status?: string;
   [field: string]: unknown;
 }
 
@@ -40,25 +23,6 @@ export interface Finding {
 }
 
 export type Handoff = string | { summary?: string; report?: string; findings?: unknown; [field: string]: unknown };
-
-export interface TeamHistoryEntry {
-  event?: string;
-  stage?: string;
-  pass?: unknown;
-  at?: number;
-  handoffs?: Record<string, Handoff>;
-  from?: string;
-  to?: string;
-  [field: string]: unknown;
-}
-
-export interface TeamDecision {
-  stage?: string;
-  at?: number;
-  reason?: string;
-  by?: unknown;
-  [field: string]: unknown;
-}
 
 export interface TeamGate {
   key?: unknown;

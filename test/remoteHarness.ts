@@ -8,6 +8,7 @@ import { createFileCache } from '../stores/transfers/fileCache';
 import { createFinishedMarks } from '../stores/finishedMarks';
 import { openSnapshotStore } from '../stores/snapshotStore';
 import { tempFileSystem } from './fakes/files';
+import { flush } from './flush';
 import { memoryKeyValueStore, memorySecureStore, type MemoryKeyValueStore, type MemorySecureStore } from './fakes/kv';
 import { manualClock } from './fakes/clock';
 import { fakeSockets, type FakeSocket } from './fakes/sockets';
@@ -18,17 +19,10 @@ import { createSharingConsent } from '../link/sharingConsent';
 
 export { manualClock, type ManualClock } from './fakes/clock';
 
-/** Lets pending promise work and file I/O run. */
-export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
+export { eventually } from './flush';
 
-/** Waits (on real time) until `check` holds, for work that finishes on its own, such as a flush to real files. */
-export async function eventually(check: () => boolean | Promise<boolean>, limitMs = 5000): Promise<void> {
-  const started = Date.now();
-  while (!(await check())) {
-    if (Date.now() - started > limitMs) throw new Error('condition never held');
-    await settle();
-  }
-}
+/** Lets pending promise work and temp file I/O run. */
+export const settle = () => flush(3);
 
 export type CleanupName = 'consent' | 'fileCache' | 'drafts' | 'artifactCopies' | 'snapshots' | 'finishedMarks';
 

@@ -1,5 +1,6 @@
 import { fakeHaptics } from '../test/fakes/device';
 import { createHapticSignals } from './hapticSignals';
+import { flush } from '../test/flush';
 
 test('each signal starts its haptic', () => {
   const haptics = fakeHaptics();
@@ -22,7 +23,7 @@ test.each(['reject', 'throw'] as const)('a haptic that fails (%s) never reaches 
       success();
       warning();
     }).not.toThrow();
-    await new Promise((done) => setTimeout(done, 0));
+    await flush();
     expect(unhandled).not.toHaveBeenCalled();
   } finally {
     process.off('unhandledRejection', unhandled);

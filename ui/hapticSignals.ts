@@ -11,6 +11,7 @@ export interface HapticSignals {
 export function createHapticSignals(haptics: Haptics): HapticSignals {
   const fire = (start: () => Promise<void>) => {
     try {
+      // A buzz is an aid: a device that refuses one has nothing to tell.
       start().catch(() => {});
     } catch {
       // Thrown before a promise existed: ignored the same way.

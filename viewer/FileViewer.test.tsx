@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { en } from '../localisation/texts/en';
 import { DARK, LIGHT } from '../ui/palette';
@@ -10,19 +9,11 @@ import { resetFakeWebViews, shownWebViews } from '../test/fakes/webView';
 import { FileViewer, SLOW_RENDER_MS, type ViewerFile } from './FileViewer';
 import type { LoadedView, LoadViewRequest } from './loadView';
 import { viewerFileOf } from './viewerParams';
+import { flush as settle } from '../test/flush';
 
-jest.mock('../platform/webView', () => require('../test/fakes/webView'));
+jest.mock('../platform/webView', () => jest.requireActual('../test/fakes/webView'));
 jest.mock('./pages/loadPdfLibrary', () => ({ loadPdfLibrary: async () => ({ version: '4.10.38', display: 'd', worker: 'w' }) }));
-jest.mock('expo-router', () => ({
-  Stack: {
-    Screen: ({ options }: { options: { headerTitle?: () => ReactNode; headerRight?: () => ReactNode } }) => (
-      <>
-        {options.headerTitle?.()}
-        {options.headerRight?.()}
-      </>
-    ),
-  },
-}));
+jest.mock('expo-router', () => jest.requireActual('../test/fakes/expoRouter'));
 
 interface Pending {
   request: LoadViewRequest;
@@ -51,7 +42,6 @@ function handShares(services: FakeScreenServices) {
 }
 
 const PDF: ViewerFile = { id: 'g:plan.pdf', name: 'plan.pdf', size: 100 };
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
 function open(file: ViewerFile = PDF, c = LIGHT) {
   const loader = handLoader();

@@ -1,7 +1,7 @@
 // The file viewer: loads one file of a computer and shows it, says why it cannot, or what went
 // wrong with Retry; the header's share button and the open-with button hand the file to another app.
 import { Stack } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useScreenServices, type ScreenServices } from '../ui/ScreenServices';
 import { alertFailure } from '../ui/failureMessage';
@@ -69,7 +69,9 @@ export function FileViewer({ room, file, load }: FileViewerProps) {
   const mounted = useRef(true);
   const page = useRef<PageWebViewHandle | null>(null);
   const latest = useRef({ services, load, file });
-  latest.current = { services, load, file };
+  useLayoutEffect(() => {
+    latest.current = { services, load, file };
+  });
 
   useEffect(() => {
     mounted.current = true;
@@ -78,11 +80,17 @@ export function FileViewer({ room, file, load }: FileViewerProps) {
     };
   }, []);
 
+  // Each load, the first and every retry, starts from the start, as it is drawn.
+  const [loading, setLoading] = useState({ room, attempt });
+  if (loading.room !== room || loading.attempt !== attempt) {
+    setLoading({ room, attempt });
+    setState(START);
+    setPageState({ page: 1, pages: 0 });
+  }
+
   useEffect(() => {
     const cancel = new AbortController();
     const { services: used, load: given, file: shown } = latest.current;
-    setState(START);
-    setPageState({ page: 1, pages: 0 });
     (given ?? appLoader(used))({
       room,
       file: shown,
@@ -106,18 +114,21 @@ export function FileViewer({ room, file, load }: FileViewerProps) {
 
   // A load that failed while the computer was away starts again once its link is back.
   const ready = useLink(room, services.remote).state?.ready === true;
-  const failed = useRef(false);
-  failed.current = state.state === 'error';
-  useEffect(() => {
-    if (ready && failed.current) setAttempt((held) => held + 1);
-  }, [ready]);
+  const [wasReady, setWasReady] = useState(ready);
+  if (ready !== wasReady) {
+    setWasReady(ready);
+    if (ready && state.state === 'error') setAttempt((held) => held + 1);
+  }
 
   const rendering = state.state === 'loading' && state.stage === 'render';
   useEffect(() => {
-    setSlow(false);
     if (!rendering) return undefined;
     const timer = services.clock.setTimeout(() => setSlow(true), SLOW_RENDER_MS);
-    return () => services.clock.clearTimeout(timer);
+    return () => {
+      services.clock.clearTimeout(timer);
+      // The next render of a page starts without the hint.
+      setSlow(false);
+    };
   }, [rendering, services.clock]);
 
   const share = useCallback(() => {

@@ -5,8 +5,9 @@ import { fakeScreenServices } from '../test/fakes/screenServices';
 import { renderConversation } from '../test/fakes/renderConversation';
 import { resetFakeWebViews, shownWebViews } from '../test/fakes/webView';
 import { FEED_BYTES, PageWebView, type PageWebViewHandle, type ViewerMessage } from './PageWebView';
+import { flush } from '../test/flush';
 
-jest.mock('../platform/webView', () => require('../test/fakes/webView'));
+jest.mock('../platform/webView', () => jest.requireActual('../test/fakes/webView'));
 jest.mock('./pages/loadPdfLibrary', () => ({ loadPdfLibrary: async () => ({ version: '4.10.38', display: 'export const display = 1;', worker: 'export const worker = 2;' }) }));
 
 /** Local files by address; reads can be held at a slice or fail. */
@@ -34,7 +35,6 @@ function localFiles(contents: Record<string, Uint8Array>) {
 }
 
 const bytesOf = (length: number) => Uint8Array.from({ length }, (_, i) => (i * 7 + 3) % 256);
-const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
 function show(props: { kind?: 'pdf' | 'image'; uri?: string; mime?: string; bg?: string }, local: ReturnType<typeof localFiles>) {
   const events: ViewerMessage[] = [];

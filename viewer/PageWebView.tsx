@@ -89,6 +89,7 @@ export async function feedPage(files: Pick<FileSystem, 'open'>, uri: string, mim
     }
     if (current()) inject(`window.orvu.open(${scriptSafeJson(mime)})`);
   } finally {
+    // A read handle that fails to close holds nothing to lose, and the feed has its outcome already.
     await handle.close().catch(() => undefined);
   }
 }

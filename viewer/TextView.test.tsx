@@ -6,7 +6,7 @@ import { MONO } from '../ui/fonts';
 import { LIGHT } from '../ui/palette';
 import { TextView, type TextFileView } from './TextView';
 
-jest.mock('../platform/webView', () => require('../test/fakes/webView'));
+jest.mock('../platform/webView', () => jest.requireActual('../test/fakes/webView'));
 
 const pages = { ...defaultInlinePages, inlineLibs: (html: string) => html, openRoute: () => undefined };
 

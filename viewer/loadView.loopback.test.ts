@@ -15,6 +15,9 @@ import { startRelay, type TestRelay } from '../test/relay/relay';
 import { fetchFile } from '../stores/transfers/fetchFile';
 import { loadView, type LoadStage, type ViewFile } from './loadView';
 
+// A real relay and sockets: this file runs on the real clock.
+jest.useRealTimers();
+
 let relay: TestRelay;
 let computer: SimComputer;
 let endpoints: FileEndpoints;

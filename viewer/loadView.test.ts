@@ -3,6 +3,7 @@ import type { FileHandle } from '../platform/types';
 import { PDF_VIEW_MAX, TEXT_VIEW_MAX } from '../stores/viewPlan';
 import { scriptedLink, type ScriptedLink } from '../test/fakes/scriptedLink';
 import { loadView, type LoadStage, type LoadViewDeps, type ViewFile } from './loadView';
+import { flush } from '../test/flush';
 
 const OFFLINE = 'The computer is offline.';
 
@@ -209,7 +210,7 @@ describe('loadView of office files the computer renders', () => {
     t.controller.abort();
     let settled = false;
     loading.catch(() => undefined).finally(() => (settled = true));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
     expect(settled).toBe(false);
     release();
     await expect(loading).rejects.toMatchObject({ name: 'AbortError', message: 'canceled' });

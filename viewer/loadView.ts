@@ -60,6 +60,7 @@ async function readStart(files: LoadViewDeps['files'], uri: string, size: number
   try {
     return await handle.read(0, size > 0 ? Math.min(size, want) : want);
   } finally {
+    // A read handle that fails to close holds nothing to lose, and the read has its outcome already.
     await handle.close().catch(() => undefined);
   }
 }

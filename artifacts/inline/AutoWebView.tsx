@@ -1,5 +1,5 @@
 // A web view inside a reply that takes the height its page reports.
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { t } from '../../localisation';
 import { WebView, webViewAvailable } from '../../platform/webView';
@@ -27,7 +27,9 @@ export function AutoWebView({ html, onAsk, maxHeight = 560, minHeight = 40, init
   const [state, setState] = useState(() => initialInlineView(initial));
   const current = useRef(state);
   const latest = useRef({ onAsk, limits, pages });
-  latest.current = { onAsk, limits, pages };
+  useLayoutEffect(() => {
+    latest.current = { onAsk, limits, pages };
+  });
   const source = useMemo(() => pages.inlineLibs(html), [pages, html]);
 
   const dispatch = useCallback((event: InlineViewEvent) => {
@@ -39,11 +41,13 @@ export function AutoWebView({ html, onAsk, maxHeight = 560, minHeight = 40, init
     }
     if (step.effect?.type === 'ask' && ask) {
       try {
+        // The sender reports its own failures, thrown or later.
         Promise.resolve(ask(step.effect.text)).catch(() => undefined);
       } catch {
-        // The sender reports its own failures.
+        // As above.
       }
     } else if (step.effect?.type === 'copy') {
+      // A clipboard that refuses the page's text leaves the page as it was; the page has no way to be told.
       facilities.clipboard.setText(step.effect.text).catch(() => undefined);
     }
   }, []);

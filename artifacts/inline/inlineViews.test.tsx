@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { ActivityIndicator } from 'react-native';
 import { fakeWebViews, resetFakeWebViews, shownWebViews } from '../../test/fakes/webView';
 import { getArtifact } from '../store/appArtifacts';
 import { ArtifactCard, Generating, OpenLink } from './ArtifactRows';
 import { AutoWebView } from './AutoWebView';
 import { defaultInlinePages, InlinePagesProvider, type InlinePages } from './InlinePages';
 
-jest.mock('../../platform/webView', () => require('../../test/fakes/webView'));
+jest.mock('../../platform/webView', () => jest.requireActual('../../test/fakes/webView'));
 
 function setUp(element: ReactElement, overrides: Partial<InlinePages> = {}) {
   let clock = 10000;
@@ -51,9 +52,9 @@ describe('AutoWebView', () => {
 
   it('covers the page with a spinner until it has loaded', () => {
     const page = setUp(<AutoWebView html="<p>x</p>" />);
-    expect(screen.UNSAFE_queryAllByType(require('react-native').ActivityIndicator)).toHaveLength(1);
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
     act(() => page.view().props.onLoadEnd!());
-    expect(screen.UNSAFE_queryAllByType(require('react-native').ActivityIndicator)).toHaveLength(0);
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
   });
 
   it('sends a prompt after a touch, once, and never without a sender', async () => {

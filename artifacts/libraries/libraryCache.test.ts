@@ -10,6 +10,9 @@ import { libraryLocations } from '../pages/libraries';
 import { createLibraryCache, LIBRARY_DIRECTORY, type LibraryCache } from './libraryCache';
 import { textDigest } from './textDigest';
 
+// The library mirror is a real HTTP server: this file runs on the real clock.
+jest.useRealTimers();
+
 const built = readWebPages(JSON.parse(readFileSync('app.json', 'utf8')).expo.extra.webPages);
 const devCopy = (location: string) => readFileSync(mirroredFile(new URL(location).pathname)!, 'utf8');
 

@@ -103,6 +103,7 @@ export function createLibraryCache({ files, fetch, origins, timeoutMs = DEFAULT_
         reject(new Error('The mirror did not answer in time.'));
       }, timeoutMs);
     });
+    // Only raced against the fetch: once the fetch wins, its rejection reaches no one.
     expired.catch(() => {});
     try {
       const response = await Promise.race([fetch(url, { signal: controller?.signal }), expired]);
@@ -144,6 +145,7 @@ export function createLibraryCache({ files, fetch, origins, timeoutMs = DEFAULT_
   function prefetch(): Promise<void> {
     if (running) return running;
     const current = run()
+      // A library that could not be cached is loaded from its mirror with its digest; the next page tries again.
       .catch(() => {})
       .then(() => {
         running = null;

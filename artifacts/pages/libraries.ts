@@ -1,7 +1,7 @@
 // The web libraries pages load: fixed paths and versions on the mirror origins of the build.
 import { hexToBytes } from '@noble/hashes/utils.js';
 import { bytesToBase64 } from '../../platform/bytesBase64';
-import type { LibraryDigests, WebPageSettings } from '../../platform/types';
+import type { WebPageSettings } from '../../platform/types';
 
 export const KATEX_VERSION = '0.16.11';
 
@@ -57,8 +57,4 @@ export function katexAsset(origins: WebPageSettings, file: 'katex.min.js' | 'kat
 export function integrityAttributes(digest: string): string {
   if (!/^[0-9a-f]{64}$/.test(digest)) return '';
   return ` integrity="sha256-${bytesToBase64(hexToBytes(digest))}" crossorigin="anonymous"`;
-}
-
-export function libraryDigest(origins: WebPageSettings, name: keyof LibraryDigests): string {
-  return origins.digests[name] ?? '';
 }

@@ -1,9 +1,7 @@
 import { manualClock } from '../../test/fakes/clock';
 import { ArtifactSaver, type OpenAnswer } from './artifactSaver';
+import { flush } from '../../test/flush';
 
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
-};
 
 interface Pending<T> {
   resolve(value: T): void;
@@ -47,11 +45,11 @@ describe('debounced saving', () => {
     clock.advance(300);
     saver.edit('two');
     clock.advance(699);
-    await settle();
+    await flush(5);
     expect(saves).toEqual([]);
     expect(saver.dirty).toBe(true);
     clock.advance(1);
-    await settle();
+    await flush(5);
     expect(saves.map(({ id, code }) => [id, code])).toEqual([['art-1', 'two']]);
     expect(local.every((code) => code === 'two')).toBe(true);
     expect(saver.dirty).toBe(false);
@@ -62,19 +60,19 @@ describe('debounced saving', () => {
     const { clock, saver, saves, opens } = setup({ auto: false });
     saver.edit('one');
     clock.advance(700);
-    await settle();
+    await flush(5);
     opens[0].resolve({ id: 'art-1' });
-    await settle();
+    await flush(5);
     expect(saves.map((save) => save.code)).toEqual(['one']);
     const running = saver.flush();
     saver.edit('two');
     clock.advance(700);
-    await settle();
+    await flush(5);
     // The debounced flush joined the run instead of starting another.
     expect(saver.flush()).toBe(running);
     expect(saves).toHaveLength(1);
     saves[0].pending.resolve();
-    await settle();
+    await flush(5);
     expect(saves.map((save) => save.code)).toEqual(['one', 'two']);
     expect(saver.dirty).toBe(true);
     saves[1].pending.resolve();
@@ -112,11 +110,11 @@ describe('failures', () => {
     const offline = new Error('offline');
     saver.edit('one');
     const first = expect(saver.flush()).rejects.toBe(offline);
-    await settle();
+    await flush(5);
     if (failing === 0) opens[0].reject(offline);
     else {
       opens[0].resolve({ id: 'art-1' });
-      await settle();
+      await flush(5);
       saves[0].pending.reject(offline);
     }
     await first;
@@ -125,9 +123,9 @@ describe('failures', () => {
     const seen = changes();
 
     const second = saver.flush();
-    await settle();
+    await flush(5);
     if (failing === 0) opens[1].resolve({ id: 'art-1' });
-    await settle();
+    await flush(5);
     saves[saves.length - 1].pending.resolve();
     await expect(second).resolves.toBeUndefined();
     // A failed open is forgotten and tried again; a finished one is kept.
@@ -142,9 +140,9 @@ describe('failures', () => {
     const { clock, saver, opens } = setup({ auto: false });
     saver.edit('one');
     clock.advance(700);
-    await settle();
+    await flush(5);
     opens[0].reject(new Error('offline'));
-    await settle();
+    await flush(5);
     expect(saver.error).toEqual(new Error('offline'));
     expect(saver.dirty).toBe(true);
   });
@@ -170,7 +168,7 @@ describe('dispose', () => {
     await done;
     expect(saves.map((save) => save.code)).toEqual(['one']);
     clock.advance(1000);
-    await settle();
+    await flush(5);
     expect(saves).toHaveLength(1);
   });
 

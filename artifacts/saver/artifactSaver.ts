@@ -77,6 +77,7 @@ export class ArtifactSaver {
     this.stopTimer();
     this.timer = this.schedule(() => {
       this.timer = undefined;
+      // The failure shows through the saver's error, which changed() reports.
       this.flush().catch(nothing);
     }, SAVE_DELAY_MS);
   }

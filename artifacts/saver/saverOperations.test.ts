@@ -5,12 +5,10 @@ import { memoryKeyValueStore } from '../../test/fakes/kv';
 import { ArtifactSaver } from './artifactSaver';
 import { keepSaver } from './saverSlot';
 import { saverOperations } from './saverOperations';
+import { flush } from '../../test/flush';
 
 type Fields = Record<string, unknown>;
 
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
-};
 
 const board: ArtifactRecord = { kind: 'whiteboard', code: '{"v":1}', title: 'Board', room: 'roomA', chat: 'c1' };
 const other: ArtifactRecord = { kind: 'tasks', code: '[]', title: 'Tasks', room: 'roomA', session: 's1' };
@@ -24,14 +22,14 @@ function fakeLink() {
   };
   let answered = 0;
   const answerNext = async (answer?: Fields) => {
-    await settle();
+    await flush(10);
     const request = requests[answered++];
     request.resolve(answer ?? (request.type === 'artifact_open' ? { type: 'artifact', id: 'art-1' } : { type: 'ok' }));
-    await settle();
+    await flush(10);
   };
   const answerAll = async () => {
     for (let round = 0; round < 20; round++) {
-      await settle();
+      await flush(10);
       if (answered === requests.length) return;
       while (answered < requests.length) await answerNext();
     }
@@ -92,7 +90,7 @@ describe('saving through the stored copies', () => {
     expect(await copies.read(board)).toBe('{"v":2}');
     clock.advance(700);
     await remote.answerAll();
-    await settle();
+    await flush(10);
     expect(remote.sent().map(([type]) => type)).toEqual(['artifact_open', 'artifact_open', 'artifact_save']);
     expect(remote.sent().at(-1)).toEqual(['artifact_save', { artifactId: 'art-1', code: '{"v":2}' }]);
     expect(await copies.read(board)).toBeUndefined();
@@ -118,7 +116,7 @@ describe('saving through the stored copies', () => {
     const { copies, operations } = setup(board, remote.link);
     await copies.save(other, 'older');
     const running = copies.sync('roomA', remote.link);
-    await settle();
+    await flush(10);
     await copies.save(board, 'edited');
     const saving = operations.save('art-1', 'edited');
     await remote.answerAll();
@@ -134,7 +132,7 @@ describe('saving through the stored copies', () => {
     await copies.save(board, 'edited');
     const saved = expect(operations.save('art-1', 'edited')).rejects.toThrow('Saving is not allowed.');
     await remote.answerNext();
-    await settle();
+    await flush(10);
     remote.requests[1].reject(new Error('Saving is not allowed.'));
     await saved;
     expect(await copies.read(board)).toBe('edited');
@@ -151,7 +149,7 @@ describe('one saver per artifact and link', () => {
     first.saver.edit('edited');
     const second = keepSaver(first, board, {}, build);
     expect(second.saver).not.toBe(first.saver);
-    await settle();
+    await flush(10);
     expect(save).toHaveBeenCalledWith('art-1', 'edited');
     expect(keepSaver(second, other, second.link, build).saver).not.toBe(second.saver);
   });

@@ -9,6 +9,7 @@ export interface SaverSlot<A, L> {
 
 export function keepSaver<A, L>(slot: SaverSlot<A, L> | null, artifact: A, link: L, build: () => ArtifactSaver): SaverSlot<A, L> {
   if (slot && slot.artifact === artifact && slot.link === link) return slot;
+  // A replaced saver saves in the background; it keeps what it failed to save in the local copy, which the next open reads.
   slot?.saver.dispose().catch(() => {});
   return { artifact, link, saver: build() };
 }

@@ -16,8 +16,12 @@ import { fakeRemoteView } from '../../test/fakes/remoteView';
 import { resetFakeWebViews, shownWebViews } from '../../test/fakes/webView';
 import { defaultInlinePages, InlinePagesProvider } from '../inline/InlinePages';
 import { ArtifactScreen } from './ArtifactScreen';
+import { liveTest } from '../../test/liveTest';
 
-jest.mock('../../platform/webView', () => require('../../test/fakes/webView'));
+// A real relay and sockets: this file runs on the real clock.
+jest.useRealTimers();
+
+jest.mock('../../platform/webView', () => jest.requireActual('../../test/fakes/webView'));
 
 const storage = memoryKeyValueStore();
 let copies: ArtifactCopies;
@@ -71,7 +75,7 @@ const page = () => shownWebViews().at(-1);
 const edit = (code: string) => act(() => page()!.props.onMessage!(JSON.stringify({ orvu: 'change', code })));
 const received = () => loop.computer.received.map(({ message }) => message).filter((message) => String(message.type).startsWith('artifact_'));
 
-test('an edit reaches the computer as "artifact_open" then "artifact_save" with the edited code, after one consent', async () => {
+liveTest('an edit reaches the computer as "artifact_open" then "artifact_save" with the edited code, after one consent', async () => {
   show();
   await waitFor(() => expect(page()).toBeDefined());
   await edit('{"columns":[{"title":"New","notes":[]}]}');
@@ -83,7 +87,7 @@ test('an edit reaches the computer as "artifact_open" then "artifact_save" with 
   await waitFor(async () => expect(await copies.read(board)).toBeUndefined());
 });
 
-test("with the computer away the error row shows; on its return the link's own sync delivers the copy", async () => {
+liveTest("with the computer away the error row shows; on its return the link's own sync delivers the copy", async () => {
   show();
   await waitFor(() => expect(page()).toBeDefined());
   await act(() => loop.computer.disconnect());
@@ -96,7 +100,7 @@ test("with the computer away the error row shows; on its return the link's own s
   await waitFor(() => expect(screen.queryByTestId('artifact-error')).toBeNull(), { timeout: 3000 });
 });
 
-test('a copy stored before a restart is shown and saved', async () => {
+liveTest('a copy stored before a restart is shown and saved', async () => {
   await copies.save(board, '{"columns":[{"title":"Before","notes":[]}]}');
   // A new app start: the copies read again from the same storage.
   copies = createArtifactCopies({ storage });

@@ -14,14 +14,14 @@ import { scriptedLink } from '../../test/fakes/scriptedLink';
 import { resetFakeWebViews, shownWebViews } from '../../test/fakes/webView';
 import { defaultInlinePages, InlinePagesProvider } from '../inline/InlinePages';
 import { ArtifactScreen } from './ArtifactScreen';
+import { flush } from '../../test/flush';
 
-jest.mock('../../platform/webView', () => require('../../test/fakes/webView'));
+jest.mock('../../platform/webView', () => jest.requireActual('../../test/fakes/webView'));
 
 type Fields = Record<string, unknown>;
 
 const BOARD: ArtifactRecord = { kind: 'whiteboard', code: '{"columns":[{"title":"To do","notes":["a"]}]}', title: 'Plan', room: 'R', chat: 'c1' };
 const change = (code: string) => JSON.stringify({ orvu: 'change', code });
-const settle = () => act(async () => {});
 type Node = { type: unknown; props: Record<string, unknown> };
 const headerTitles = () =>
   screen.UNSAFE_root.findAll((node: Node) => typeof node.type === 'string' && typeof node.props.title === 'string').map((node: Node) => node.props.title as string);
@@ -69,13 +69,13 @@ function setup({ artifact = BOARD as ArtifactRecord | null, ready = true, copies
   );
   const open = async () => {
     act(() => router.push('/artifact?id=a1'));
-    await settle();
+    await flush();
   };
   const page = () => shownWebViews().at(-1);
   const post = (text: string) => act(() => page()!.props.onMessage!(text));
   const advance = async (ms: number) => {
     await act(async () => services.fakes.clock.advance(ms));
-    await settle();
+    await flush();
   };
   const sent = () => opened.map(({ type, fields }) => (type === 'artifact_save' ? `save ${String(fields.code)}` : type));
   const onHome = () => screen.queryByText('home') !== null && screen.queryByTestId('artifact-screen') === null;
@@ -101,12 +101,12 @@ describe('showing and saving', () => {
     await t.open();
     expect(t.page()!.props.html).toContain('"title":"Theirs"');
     t.post(change('{"title":"Mine","columns":[]}'));
-    await settle();
+    await flush();
     const html = t.page()!.props.html;
     t.computer.code = '{"title":"Later","columns":[]}';
     act(() => t.setReady(false));
     act(() => t.setReady(true));
-    await settle();
+    await flush();
     // Its own edits never reload the page.
     expect(t.page()!.props.html).toBe(html);
   });
@@ -128,9 +128,9 @@ describe('showing and saving', () => {
     const t = setup();
     await t.open();
     t.post(change('{"v":1}'));
-    await settle();
+    await flush();
     await act(async () => t.appState.set('background'));
-    await settle();
+    await flush();
     expect(t.sent()).toContain('save {"v":1}');
   });
 });
@@ -139,7 +139,7 @@ test('a link made anew (the computer paired again) replaces the saver; the old o
   const t = setup();
   await t.open();
   t.post(change('{"v":1}'));
-  await settle();
+  await flush();
   const fresh = scriptedLink();
   const freshSent: string[] = [];
   fresh.onRequest = async (type) => {
@@ -148,7 +148,7 @@ test('a link made anew (the computer paired again) replaces the saver; the old o
   };
   t.remote.link = () => fresh as never;
   act(() => t.emit({ kind: 'desktops' }));
-  await settle();
+  await flush();
   // No debounce: the replaced saver is disposed, which flushes through the link it was made for.
   expect(t.sent()).toEqual(['artifact_open', 'artifact_open', 'save {"v":1}']);
   expect(freshSent).toEqual(['artifact_open']);
@@ -166,11 +166,11 @@ describe('failures', () => {
     expect(await t.copies.read(BOARD)).toBe('{"v":1}');
     expect(t.sent()).toEqual([]);
     act(() => t.setReady(true));
-    await settle();
+    await flush();
     expect(screen.queryByTestId('artifact-error')).toBeNull();
     expect(t.sent().at(-1)).toBe('save {"v":1}');
     fireEvent.press(screen.getByTestId('artifact-close'));
-    await settle();
+    await flush();
     expect(t.onHome()).toBe(true);
   });
 
@@ -182,7 +182,7 @@ describe('failures', () => {
     await t.advance(700);
     expect(screen.getByTestId('artifact-error')).toBeTruthy();
     fireEvent.press(screen.getByTestId('artifact-retry'));
-    await settle();
+    await flush();
     expect(screen.queryByTestId('artifact-error')).toBeNull();
     expect(t.sent()).toEqual(['artifact_open', 'artifact_open', 'artifact_open', 'artifact_open', 'save {"v":1}']);
   });
@@ -193,7 +193,7 @@ describe('failures', () => {
     t.post(change('{"v":1}'));
     await t.advance(700);
     fireEvent.press(screen.getByTestId('artifact-close'));
-    await settle();
+    await flush();
     expect(t.onHome()).toBe(true);
     expect(await t.copies.read(BOARD)).toBe('{"v":1}');
   });
@@ -209,7 +209,7 @@ describe('failures', () => {
     await t.open();
     t.post(change('{"v":1}'));
     await t.advance(700);
-    await settle();
+    await flush();
     expect(screen.getByTestId('artifact-error')).toBeTruthy();
     expect(await t.copies.read(BOARD)).toBe('{"v":1}');
   });
@@ -226,14 +226,14 @@ describe('failures', () => {
     const t = setup({ ready: false, copies: (copies) => ({ ...copies, save: (artifact, edited) => (failing ? Promise.reject(new Error('disk full')) : copies.save(artifact, edited)) }) });
     await t.open();
     t.post(change('{"v":1}'));
-    await settle();
+    await flush();
     expect(screen.getByTestId('artifact-error')).toBeTruthy();
     fireEvent.press(screen.getByTestId('artifact-close'));
-    await settle();
+    await flush();
     expect(t.onHome()).toBe(false);
     failing = false;
     fireEvent.press(screen.getByTestId('artifact-close'));
-    await settle();
+    await flush();
     expect(t.onHome()).toBe(true);
     expect(await t.copies.read(BOARD)).toBe('{"v":1}');
   });
@@ -249,19 +249,19 @@ describe('leaving', () => {
     });
     await t.open();
     t.post(change('{"v":1}'));
-    await settle();
+    await flush();
     slow = true;
     act(() => router.back());
-    await settle();
+    await flush();
     expect(t.onHome()).toBe(false);
     fireEvent.press(screen.getByTestId('artifact-close'));
     fireEvent.press(screen.getByTestId('artifact-close'));
-    await settle();
+    await flush();
     expect(writes).toHaveLength(1);
     // While it saves the page takes no touches and its changes are not taken.
     t.post(change('{"v":2}'));
     await act(async () => writes[0]());
-    await settle();
+    await flush();
     expect(t.onHome()).toBe(true);
     expect(await t.copies.read(BOARD)).toBe('{"v":1}');
   });
@@ -270,7 +270,7 @@ describe('leaving', () => {
     const t = setup();
     await t.open();
     fireEvent.press(screen.getByTestId('artifact-close'));
-    await settle();
+    await flush();
     expect(t.onHome()).toBe(true);
   });
 });
@@ -314,7 +314,7 @@ describe('what the page may change', () => {
     await t.advance(700);
     expect(t.sent()).toEqual([]);
     fireEvent.press(screen.getByTestId('artifact-close'));
-    await settle();
+    await flush();
     expect(t.onHome()).toBe(true);
   });
 
@@ -324,7 +324,7 @@ describe('what the page may change', () => {
     expect(t.page()).toBeUndefined();
     expect(screen.queryByTestId('artifact-not-saved')).toBeNull();
     fireEvent.press(screen.getByTestId('artifact-close'));
-    await settle();
+    await flush();
     expect(t.onHome()).toBe(true);
   });
 });

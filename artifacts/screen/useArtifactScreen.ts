@@ -1,17 +1,15 @@
 // The artifact screen's state: the shown code, the saver of the artifact and its link, the status
 // the view shows, and the leave-save that writes the local copy before the screen may go.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useLink } from '../../link/hooks';
 import type { ArtifactCopies, ArtifactRecord } from '../../stores/artifactCopies';
 import type { AppStateSource, Clock } from '../../platform/types';
 import type { RemoteView } from '../../link/hooks';
 import { ArtifactSaver, saverOperations } from '../saver';
 import { changeCode, isEditablePage } from './artifactChange';
+import { ArtifactScreenStatus, type ArtifactStatus } from './artifactScreenStatus';
 
-export interface ArtifactStatus {
-  dirty: boolean;
-  error: unknown;
-}
+export type { ArtifactStatus } from './artifactScreenStatus';
 
 export interface ArtifactScreenFacilities {
   remote: RemoteView;
@@ -35,7 +33,6 @@ export interface ArtifactScreenState {
   holdLeave(proceed: () => void): boolean;
 }
 
-const CLEAN: ArtifactStatus = { dirty: false, error: undefined };
 const ignore = () => {};
 
 export function useArtifactScreen(artifact: ArtifactRecord | null, { remote, copies, appState, clock }: ArtifactScreenFacilities): ArtifactScreenState {
@@ -45,16 +42,10 @@ export function useArtifactScreen(artifact: ArtifactRecord | null, { remote, cop
   const linkReady = state?.ready === true;
   const [ready, setReady] = useState(!saving);
   const [shown, setShown] = useState<string | undefined>(undefined);
-  const [status, setStatusState] = useState<ArtifactStatus>(CLEAN);
-  const [leaving, setLeaving] = useState(false);
-  const mounted = useRef(true);
-  // Read by the leave guard, which must see the newest values between drawings.
-  const held = useRef({ status: CLEAN, leaving: false, started: false });
-
-  const setStatus = useCallback((next: ArtifactStatus) => {
-    held.current.status = next;
-    if (mounted.current) setStatusState(next);
-  }, []);
+  // Read by the leave guard too, which must see the newest values between drawings.
+  const [screen] = useState(() => new ArtifactScreenStatus());
+  const { status, leaving } = useSyncExternalStore(screen.subscribe, screen.getState);
+  const setStatus = screen.setStatus;
 
   const saver = useMemo(() => {
     if (!artifact || !saving) return null;
@@ -65,22 +56,14 @@ export function useArtifactScreen(artifact: ArtifactRecord | null, { remote, cop
         copies,
         sync: (to, through) => copies.sync(to, through),
         clock,
-        changed: () => {
-          if (mounted.current) setStatus({ dirty: made.dirty, error: made.error });
-        },
+        changed: () => setStatus({ dirty: made.dirty, error: made.error }),
       }),
     );
     return made;
   }, [artifact, saving, link, copies, clock, setStatus]);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   // A replaced saver, and the last one when the screen goes, saves what it holds in the background.
+  // Its failure shows through the saver's status while the screen is there, and the local copy keeps the text after.
   useEffect(() => () => void saver?.dispose().catch(ignore), [saver]);
 
   useEffect(() => {
@@ -109,6 +92,7 @@ export function useArtifactScreen(artifact: ArtifactRecord | null, { remote, cop
     let live = true;
     saver.initialize().then((answer) => {
       if (live && answer.code !== undefined && !saver.edited) setShown(answer.code);
+      // A failed save shows through the saver's status; a failed open is opened again by the next save.
       if (saver.dirty) saver.flush().catch(ignore);
     }, ignore);
     return () => {
@@ -119,6 +103,7 @@ export function useArtifactScreen(artifact: ArtifactRecord | null, { remote, cop
   useEffect(() => {
     if (!saver) return;
     return appState.subscribe((next) => {
+      // As above: the saver's status shows the failure.
       if (next !== 'active') saver.flush().catch(ignore);
     });
   }, [saver, appState]);
@@ -127,45 +112,37 @@ export function useArtifactScreen(artifact: ArtifactRecord | null, { remote, cop
 
   const onPageMessage = useCallback(
     (text: string) => {
-      if (!saver || !artifact || held.current.leaving || !isEditablePage(artifact.kind, code)) return;
+      if (!saver || !artifact || screen.state.leaving || !isEditablePage(artifact.kind, code)) return;
       const changed = changeCode(text);
       if (changed === null) return;
       saver.edit(changed);
       saver.persist().catch((error: unknown) => setStatus({ dirty: true, error }));
     },
-    [saver, artifact, code, setStatus],
+    [saver, artifact, code, screen, setStatus],
   );
 
   const retry = useCallback(() => {
+    // As above: the saver's status shows the failure.
     saver?.flush().catch(ignore);
   }, [saver]);
 
   const holdLeave = useCallback(
     (proceed: () => void) => {
-      const now = held.current;
+      const now = screen.state;
       if (!saver || (!now.status.dirty && !now.leaving)) return false;
-      if (now.started) return true;
-      now.started = true;
-      now.leaving = true;
-      if (mounted.current) setLeaving(true);
+      if (!screen.beginLeave()) return true;
       saver.persist().then(
         () => {
+          // The text is saved already; a copy that fails to sync now syncs at the next welcome.
           if (link?.state.ready && room) copies.sync(room, link).catch(ignore);
-          now.started = false;
-          now.leaving = false;
-          setStatus(CLEAN);
-          if (mounted.current) setLeaving(false);
+          screen.endLeave(true);
           proceed();
         },
-        () => {
-          now.started = false;
-          now.leaving = false;
-          if (mounted.current) setLeaving(false);
-        },
+        () => screen.endLeave(false),
       );
       return true;
     },
-    [saver, link, room, copies, setStatus],
+    [saver, link, room, copies, screen],
   );
 
   return { artifact, saving, ready, code, status, leaving, onPageMessage, retry, holdLeave };

@@ -7,18 +7,12 @@ import { fakeRemoteView } from '../../test/fakes/remoteView';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { scriptedLink } from '../../test/fakes/scriptedLink';
 import { ProjectBrowser } from './ProjectBrowser';
+import { flush } from '../../test/flush';
 
-jest.mock('expo-router', () => ({
-  useFocusEffect: (effect: () => void | (() => void)) => {
-    const { useEffect } = jest.requireActual('react');
-    useEffect(effect, [effect]);
-  },
-  Stack: { Screen: () => null },
-}));
+jest.mock('expo-router', () => jest.requireActual('../../test/fakes/expoRouter'));
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 const FRAME = { view: { uri: PNG, width: 1280, height: 800 }, hash: 'h1', url: 'https://shop.test/', title: 'Shop' };
-const settle = () => act(async () => {});
 
 type Answer = (fields: Record<string, unknown>) => unknown;
 
@@ -44,7 +38,7 @@ describe('ProjectBrowser', () => {
     let views = 0;
     const replies = [FRAME, { unchanged: true, url: 'https://shop.test/cart', title: 'Cart' }];
     const { layout, sent, services } = setup({ view: () => replies[views++] ?? new Error('Browser busy') });
-    await settle();
+    await flush();
     layout();
     expect(screen.getByTestId('browser-frame').props.style).toMatchObject({ width: 360, height: 225 });
     expect(screen.getByTestId('browser-title')).toHaveTextContent('Shop');
@@ -64,13 +58,13 @@ describe('ProjectBrowser', () => {
     ['a task with a failing browser', { session: 'task-1' }, 'Browser crashed', 'Browser crashed'],
   ])('the stage of %s', async (_name, props, message, shown) => {
     setup({ view: () => new Error(message) }, props);
-    await settle();
+    await flush();
     expect(screen.getByText(shown)).toBeTruthy();
   });
 
   test('offline: the stage shows the offline text with a retry and the control button is disabled', async () => {
     const { link } = setup({ view: () => FRAME }, { chat: 'chat-1' }, false);
-    await settle();
+    await flush();
     expect(screen.getByText(en.deliveryOffline)).toBeTruthy();
     expect(screen.getByTestId('browser-control').props.accessibilityState).toMatchObject({ disabled: true });
     fireEvent.press(screen.getByText(en.retry));
@@ -79,24 +73,24 @@ describe('ProjectBrowser', () => {
 
   test('a frame that is not a data image is not drawn', async () => {
     setup({ view: () => ({ ...FRAME, view: { uri: 'https://tracker.test/pixel.png', width: 10, height: 10 } }) });
-    await settle();
+    await flush();
     expect(screen.queryByTestId('browser-frame')).toBeNull();
     expect(screen.getByTestId('browser-title')).toHaveTextContent('Shop');
   });
 
   test('an old computer turns the panel into the screenshot fallback', async () => {
     const { sent } = setup({ view: () => new Error('Unsupported browser action'), capture: () => ({ screenshot: { id: 'g:shot.png', name: 'shot.png' } }) });
-    await settle();
+    await flush();
     expect(screen.getByText(en.browserOldDesktop)).toBeTruthy();
     fireEvent.press(screen.getByText(en.browserCapture));
-    await settle();
+    await flush();
     expect(sent('chat_browser').at(-1)).toEqual({ session: 'chat-1', action: 'capture' });
     expect(screen.getByTestId('image-tile')).toBeTruthy();
   });
 
   test('take-over confirms, stops the chat, then types: submit sends the text, ↵ adds Enter', async () => {
     const { services, sent } = setup({ view: () => FRAME, stop: () => ({ ok: true }), 'action:keys': () => ({ ok: true }) });
-    await settle();
+    await flush();
     fireEvent.press(screen.getByTestId('browser-control'));
     expect(services.fakes.alerts.last()).toMatchObject({ title: en.browserTakeover, message: en.browserTakeoverNote });
     await act(async () => services.fakes.alerts.press(en.browserTakeover));
@@ -119,7 +113,7 @@ describe('ProjectBrowser', () => {
 
   test('a failed take-over alerts and leaves the user watching', async () => {
     const { services } = setup({ view: () => FRAME, code_stop: () => new Error('Task is not running.') }, { session: 'task-1' });
-    await settle();
+    await flush();
     fireEvent.press(screen.getByTestId('browser-control'));
     await act(async () => services.fakes.alerts.press(en.browserTakeover));
     expect(services.fakes.alerts.last()).toMatchObject({ title: en.error, message: 'Task is not running.' });
@@ -135,7 +129,7 @@ describe('browser sheets', () => {
 
   test('a chat menu has no previews row; watching greys Open URL and shows the note', async () => {
     setup({ view: () => FRAME });
-    await settle();
+    await flush();
     fireEvent.press(screen.getByTestId('browser-more'));
     expect(screen.queryByTestId('browser-menu-previews')).toBeNull();
     expect(screen.getByTestId('browser-menu-url').props.accessibilityState).toMatchObject({ disabled: true });
@@ -145,7 +139,7 @@ describe('browser sheets', () => {
   test('the page text shows without markers; a failed read offers a retry', async () => {
     let fail = true;
     setup({ view: () => FRAME, read: () => (fail ? new Error('Page is loading.') : { text: 'Sign in [ref=e12]\nSubmit  [ref=e7]' }) });
-    await settle();
+    await flush();
     await open('text');
     expect(screen.getByText('Page is loading.')).toBeTruthy();
     fail = false;
@@ -155,7 +149,7 @@ describe('browser sheets', () => {
 
   test('the address sheet: no scheme keeps Open URL disabled but the go key sends the trimmed text; a success closes', async () => {
     const { services, sent } = setup({ view: () => FRAME, stop: () => ({}), 'action:navigate': () => ({ ok: true }) });
-    await settle();
+    await flush();
     fireEvent.press(screen.getByTestId('browser-control'));
     await act(async () => services.fakes.alerts.press(en.browserTakeover));
     await open('url');
@@ -177,7 +171,7 @@ describe('browser sheets', () => {
       { view: () => FRAME, previews: () => (listFails ? new Error('Previews unavailable.') : previews), 'action:stop': () => ({ ok: true }), logs: () => ({ text: 'listening on 5173' }) },
       { session: 'task-1' },
     );
-    await settle();
+    await flush();
     await open('previews');
     expect(screen.getByText(`web · http://localhost:5173 · ${en.running}`)).toBeTruthy();
     fireEvent.press(screen.getByText(`${en.start} · docs`));

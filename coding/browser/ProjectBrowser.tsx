@@ -1,17 +1,17 @@
 // The agent's browser on the phone: live frames with the page's title and address, control of the
 // page by taps, swipes and typing once the agent's run was stopped, and the menu sheets.
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Image,
   KeyboardAvoidingView,
-  PanResponder,
   Pressable,
   StyleSheet,
   Text,
   TextInput,
   View,
+  type GestureResponderEvent,
   type LayoutChangeEvent,
 } from 'react-native';
 import { useScreenServices } from '../../ui/ScreenServices';
@@ -73,25 +73,25 @@ function Panel({ room, session, chat }: ProjectBrowserProps) {
   useEffect(() => () => panel.close(), [panel]);
 
   const fitted = fitFrame(state.frame, area);
-  const fittedRef = useRef(fitted);
-  fittedRef.current = fitted;
-  const start = useRef({ x: 0, y: 0 });
+  // Where the touch began: in the frame for the computer, on the page for the drag's length.
+  const start = useRef({ x: 0, y: 0, pageX: 0, pageY: 0 });
   const toControl = t('browserTapToControl');
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
-        onStartShouldSetPanResponderCapture: () => true,
-        onMoveShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponderCapture: () => true,
-        onPanResponderTerminationRequest: () => false,
-        onPanResponderGrant: (event) => {
-          start.current = { x: event.nativeEvent.locationX, y: event.nativeEvent.locationY };
-        },
-        onPanResponderRelease: (_event, gesture) => panel.release(start.current, gesture.dx, gesture.dy, fittedRef.current?.ratio ?? null, toControl),
-      }),
-    [panel, toControl],
-  );
+  // The frame takes every touch that starts or moves on it, and keeps it.
+  const touches = {
+    onStartShouldSetResponder: () => true,
+    onStartShouldSetResponderCapture: () => true,
+    onMoveShouldSetResponder: () => true,
+    onMoveShouldSetResponderCapture: () => true,
+    onResponderTerminationRequest: () => false,
+    onResponderGrant: (event: GestureResponderEvent) => {
+      const { locationX, locationY, pageX, pageY } = event.nativeEvent;
+      start.current = { x: locationX, y: locationY, pageX, pageY };
+    },
+    onResponderRelease: (event: GestureResponderEvent) => {
+      const { x, y, pageX, pageY } = start.current;
+      panel.release({ x, y }, event.nativeEvent.pageX - pageX, event.nativeEvent.pageY - pageY, fitted?.ratio ?? null, toControl);
+    },
+  };
 
   if (state.legacy) return <LegacyBrowser api={api} room={room} />;
 
@@ -156,7 +156,7 @@ function Panel({ room, session, chat }: ProjectBrowserProps) {
         {state.frame ? (
           fitted ? (
             <View style={[styles.frameBorder, { borderColor: state.control ? c.accent : c.border, borderWidth: state.control ? 2 : 1 }]}>
-              <View testID="browser-frame" style={{ width: fitted.width, height: fitted.height }} {...responder.panHandlers}>
+              <View testID="browser-frame" style={{ width: fitted.width, height: fitted.height }} {...touches}>
                 <View pointerEvents="none" style={StyleSheet.absoluteFill}>
                   <Image
                     testID="browser-frame-image"

@@ -1,6 +1,6 @@
 // The browser panel's menu and its sheets: the page text, an address to open, and a code task's
 // web preview services with their logs, start and stop.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useScreenServices } from '../../ui/ScreenServices';
 import { SlideUpSheet } from '../../ui/widgets/SlideUpSheet';
@@ -68,6 +68,7 @@ export function Sheets({ sheet, setSheet, api, chat, control, act, url }: Sheets
   const [previews, setPreviews] = useState<Previews | null>(null);
   const [logs, setLogs] = useState('');
   // A read that came back with nothing: the sheet shows the error and a retry instead of waiting for ever.
+  // Each read clears its own flag as it starts, and only a read opens its sheet.
   const [textFailed, setTextFailed] = useState(false);
   const [previewsFailed, setPreviewsFailed] = useState(false);
   const close = () => setSheet(null);
@@ -102,13 +103,6 @@ export function Sheets({ sheet, setSheet, api, chat, control, act, url }: Sheets
   const navigate = async (target: string, sheetToClose: boolean) => {
     if ((await act({ action: 'navigate', url: target })) && sheetToClose) close();
   };
-
-  useEffect(() => {
-    if (sheet === null) {
-      setTextFailed(false);
-      setPreviewsFailed(false);
-    }
-  }, [sheet]);
 
   if (sheet === null) return null;
   const failure = (retry: () => void) => (

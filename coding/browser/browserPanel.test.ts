@@ -3,9 +3,9 @@
 import * as fc from 'fast-check';
 import { manualClock } from '../../test/fakes/clock';
 import { BrowserPanel, type PanelWrites } from './browserPanel';
+import { flush } from '../../test/flush';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 function setup(options: { chat?: boolean; answer?: (type: string, fields: Record<string, unknown>) => unknown } = {}) {
   const clock = manualClock(1_000_000);

@@ -8,12 +8,12 @@ import { fakeRemoteView } from '../../test/fakes/remoteView';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { scriptedLink } from '../../test/fakes/scriptedLink';
 import { GitDiff, ProjectFile } from './FileBody';
+import { flush } from '../../test/flush';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn() }, Stack: { Screen: jest.requireActual('../../test/fakes/stackScreen').StackScreen } }));
+jest.mock('expo-router', () => jest.requireActual('../../test/fakes/expoRouter'));
 
 type Fields = Record<string, unknown>;
 
-const settle = () => act(async () => {});
 
 function setup(Screen: typeof ProjectFile, path: string, { ready = true } = {}) {
   const link = scriptedLink();
@@ -40,7 +40,7 @@ const sent = (requests: { fields: Fields }[]) => requests.map(({ fields }) => [f
 const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 const press = async (testID: string) => {
   fireEvent.press(screen.getByTestId(testID));
-  await settle();
+  await flush();
 };
 
 describe('a project file', () => {
@@ -51,7 +51,7 @@ describe('a project file', () => {
     ['README', 'README'],
   ])('%p is titled %p, shows its whole path and a chip of the file', async (path, title) => {
     const { link } = setup(ProjectFile, path);
-    await settle();
+    await flush();
     expect(screen.getByTestId('header-title').props.children).toBe(title);
     expect(screen.getByTestId('file-path').props.children).toBe(path);
     expect(screen.getByTestId('file-chip').props.accessibilityLabel).toMatch(new RegExp(`^${title.replace('.', '\\.')}`));
@@ -60,7 +60,7 @@ describe('a project file', () => {
 
   test('Load more reads on; Copy loaded text puts the pieces back to back on the clipboard', async () => {
     const { link, services } = setup(ProjectFile, 'src/a.ts');
-    await settle();
+    await flush();
     await press('file-more');
     expect(sent(link.requests)).toEqual([[0, null], [9, 'v1']]);
     expect(pieces()).toEqual(['line one\n', 'line two\n']);
@@ -72,7 +72,7 @@ describe('a project file', () => {
 
   test('a failed copy shows the error alert and never says copied', async () => {
     const { services } = setup(ProjectFile, 'src/a.ts');
-    await settle();
+    await flush();
     services.fakes.clipboard.fail = true;
     await press('file-copy');
     expect(services.fakes.alerts.last()).toMatchObject({ title: en.error, message: 'Clipboard unavailable' });
@@ -81,25 +81,25 @@ describe('a project file', () => {
 
   test('offline: the notice, reload and copy off until something is loaded; each return to ready starts over', async () => {
     const { link, setReady } = setup(ProjectFile, 'src/a.ts', { ready: false });
-    await settle();
+    await flush();
     expect(screen.getByText(en.deliveryOffline)).toBeTruthy();
     expect([disabled('file-reload'), disabled('file-copy')]).toEqual([true, true]);
     expect(link.requests).toEqual([]);
     setReady(true);
-    await settle();
+    await flush();
     await press('file-more');
     expect(disabled('file-copy')).toBe(false);
     setReady(false);
     expect(pieces()).toEqual(['line one\n', 'line two\n']);
     setReady(true);
-    await settle();
+    await flush();
     expect(sent(link.requests)).toEqual([[0, null], [9, 'v1'], [0, null]]);
     expect(pieces()).toEqual(['line one\n']);
   });
 
   test('a failure shows its message in red and leaves only the header reload', async () => {
     const { served } = setup(ProjectFile, 'src/a.ts');
-    await settle();
+    await flush();
     served.fail = new Error('No such file.');
     await press('file-more');
     expect(screen.getByText('No such file.')).toHaveStyle({ color: LIGHT.red });
@@ -114,7 +114,7 @@ describe('a project file', () => {
 
 test('a git diff asks git for the file and has no chip', async () => {
   const { link } = setup(GitDiff, 'src/a.ts');
-  await settle();
+  await flush();
   expect(link.requests[0]).toEqual({ type: 'code_git', fields: { session: 's1', path: 'src/a.ts', action: 'diff', offset: 0, version: null } });
   expect(screen.queryByTestId('file-chip')).toBeNull();
   expect(screen.getByTestId('header-title').props.children).toBe('a.ts');

@@ -10,16 +10,16 @@ import { renderConversation } from '../../test/fakes/renderConversation';
 import { scriptedLink } from '../../test/fakes/scriptedLink';
 import { Output } from './Output';
 import type { OutputParams } from './targets';
+import { router } from '../../test/fakes/expoRouter';
+import { flush } from '../../test/flush';
 
-const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, Stack: { Screen: jest.requireActual('../../test/fakes/stackScreen').StackScreen } }));
+jest.mock('expo-router', () => jest.requireActual('../../test/fakes/expoRouter'));
 
 type Fields = Record<string, unknown>;
 
 const CODE: OutputParams = { session: 's1', index: '7', field: 'output', detailKey: 'k7' };
 const CHAT: OutputParams = { chat: 'c1', step: 'st2', field: 'result' };
 
-const settle = () => act(async () => {});
 
 function setup(params: OutputParams, { ready = true, text = 'abcdefgh', size = 3 } = {}) {
   const link = scriptedLink();
@@ -53,7 +53,7 @@ const label = (testID: string) => {
 };
 const press = async (testID: string) => {
   fireEvent.press(screen.getByTestId(testID));
-  await settle();
+  await flush();
 };
 
 beforeEach(() => jest.clearAllMocks());
@@ -61,7 +61,7 @@ beforeEach(() => jest.clearAllMocks());
 describe('the full output of a code event', () => {
   test('asks for the event\'s field on show, reads on with Load more, and stops at the end', async () => {
     const { link } = setup(CODE);
-    await settle();
+    await flush();
     expect(screen.getByTestId('header-title').props.children).toBe(en.fullOutput);
     expect(link.requests[0]).toEqual({ type: 'code_detail', fields: { session: 's1', index: 7, key: 'k7', field: 'output', offset: 0, version: null } });
     expect(shown()).toEqual(['abc']);
@@ -75,7 +75,7 @@ describe('the full output of a code event', () => {
 
   test('the header reload starts over with an empty list', async () => {
     const { link, served } = setup(CODE);
-    await settle();
+    await flush();
     await press('output-more');
     served.text = 'xyz';
     served.version = 'v2';
@@ -86,17 +86,17 @@ describe('the full output of a code event', () => {
 
   test('offline it says so and reads nothing; it reads once ready, and not again on a reconnect', async () => {
     const { link, setReady } = setup(CODE, { ready: false });
-    await settle();
+    await flush();
     expect(screen.getByText(en.offline)).toBeTruthy();
     expect(link.requests).toEqual([]);
     expect(disabled('output-reload')).toBe(true);
     expect(disabled('output-more')).toBe(true);
     setReady(true);
-    await settle();
+    await flush();
     expect(screen.queryByText(en.offline)).toBeNull();
     setReady(false);
     setReady(true);
-    await settle();
+    await flush();
     expect(sent(link.requests)).toEqual([[0, null]]);
     expect(shown()).toEqual(['abc']);
   });
@@ -107,7 +107,7 @@ describe('the full output of a code event', () => {
     ['busy', 'Failed: busy', 'retries the same piece', { reload: false, foot: en.relationsRetry, back: null }],
   ])('a failure coded %s shows %p and %s', async (code, text, _how, expected) => {
     const { link, served } = setup(CODE);
-    await settle();
+    await flush();
     served.fail = code;
     await press('output-more');
     expect(screen.getByText(text)).toHaveStyle({ color: LIGHT.red });
@@ -125,22 +125,22 @@ describe('the full output of a code event', () => {
 
   test.each(['x', '1.5', '-1', '', undefined])('an index of %p sends nothing and offers the way back to the task', async (index) => {
     const { link } = setup({ ...CODE, index });
-    await settle();
+    await flush();
     expect(link.requests).toEqual([]);
     expect(screen.getByText(en.outputUnavailable)).toBeTruthy();
     expect(disabled('output-reload')).toBe(true);
     expect(screen.queryByTestId('output-more')).toBeNull();
     await press('output-back');
-    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    expect(router.back).toHaveBeenCalledTimes(1);
   });
 
   test('another field of the same event shows none of the first field\'s pieces', async () => {
     const { link, served, rerender } = setup(CODE);
-    await settle();
+    await flush();
     served.text = 'OTHER';
     rerender({ ...CODE, field: 'error' });
     expect(shown()).toEqual([]);
-    await settle();
+    await flush();
     expect(link.requests.at(-1)?.fields).toMatchObject({ field: 'error', offset: 0, version: null });
     expect(shown()).toEqual(['OTH']);
   });
@@ -149,17 +149,17 @@ describe('the full output of a code event', () => {
 describe('the full output of a chat step', () => {
   test('asks "chat_detail" for the step\'s field', async () => {
     const { link } = setup(CHAT);
-    await settle();
+    await flush();
     expect(link.requests[0]).toEqual({ type: 'chat_detail', fields: { chat: 'c1', step: 'st2', field: 'result', offset: 0, version: null } });
   });
 
   test.each([
-    [true, 'goes back', () => expect(mockRouter.back).toHaveBeenCalledTimes(1)],
-    [false, 'opens the chat', () => expect(mockRouter.replace).toHaveBeenCalledWith({ pathname: '/computer/chat', params: { room: 'R', chat: 'c1' } })],
+    [true, 'goes back', () => expect(router.back).toHaveBeenCalledTimes(1)],
+    [false, 'opens the chat', () => expect(router.replace).toHaveBeenCalledWith({ pathname: '/computer/chat', params: { room: 'R', chat: 'c1' } })],
   ])('once gone, Back to chat with history behind it %p %s', async (history, _what, check) => {
-    mockRouter.canGoBack.mockReturnValue(history);
+    router.canGoBack.mockReturnValue(history);
     const { served } = setup(CHAT);
-    await settle();
+    await flush();
     served.fail = 'output_unavailable';
     await press('output-more');
     expect(screen.getByText(en.backToChat)).toBeTruthy();

@@ -5,6 +5,9 @@ import { changedFiles, changeText, codeDetailKey, fileKey, installLongTexts, rem
 import { ChunkedRead } from './chunkedRead';
 import { fileRequest, outputRequest } from './targets';
 
+// A real relay and sockets: this file runs on the real clock.
+jest.useRealTimers();
+
 let loop: Loopback;
 let texts: LongTextsState;
 

@@ -2,6 +2,7 @@ import { RequestError } from '../../link/requestError';
 import { scriptedLink, type ScriptedLink } from '../../test/fakes/scriptedLink';
 import { ChunkedRead, type ChunkedReadOptions } from './chunkedRead';
 import { fileRequest, fileTitle, outputRequest, projectFileId } from './targets';
+import { flush } from '../../test/flush';
 
 type Fields = Record<string, unknown>;
 
@@ -27,7 +28,6 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
-const flush = () => new Promise((done) => setImmediate(done));
 
 const sent = (link: ScriptedLink) => link.requests.map(({ fields }) => [fields.offset, fields.version]);
 

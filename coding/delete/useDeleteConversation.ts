@@ -1,7 +1,7 @@
 // The delete operation of one button: one removal in flight at a time, its id shown as busy.
 import { useCallback, useRef, useState } from 'react';
 import { useScreenServices } from '../../ui/ScreenServices';
-import { useLatest } from '../../conversation/composer/useLatest';
+import { useLatest } from '../../ui/useLatest';
 import { useLink } from '../../link/hooks';
 import { askDeletion, deleteConversation, type DeleteItem } from './deleteConversation';
 

@@ -8,8 +8,9 @@ import { fakeRemoteView } from '../../test/fakes/remoteView';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { scriptedLink } from '../../test/fakes/scriptedLink';
 import { DiffScreen } from './DiffScreen';
+import { flush } from '../../test/flush';
 
-jest.mock('expo-router', () => ({ Stack: { Screen: jest.requireActual('../../test/fakes/stackScreen').StackScreen } }));
+jest.mock('expo-router', () => jest.requireActual('../../test/fakes/expoRouter'));
 
 const PATCH = [
   'diff --git a/a.ts b/a.ts',
@@ -30,7 +31,6 @@ const PATCH = [
 ].join('\n');
 
 const file = (path: string) => ({ path, add: 1, del: 1 });
-const settle = () => act(async () => {});
 
 type Answer = () => Promise<Record<string, unknown>>;
 
@@ -59,18 +59,18 @@ const lineText = (text: string) => screen.getAllByText(new RegExp(`(^|\\n)${esca
 
 test('asks for the change between the two points once per readiness and per parameters', async () => {
   const { link, setReady, rerender } = setup({ files: [file('a.ts')], patch: PATCH }, { ready: false });
-  await settle();
+  await flush();
   expect(link.requests).toEqual([]);
   expect(screen.getByTestId('diff-loading')).toBeTruthy();
   setReady(true);
-  await settle();
+  await flush();
   expect(screen.getByTestId('header-title').props.children).toBe(en.changes);
   expect(link.requests).toEqual([{ type: 'code_diff', fields: { session: 's1', from: '3', to: '9' } }]);
   rerender('10');
-  await settle();
+  await flush();
   setReady(false);
   setReady(true);
-  await settle();
+  await flush();
   expect(link.requests.map((request) => request.fields.to)).toEqual(['9', '10', '10']);
 });
 
@@ -79,7 +79,7 @@ test.each([
   [4, [false, false, false, false]],
 ])('%i files start %p', async (count, expected) => {
   setup({ files: ['a.ts', 'b.ts', 'c.ts', 'd.ts'].slice(0, count).map(file), patch: PATCH });
-  await settle();
+  await flush();
   expect(openCards()).toEqual(expected);
   fireEvent.press(within(cards()[1]).getByTestId('diff-file-head'));
   expect(openCards()[1]).toBe(!expected[1]);
@@ -87,7 +87,7 @@ test.each([
 
 test('a card shows the hunk on without the file\'s headers, and says so for a path the patch does not cover', async () => {
   setup({ files: [file('a.ts'), file('b/b.ts')], patch: PATCH });
-  await settle();
+  await flush();
   const [a, b] = cards();
   expect(within(a).getByText('a.ts')).toBeTruthy();
   expect(within(a).getByText('+1')).toHaveStyle({ color: LIGHT.green });
@@ -106,7 +106,7 @@ test.each([
   ['dark', DARK, '#0f2a1a', '#2e1416'],
 ])('lines are coloured in the %s scheme', async (_scheme, c, added, removed) => {
   setup({ files: [file('a.ts')], patch: PATCH }, { c });
-  await settle();
+  await flush();
   expect(lineText('+new')).toHaveStyle({ color: c.green, backgroundColor: added });
   expect(lineText('-old')).toHaveStyle({ color: c.red, backgroundColor: removed });
   expect(lineText('@@ -1,2 +1,2 @@')).toHaveStyle({ color: c.accent });
@@ -117,14 +117,14 @@ test.each([
 
 test('a failure shows in red only while no answer is held', async () => {
   const { answers, rerender } = setup({ files: [file('a.ts')], patch: PATCH }, { first: [() => Promise.reject(new Error('Request timed out.'))] });
-  await settle();
+  await flush();
   expect(screen.getByText('Request timed out.')).toHaveStyle({ color: LIGHT.red });
   rerender('10');
-  await settle();
+  await flush();
   expect(cards()).toHaveLength(1);
   answers.push(() => Promise.reject(new Error('Offline.')));
   rerender('11');
-  await settle();
+  await flush();
   expect(screen.queryByText('Offline.')).toBeNull();
   expect(cards()).toHaveLength(1);
 });

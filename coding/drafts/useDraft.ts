@@ -29,9 +29,11 @@ export function useDraft(room: string, name: string): [string, (text: string) =>
     const unsubscribe = drafts.subscribe((reported) => {
       if (reported === key) setHeld(fromStore());
     });
+    // A failed read or write is reported by the store to subscribe above, and shows as the draft's error.
     drafts.read(key).then(() => setHeld(fromStore()), ignore);
     return () => {
       unsubscribe();
+      // Leaving writes what is held; a failure stays the draft's error for the next screen of it.
       drafts.flush(key).catch(ignore);
     };
   }, [drafts, key, fromStore]);
@@ -51,6 +53,7 @@ export function useDraft(room: string, name: string): [string, (text: string) =>
         setHeld(fromStore());
         return drafts.flush(key);
       })
+      // As above: the store reports the failure.
       .catch(ignore);
   }, [drafts, key, fromStore]);
 

@@ -5,9 +5,9 @@ import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { CodeList } from './CodeList';
 import { fakeRemoteView } from '../../test/fakes/remoteView';
+import { router } from '../../test/fakes/expoRouter';
 
-const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, replace: jest.fn() }) }));
+jest.mock('expo-router', () => jest.requireActual('../../test/fakes/expoRouter'));
 
 const ROOM = 'room1';
 const NOW = 1_700_000_000_000;
@@ -50,9 +50,9 @@ test('rows show their state, outcome and facts; a row without a finite time show
   expect(screen.queryByText(/NaN|Invalid|undefined/)).toBeNull();
   expect(screen.getAllByTestId('sweep')).toHaveLength(1);
   fireEvent.press(screen.getByTestId('code-row-a'));
-  expect(mockPush).toHaveBeenLastCalledWith({ pathname: '/computer/session', params: { room: ROOM, session: 'a', title: 'Waiting one' } });
+  expect(router.push).toHaveBeenLastCalledWith({ pathname: '/computer/session', params: { room: ROOM, session: 'a', title: 'Waiting one' } });
   fireEvent.press(screen.getByTestId('code-new'));
-  expect(mockPush).toHaveBeenLastCalledWith({ pathname: '/computer/code-new', params: { room: ROOM } });
+  expect(router.push).toHaveBeenLastCalledWith({ pathname: '/computer/code-new', params: { room: ROOM } });
 });
 
 test('an empty list says so; a search with the link down filters locally', async () => {

@@ -4,6 +4,7 @@ import { draftKey } from '../../stores/drafts';
 import type { SessionSummary } from '../model/records';
 import { CodeListController, LIST_SNAPSHOT, SEARCH_DEBOUNCE_MS } from './codeListController';
 import { applyCodeEvent, shownRows } from './rowRules';
+import { flush } from '../../test/flush';
 
 type Fields = Record<string, unknown>;
 
@@ -21,9 +22,6 @@ const page = (ids: string[], more = false, next: unknown = ids.length ? `c-${ids
   next,
 });
 const ids = (list: CodeListController) => list.state.rows.map((r) => r.id);
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
 
 function setup() {
   const clock = manualClock();
@@ -50,7 +48,7 @@ function setup() {
   const last = () => asked[asked.length - 1];
   const answer = async (reply: unknown, at = asked.length - 1) => {
     asked[at].resolve(reply);
-    await settle();
+    await flush();
   };
   const stored = () => snapshots.data.get(JSON.stringify([ROOM, LIST_SNAPSHOT])) as SessionSummary[] | undefined;
   return { clock, snapshots, cleared, marks, asked, link, list, last, answer, stored };
@@ -209,7 +207,7 @@ describe('removed ids never return', () => {
     list.setSearch('w');
     snapshots.write(ROOM, LIST_SNAPSHOT, [row('a'), row('b'), row('z')]);
     list.onMessage({ type: 'code_deleted', session: 'z' });
-    await settle();
+    await flush();
     expect(stored()?.map((r) => r.id)).toEqual([]);
     expect(asked.length).toBeGreaterThan(0);
   });
@@ -268,7 +266,7 @@ describe('pushed messages', () => {
     expect(list.state.rows).toEqual([row('a', { running: true, title: 'Renamed', updatedAt: 9 }), row('b', { title: 'B2' })]);
     list.onMessage({ type: 'code_event', session: 'a', event: { kind: 'done' } });
     expect(list.state.rows[0]).toMatchObject({ running: false, status: 'completed', updatedAt: clock.now() });
-    await settle();
+    await flush();
     expect(marks).toContainEqual(['a', true]);
     for (const kind of ['approval', 'text', 'changes']) list.onMessage({ type: 'code_event', session: 'x', event: { kind } });
     expect(asked).toHaveLength(1);

@@ -217,6 +217,7 @@ export class CodeListController extends PatchedState<CodeListState> {
   remove(id: string): void {
     const { room } = this.deps;
     this.removed.add(id);
+    // Caches and a draft of a deleted task: a failed removal is left to the store's own pruning.
     this.deps.drafts.clear(draftKey(room, `code:${id}`)).catch(ignore);
     this.deps.snapshots.remove(room, `session:${id}`).catch(ignore);
     this.deps.marks.mark(room, id, false).catch(ignore);
@@ -226,6 +227,7 @@ export class CodeListController extends PatchedState<CodeListState> {
         .then((stored) => {
           if (stored != null) this.deps.snapshots.write(room, LIST_SNAPSHOT, this.withoutRemoved(readSummaries(stored)));
         })
+        // As above: a cache.
         .catch(ignore);
     }
     const rows = this.current.rows.filter((row) => row.id !== id);
@@ -268,6 +270,7 @@ export class CodeListController extends PatchedState<CodeListState> {
       const now = this.deps.clock.now();
       const held = this.mapRow(session, (row) => applyCodeEvent(row, event, now));
       const kind = eventKind(event);
+      // A finished mark is a hint: one that cannot be stored only leaves the task unmarked.
       if (held && kind === 'done') this.deps.marks.mark(this.deps.room, session as string, true).catch(ignore);
       if (!held && RELOADING_KINDS.has(kind)) void this.firstPage(false);
     }

@@ -1,6 +1,5 @@
 // The new-task screen and the task list over a real link, paired with the simulated computer over the test relay.
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 import type { RemoteView } from '../../link/hooks';
 import { installCodeAgent, seedTasks, type CodeAgentState } from '../../test/computer/codeAgent';
 import { startLoopback, type Loopback } from '../../test/computer/loopback';
@@ -8,18 +7,19 @@ import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { CodeList } from '../list/CodeList';
 import { NewTask } from './NewTask';
+import { resetRouter, router } from '../../test/fakes/expoRouter';
+import { liveTest } from '../../test/liveTest';
 
-const mockReplace = jest.fn();
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: jest.fn(), replace: mockReplace }),
-  Stack: { Screen: ({ options }: { options: { headerRight?: () => ReactNode } }) => options.headerRight?.() ?? null },
-}));
+// A real relay and sockets: this file runs on the real clock.
+jest.useRealTimers();
+
+jest.mock('expo-router', () => jest.requireActual('../../test/fakes/expoRouter'));
 
 let loop: Loopback;
 let agent: CodeAgentState;
 
 beforeEach(async () => {
-  mockReplace.mockClear();
+  resetRouter();
   loop = await startLoopback();
   agent = installCodeAgent(loop.computer);
 });
@@ -39,7 +39,7 @@ function services() {
   return fakeScreenServices({ remote });
 }
 
-test('a task started while the computer is away waits in the queue, goes out under its deliveryId on return and opens once', async () => {
+liveTest('a task started while the computer is away waits in the queue, goes out under its deliveryId on return and opens once', async () => {
   renderConversation(<NewTask room={loop.computer.room} environment={null} />, services());
   await waitFor(() => expect(screen.getByTestId('where-row')).toBeTruthy());
   fireEvent.changeText(screen.getByTestId('prompt'), 'Add a health check');
@@ -50,24 +50,25 @@ test('a task started while the computer is away waits in the queue, goes out und
   await act(async () => fireEvent.press(screen.getByTestId('start')));
   await waitFor(() => expect(screen.getByText(/Add a health check/)).toBeTruthy());
   expect(screen.getByTestId('prompt').props.value).toBe('');
-  const [waiting] = await loop.link.loadQueue();
+  // Reading the queue reports it to the panel: inside act.
+  const [waiting] = await act(() => loop.link.loadQueue());
   expect(waiting).toMatchObject({ type: 'code_send', text: 'Add a health check' });
   expect(agent.sends).toEqual([]);
-  expect(mockReplace).not.toHaveBeenCalled();
+  expect(router.replace).not.toHaveBeenCalled();
 
   await act(async () => {
     await loop.computer.connect();
   });
-  await waitFor(() => expect(mockReplace).toHaveBeenCalled(), { timeout: 5000 });
+  await waitFor(() => expect(router.replace).toHaveBeenCalled(), { timeout: 5000 });
   expect(agent.sends).toEqual([
     { type: 'code_send', id: expect.any(String), text: 'Add a health check', cwd: '/home/sim/projects/web', model: 'claude-sonnet-4-5', worktree: false, deliveryId: waiting.deliveryId },
   ]);
   await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
-  expect(mockReplace).toHaveBeenCalledTimes(1);
-  expect(mockReplace).toHaveBeenCalledWith({ pathname: '/computer/session', params: { room: loop.computer.room, session: 'task-1', title: 'Add a health check' } });
+  expect(router.replace).toHaveBeenCalledTimes(1);
+  expect(router.replace).toHaveBeenCalledWith({ pathname: '/computer/session', params: { room: loop.computer.room, session: 'task-1', title: 'Add a health check' } });
 });
 
-test('the list shows the computer’s tasks and searches there', async () => {
+liveTest('the list shows the computer’s tasks and searches there', async () => {
   seedTasks(agent);
   const kit = services();
   renderConversation(<CodeList room={loop.computer.room} />, kit);

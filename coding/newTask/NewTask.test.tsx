@@ -1,17 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 import { t } from '../../localisation';
 import type { RemoteView } from '../../link/hooks';
 import type { LinkEvent } from '../../link/link';
 import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { BROWSE_DELAY_MS, NewTask } from './NewTask';
+import { resetRouter, router } from '../../test/fakes/expoRouter';
 
-const mockReplace = jest.fn();
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: jest.fn(), replace: mockReplace }),
-  Stack: { Screen: ({ options }: { options: { headerRight?: () => ReactNode } }) => options.headerRight?.() ?? null },
-}));
+jest.mock('expo-router', () => jest.requireActual('../../test/fakes/expoRouter'));
 
 const ROOM = 'room1';
 const PLACES = {
@@ -65,7 +61,7 @@ async function draw(environment: string | null = null) {
   return { link, services, view };
 }
 
-beforeEach(() => mockReplace.mockClear());
+beforeEach(() => resetRouter());
 
 test('an unlisted route environment shows the unavailable text twice and keeps both Starts off', async () => {
   await draw('gone');
@@ -90,8 +86,8 @@ test('Start sends the fields with a deliveryId and opens the task once when both
   fireEvent.changeText(screen.getByTestId('prompt'), '  Fix the build ');
   await act(async () => fireEvent.press(screen.getByTestId('start')));
   expect(link.sent).toEqual([{ text: 'Fix the build', cwd: '/home/ana/web', model: 'gpt-5', worktree: false, deliveryId: expect.stringMatching(/^d-/) }]);
-  expect(mockReplace).toHaveBeenCalledTimes(1);
-  expect(mockReplace).toHaveBeenCalledWith({ pathname: '/computer/session', params: { room: ROOM, session: 's1', title: 'Fix the build' } });
+  expect(router.replace).toHaveBeenCalledTimes(1);
+  expect(router.replace).toHaveBeenCalledWith({ pathname: '/computer/session', params: { room: ROOM, session: 's1', title: 'Fix the build' } });
 });
 
 test('a declined consent keeps the prompt and shows why; the retry goes out under the same deliveryId', async () => {
@@ -112,12 +108,12 @@ test('a declined consent keeps the prompt and shows why; the retry goes out unde
   };
   await act(async () => fireEvent.press(screen.getByTestId('start')));
   expect(screen.getByTestId('prompt').props.value).toBe('');
-  expect(mockReplace).not.toHaveBeenCalled();
+  expect(router.replace).not.toHaveBeenCalled();
   // Accepted later: the screen is replaced by the task.
   await act(async () =>
     link.emit({ kind: 'deliveryAccepted', item: { deliveryId: link.sent[2].deliveryId } as never, response: { type: 'code_sent', session: { id: 's2', title: 'Fix it' } } }),
   );
-  expect(mockReplace).toHaveBeenCalledTimes(1);
+  expect(router.replace).toHaveBeenCalledTimes(1);
 });
 
 test('browse opens the folder browser 350 ms after the picker closes', async () => {

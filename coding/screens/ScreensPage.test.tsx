@@ -11,32 +11,13 @@ import { scriptedLink } from '../../test/fakes/scriptedLink';
 import type { FetchOptions } from '../../stores/transfers/fetchFile';
 import 'react-native-gesture-handler/jestSetup';
 import { ScreensPage } from './ScreensPage';
+import { resetRouter, setFocused } from '../../test/fakes/expoRouter';
+import { flush } from '../../test/flush';
 
-const mockFocus = { focused: true, listeners: new Set<() => void>() };
 // Jest runs no dynamic import: the viewer is handed over as the bundle would.
 jest.mock('./loadZoomViewer', () => ({ loadZoomViewer: async () => jest.requireActual('./ZoomViewer').ZoomViewer }));
-jest.mock('expo-router', () => {
-  const React = jest.requireActual('react');
-  return {
-    useFocusEffect: (effect: () => void | (() => void)) => {
-      const [focused, setFocused] = React.useState(mockFocus.focused);
-      React.useEffect(() => {
-        const listener = () => setFocused(mockFocus.focused);
-        mockFocus.listeners.add(listener);
-        return () => void mockFocus.listeners.delete(listener);
-      }, []);
-      React.useEffect(() => (focused ? effect() : undefined), [focused, effect]);
-    },
-    Stack: { Screen: () => null },
-  };
-});
+jest.mock('expo-router', () => jest.requireActual('../../test/fakes/expoRouter'));
 
-const setFocused = (focused: boolean) =>
-  act(async () => {
-    mockFocus.focused = focused;
-    for (const listener of [...mockFocus.listeners]) listener();
-  });
-const settle = () => act(async () => {});
 
 let shots = 0;
 const screenAnswer = (extra: Record<string, unknown> = {}) => ({ type: 'screen_capture', screenshot: { id: `g:shot-${++shots}.png`, name: 'shot.png', mime: 'image/png' }, width: 1920, height: 1080, ...extra });
@@ -59,7 +40,7 @@ function setup(options: { tab?: string; answer?: (type: string) => Promise<Recor
 }
 
 beforeEach(() => {
-  mockFocus.focused = true;
+  resetRouter();
   shots = 0;
 });
 
@@ -70,7 +51,7 @@ describe('ScreensPage', () => {
     [undefined, 'screen_capture'],
   ])('tab %s starts on %s, read without a session', async (tab, kind) => {
     const { link } = setup({ tab });
-    await settle();
+    await flush();
     expect(link.requests).toEqual([{ type: kind, fields: {}, timeoutMs: 180000 }]);
     expect(screen.getByTestId(`screens-tab-${kind}`).props.accessibilityState).toMatchObject({ selected: true });
   });
@@ -78,7 +59,7 @@ describe('ScreensPage', () => {
   test('the fetched picture shows at the answer ratio, else at 1.6; a newer screenshot aborts the older fetch', async () => {
     let ratioKnown = true;
     const { fetches } = setup({ answer: async () => screenAnswer(ratioKnown ? {} : { width: 0 }) });
-    await settle();
+    await flush();
     expect(fetches.map((fetch) => fetch.id)).toEqual(['g:shot-1.png']);
     await act(async () => fetches[0].resolve('file:///cache/shot-1.png'));
     expect(screen.getByTestId('screens-image').props.source).toEqual({ uri: 'file:///cache/shot-1.png' });
@@ -106,9 +87,9 @@ describe('ScreensPage', () => {
     const { fetches, services } = setup({
       answer: (type) => (type === 'screen_capture' ? new Promise((resolve) => (answerScreen = resolve)) : Promise.resolve({ type, width: 10, height: 10 })),
     });
-    await settle();
+    await flush();
     fireEvent.press(screen.getByTestId('screens-tab-simulator_capture'));
-    await settle();
+    await flush();
     await act(async () => answerScreen(screenAnswer()));
     expect(fetches).toEqual([]);
     expect(services.fakes.haptics.signals).toEqual(['impactLight']);
@@ -119,7 +100,7 @@ describe('ScreensPage', () => {
   test('a held picture is hidden when the simulator answer has no device', async () => {
     let device: unknown = { name: 'iPhone 16', runtime: 'iOS 18.2' };
     const { fetches } = setup({ tab: 'simulator', answer: async (type) => ({ type, screenshot: { id: `g:sim-${++shots}.png` }, device }) });
-    await settle();
+    await flush();
     await act(async () => fetches[0].resolve('file:///cache/sim.png'));
     expect(screen.getByText('iPhone 16 · iOS 18.2')).toBeTruthy();
     expect(screen.getByTestId('screens-picture')).toBeTruthy();
@@ -131,7 +112,7 @@ describe('ScreensPage', () => {
 
   test('auto refresh reads every 5000 ms while focused and active, not at turn-on, not in the background or under another screen', async () => {
     const { services, appState, reads } = setup();
-    await settle();
+    await flush();
     const advance = (ms: number) => act(async () => services.fakes.clock.advance(ms));
     await act(async () => void fireEvent(screen.getByTestId('screens-auto'), 'valueChange', true));
     expect(reads()).toHaveLength(1);
@@ -157,7 +138,7 @@ describe('ScreensPage', () => {
   test('a tick while a read runs is skipped, so a slow capture still shows', async () => {
     const pending: ((value: Record<string, unknown>) => void)[] = [];
     const { services, reads, fetches } = setup({ answer: () => new Promise((resolve) => pending.push(resolve)) });
-    await settle();
+    await flush();
     await act(async () => void fireEvent(screen.getByTestId('screens-auto'), 'valueChange', true));
     await act(async () => services.fakes.clock.advance(10000));
     expect(reads()).toHaveLength(1);
@@ -170,7 +151,7 @@ describe('ScreensPage', () => {
     link.state = { ready: false };
     const { remote } = fakeRemoteView(link, { room: 'R' });
     renderConversation(<ScreensPage room="R" />, fakeScreenServices({ remote }));
-    await settle();
+    await flush();
     expect(screen.getByText(en.deliveryOffline)).toBeTruthy();
     expect(screen.getByTestId('screens-refresh').props.accessibilityState).toMatchObject({ disabled: true });
     expect(link.requests).toEqual([]);

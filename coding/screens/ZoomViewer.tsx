@@ -1,52 +1,36 @@
 // The full-screen picture viewer: pinch to zoom from 1 to 4 times and pan, on the JS thread.
-import { useMemo, useRef } from 'react';
+import { useMemo, useState } from 'react';
 import { Animated, Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { t } from '../../localisation';
-import { clampOffset, clampScale } from './captures';
+import { ZoomHold } from './zoomHold';
 
 export function ZoomViewer({ uri, ratio, label, onClose }: { uri: string | null; ratio: number; label: string; onClose: () => void }) {
   const { width } = useWindowDimensions();
   const height = width / ratio;
-  const scale = useRef(new Animated.Value(1)).current;
-  const x = useRef(new Animated.Value(0)).current;
-  const y = useRef(new Animated.Value(0)).current;
-  const held = useRef({ scale: 1, x: 0, y: 0, startScale: 1, startX: 0, startY: 0 }).current;
-  const gesture = useMemo(() => {
-    const place = () => {
-      held.x = clampOffset(held.x, width, held.scale);
-      held.y = clampOffset(held.y, height, held.scale);
-      scale.setValue(held.scale);
-      x.setValue(held.x);
-      y.setValue(held.y);
+  // Made once for the viewer's life: the animated values and where the gestures stand.
+  const [{ scale, x, y, hold }] = useState(() => {
+    const values = { scale: new Animated.Value(1), x: new Animated.Value(0), y: new Animated.Value(0) };
+    const show = (nextScale: number, nextX: number, nextY: number) => {
+      values.scale.setValue(nextScale);
+      values.x.setValue(nextX);
+      values.y.setValue(nextY);
     };
+    return { ...values, hold: new ZoomHold(show) };
+  });
+  const gesture = useMemo(() => {
     const pinch = Gesture.Pinch()
       .runOnJS(true)
-      .onStart(() => {
-        held.startScale = held.scale;
-      })
-      .onUpdate((event) => {
-        held.scale = clampScale(held.startScale * event.scale);
-        place();
-      });
+      .onStart(() => hold.pinchStart())
+      .onUpdate((event) => hold.pinch(event.scale, width, height));
     const pan = Gesture.Pan()
       .runOnJS(true)
-      .onStart(() => {
-        held.startX = held.x;
-        held.startY = held.y;
-      })
-      .onUpdate((event) => {
-        held.x = held.startX + event.translationX;
-        held.y = held.startY + event.translationY;
-        place();
-      });
+      .onStart(() => hold.panStart())
+      .onUpdate((event) => hold.pan(event.translationX, event.translationY, width, height));
     return Gesture.Simultaneous(pinch, pan);
-  }, [held, width, height, scale, x, y]);
+  }, [hold, width, height]);
   const close = () => {
-    Object.assign(held, { scale: 1, x: 0, y: 0 });
-    scale.setValue(1);
-    x.setValue(0);
-    y.setValue(0);
+    hold.reset();
     onClose();
   };
   return (

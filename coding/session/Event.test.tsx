@@ -7,6 +7,7 @@ import { LIGHT } from '../../ui/palette';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { Markdown } from '../../rich-replies/Markdown';
 import { Event, type EventProps } from './Event';
+import { flush } from '../../test/flush';
 
 jest.mock('../../rich-replies/Markdown', () => {
   const actual = jest.requireActual('../../rich-replies/Markdown');
@@ -215,10 +216,12 @@ describe('other kinds', () => {
     else screen.getByText(text);
   });
 
-  test('a file asked to render that is no image shows a chip', () => {
+  test('a file asked to render that is no image shows a chip', async () => {
     draw({ kind: 'file', file: 'g:report.pdf', name: 'report.pdf', size: 2048, mime: 'application/pdf', display: 'render', caption: 'The report' });
     screen.getByText('report.pdf');
     screen.getByText('The report');
+    // The chip asks for its thumbnail; its answer lands before the test ends.
+    await flush();
   });
 
   test('truncated text offers the full content only with a safe index', () => {

@@ -5,9 +5,9 @@ import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { fakeRemoteView } from '../../test/fakes/remoteView';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { SessionRelations } from './SessionRelations';
+import { router } from '../../test/fakes/expoRouter';
 
-const mockNavigate = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ navigate: mockNavigate, push: jest.fn(), replace: jest.fn() }) }));
+jest.mock('expo-router', () => jest.requireActual('../../test/fakes/expoRouter'));
 
 async function draw(answer: () => Promise<unknown>) {
   const link = { state: { ready: true }, request: jest.fn(answer) };
@@ -52,5 +52,5 @@ test('parent and children rows show their state and navigate to their task', asy
   screen.getByText(t('needsApproval'));
   expect(screen.getByText(t('sessionFailed')).props.style).toEqual(expect.arrayContaining([expect.objectContaining({ color: LIGHT.red })]));
   fireEvent.press(screen.getByText('Child two ›'));
-  expect(mockNavigate).toHaveBeenCalledWith({ pathname: '/computer/session', params: { room: 'room', session: 'c2', title: 'Child two' } });
+  expect(router.navigate).toHaveBeenCalledWith({ pathname: '/computer/session', params: { room: 'room', session: 'c2', title: 'Child two' } });
 });

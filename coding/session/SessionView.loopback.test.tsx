@@ -9,15 +9,12 @@ import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { fakeRemoteView } from '../../test/fakes/remoteView';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { SessionView } from './SessionView';
+import { liveTest } from '../../test/liveTest';
 
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: jest.fn(), replace: jest.fn(), navigate: jest.fn() }),
-  useFocusEffect: (effect: () => void | (() => void)) => {
-    const { useEffect } = jest.requireActual('react');
-    useEffect(effect, [effect]);
-  },
-  Stack: { Screen: () => null },
-}));
+// A real relay and sockets: this file runs on the real clock.
+jest.useRealTimers();
+
+jest.mock('expo-router', () => jest.requireActual('../../test/fakes/expoRouter'));
 
 let loop: Loopback;
 let agent: CodeAgentState;
@@ -41,7 +38,7 @@ function draw(session: string) {
   renderConversation(<SessionView room={room} session={session} />, fakeScreenServices({ remote }));
 }
 
-test('a follow-up written while the computer is away waits in the queue panel, goes out once on its return, and its "code_sent" reloads the log', async () => {
+liveTest('a follow-up written while the computer is away waits in the queue panel, goes out once on its return, and its "code_sent" reloads the log', async () => {
   draw('seed-4');
   expect(await screen.findByText(/Step 12 is done/)).toBeTruthy();
   await act(() => loop.computer.disconnect());
@@ -66,11 +63,12 @@ test('a follow-up written while the computer is away waits in the queue panel, g
   await waitFor(() => expect(agent.sessions.approvals).toHaveLength(1));
   expect(agent.sessions.approvals[0]).toMatchObject({ session: 'seed-4', requestId: expect.stringMatching(/^req-seed-4-/), allow: true });
   expect(await screen.findByText(/Which index should I keep/, {}, { timeout: 5000 })).toBeTruthy();
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  // Real time over the real relay: nothing more goes out meanwhile.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   expect(agent.sends).toHaveLength(1);
 });
 
-test('earlier history pages in before the held events', async () => {
+liveTest('earlier history pages in before the held events', async () => {
   draw('seed-4');
   expect(await screen.findByText(/Step 12 is done/)).toBeTruthy();
   expect(screen.queryByText(/Step 1 is done/)).toBeNull();

@@ -9,18 +9,12 @@ import { renderConversation } from '../../test/fakes/renderConversation';
 import { scriptedLink } from '../../test/fakes/scriptedLink';
 import * as copyable from '../../ui/widgets/CopyableMessage';
 import { SessionView } from './SessionView';
+import { resetRouter, router } from '../../test/fakes/expoRouter';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), navigate: jest.fn() };
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useFocusEffect: (effect: () => void | (() => void)) => {
-    const { useEffect } = jest.requireActual('react');
-    useEffect(effect, [effect]);
-  },
-  Stack: { Screen: () => null },
-}));
+jest.mock('expo-router', () => jest.requireActual('../../test/fakes/expoRouter'));
 
-const frames = () => act(async () => void (await new Promise((resolve) => setTimeout(resolve, 40))));
+/** Fake time moves on by `ms`: the screen's frames, the list's batched cells and their promises run. */
+const frames = (ms = 40) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 interface Setup {
   info?: Record<string, unknown>;
@@ -58,10 +52,7 @@ async function setup({ info = {}, events = [], embedded, onOpenSession, onClosed
 
 const done = (costUsd: unknown, _index: number) => ({ kind: 'done', costUsd, _index });
 
-beforeEach(() => {
-  mockRouter.push.mockReset();
-  mockRouter.replace.mockReset();
-});
+beforeEach(() => resetRouter());
 
 describe('branch bar', () => {
   test.each<[string, Record<string, unknown>, Record<string, unknown>[], boolean]>([
@@ -113,7 +104,7 @@ test.each([
   const { push } = await setup({ events: [done(0, 0)], onClosed: given ? onClosed : undefined });
   await push({ type: 'code_deleted', session: 's1' });
   if (given) expect(onClosed).toHaveBeenCalledTimes(1);
-  else expect(mockRouter.replace).toHaveBeenCalledWith({ pathname: '/computer/code', params: { room: 'R' } });
+  else expect(router.replace).toHaveBeenCalledWith({ pathname: '/computer/code', params: { room: 'R' } });
 });
 
 test.each([
@@ -128,7 +119,7 @@ test.each([
   });
   fireEvent.press(screen.getByText(t('openChildSession')));
   if (inPlace) expect(onOpenSession).toHaveBeenCalledWith('c7');
-  else expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/computer/session', params: { room: 'R', session: 'c7' } });
+  else expect(router.push).toHaveBeenCalledWith({ pathname: '/computer/session', params: { room: 'R', session: 'c7' } });
 });
 
 test('rows before the last user message are closed and cannot send; with no user message every row may', async () => {
@@ -142,7 +133,7 @@ test('rows before the last user message are closed and cannot send; with no user
   // Busy: no row sends.
   expect(screen.queryByText('Action 2')).toBeNull();
 
-  mockRouter.push.mockReset();
+  router.push.mockReset();
   const only = await setup({ events: [wrapup(0), wrapup(1)] });
   expect(only).toBeTruthy();
   screen.getByText('Action 0');
@@ -166,7 +157,7 @@ test('rows open the full output, the related file, the terminal and the diff wit
   fireEvent.press(screen.getByText('open-term'));
   fireEvent.press(screen.getByText(t('openTerminalTab')));
   fireEvent.press(screen.getByText('M a'));
-  expect(mockRouter.push.mock.calls.map(([route]) => route)).toEqual([
+  expect(router.push.mock.calls.map(([route]) => route)).toEqual([
     { pathname: '/computer/output', params: { room: 'R', session: 's1', index: '0', field: 'text', detailKey: 'k0' } },
     { pathname: '/computer/project-file', params: { room: 'R', session: 's1', path: 'src/a.ts' } },
     { pathname: '/computer/workspace', params: { room: 'R', session: 's1', tab: 'terminal', terminalTab: '3' } },

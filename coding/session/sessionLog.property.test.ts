@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 import { memorySnapshots } from '../../test/fakes/screenServices';
 import { SessionLogController } from './sessionLog';
 import { rowKeys, totalCost } from './sessionRows';
+import { flush } from '../../test/flush';
 
 const TYPES = ['code_status', 'code_deleted', 'code_title', 'code_event', 'resync', 'code_sent', 'other'];
 const event = fc.oneof(
@@ -27,7 +28,7 @@ test('any replies, snapshots and pushed messages leave a drawable state', async 
       let asked = 0;
       const controller = new SessionLogController({ snapshots, drafts: { clear: async () => undefined }, success: () => undefined, frame: (apply) => (apply(), () => undefined) });
       controller.show('r', 'a', 'A', { request: async () => replies[Math.min(asked++, replies.length - 1)] }, true);
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await flush();
       for (const pushed of messages) controller.onCodeMessage(pushed);
       await controller.loadEarlier();
       await controller.loadSession();

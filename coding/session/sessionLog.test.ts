@@ -1,6 +1,7 @@
 import { draftKey } from '../../stores/drafts';
 import { memorySnapshots } from '../../test/fakes/screenServices';
 import { SessionLogController, SNAPSHOT_EVENTS, sessionSnapshot, type SessionLogLink } from './sessionLog';
+import { flush } from '../../test/flush';
 
 interface Asked {
   type: string;
@@ -35,8 +36,7 @@ function setup() {
   };
   const push = (message: Record<string, unknown>) => controller.onCodeMessage(message);
   const event = (session: string, fields: Record<string, unknown>) => push({ type: 'code_event', session, event: fields });
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { asked, link, snapshots, cleared, frames, calls, controller, view, push, event, settle };
+  return { asked, link, snapshots, cleared, frames, calls, controller, view, push, event, flush };
 }
 
 const task = (id: string, extra: Record<string, unknown> = {}) => ({ id, title: `Task ${id}`, running: false, ...extra });
@@ -48,19 +48,19 @@ describe('session log loads', () => {
     ['a page of the log keeps it', { before: 10 }, [10, 11, 12, null]],
     ['the whole log drops it', {}, [10, 11]],
   ])('a live event that arrives during a load: %s', async (_, page, expected) => {
-    const { asked, link, controller, view, event, settle } = setup();
+    const { asked, link, controller, view, event, flush } = setup();
     controller.show('room', 'a', 'A', link, true);
     expect(asked.map((entry) => entry.fields)).toEqual([{ session: 'a' }]);
     event('a', { kind: 'text', _index: 12, text: 'live' });
     event('a', { kind: 'tool', id: 't1', status: 'running' });
     expect(indexes(view().events)).toEqual([12, null]);
     asked[0].resolve({ session: task('a'), events: numbered(10, 12), ...page });
-    await settle();
+    await flush();
     expect(indexes(view().events)).toEqual(expected);
   });
 
   test('leaving a task and coming back drops the first visit’s replies and their live events', async () => {
-    const { asked, link, controller, view, event, settle } = setup();
+    const { asked, link, controller, view, event, flush } = setup();
     controller.show('room', 'a', 'A', link, true);
     event('a', { kind: 'text', _index: 5, text: 'first visit' });
     controller.show('room', 'b', 'B', link, true);
@@ -68,22 +68,22 @@ describe('session log loads', () => {
     expect(asked).toHaveLength(3);
     asked[0].resolve({ session: task('a', { title: 'stale', running: true }), events: numbered(0, 3), before: 1 });
     asked[1].resolve({ session: task('b'), events: numbered(0, 2) });
-    await settle();
+    await flush();
     expect(view()).toMatchObject({ info: { title: 'A' }, events: [], busy: false, hasEarlier: false });
     asked[2].resolve({ session: task('a', { title: 'fresh' }), events: numbered(4, 6), before: 4 });
-    await settle();
+    await flush();
     expect(view().info.title).toBe('fresh');
     expect(indexes(view().events)).toEqual([4, 5]);
   });
 
   test('overlapping loads both apply, in the order they arrive', async () => {
-    const { asked, link, controller, view, push, settle } = setup();
+    const { asked, link, controller, view, push, flush } = setup();
     controller.show('room', 'a', '', link, true);
     push({ type: 'resync' });
     asked[1].resolve({ session: task('a', { title: 'second', running: true }), events: numbered(0, 2) });
-    await settle();
+    await flush();
     asked[0].resolve({ session: task('a', { title: 'first', running: false }), events: numbered(0, 3) });
-    await settle();
+    await flush();
     expect(view()).toMatchObject({ info: { title: 'first' }, busy: false });
     expect(view().events).toHaveLength(3);
   });
@@ -94,19 +94,19 @@ describe('session log loads', () => {
     ['a change set leaves the reply’s state', false, [{ kind: 'changes', files: [] }], false],
     ['an unknown kind sets it', false, [{ kind: 'mystery' }], true],
   ])('busy from a reply and its live events: %s', async (_, running, live, busy) => {
-    const { asked, link, controller, view, event, settle } = setup();
+    const { asked, link, controller, view, event, flush } = setup();
     controller.show('room', 'a', '', link, true);
     for (const entry of live) event('a', entry);
     asked[0].resolve({ session: task('a', { running }), events: [], before: 0 });
-    await settle();
+    await flush();
     expect(view().busy).toBe(busy);
   });
 
   test('the cursor is the smaller of the held one and the reply’s; has earlier follows it, then `more`', async () => {
-    const { asked, link, controller, view, push, settle } = setup();
+    const { asked, link, controller, view, push, flush } = setup();
     controller.show('room', 'a', '', link, true);
     asked[0].resolve({ session: task('a'), events: numbered(20, 30), before: 20 });
-    await settle();
+    await flush();
     expect([controller.before, view().hasEarlier]).toEqual([20, true]);
 
     const earlier = controller.loadEarlier();
@@ -121,24 +121,24 @@ describe('session log loads', () => {
 
     push({ type: 'code_sent', session: { id: 'a' } });
     asked[2].resolve({ session: task('a'), events: numbered(25, 31), before: 25 });
-    await settle();
+    await flush();
     // A refresh never hides what was paged in.
     expect([controller.before, view().hasEarlier]).toEqual([10, true]);
     expect(indexes(view().events)).toEqual(numbered(10, 31).map((entry) => entry._index));
 
     push({ type: 'resync' });
     asked[3].resolve({ session: task('a'), events: numbered(0, 3), before: 0 });
-    await settle();
+    await flush();
     expect([controller.before, view().hasEarlier]).toEqual([0, false]);
     await controller.loadEarlier();
     expect(asked).toHaveLength(4);
   });
 
   test('an earlier page with no `before` ends the cursor; one with live events only folds them in', async () => {
-    const { asked, link, controller, view, event, calls, settle } = setup();
+    const { asked, link, controller, view, event, calls, flush } = setup();
     controller.show('room', 'a', '', link, true);
     asked[0].resolve({ session: task('a'), events: numbered(5, 7), before: 5 });
-    await settle();
+    await flush();
     const run = controller.loadEarlier();
     event('a', { kind: 'text', _index: 7 });
     asked[1].resolve({ events: [], more: true });
@@ -151,20 +151,20 @@ describe('session log loads', () => {
   });
 
   test('failures set the error line, which a later success keeps; a failure of a left task does nothing', async () => {
-    const { asked, link, controller, view, push, settle } = setup();
+    const { asked, link, controller, view, push, flush } = setup();
     controller.show('room', 'a', '', link, true);
     asked[0].reject(new Error("The computer didn't answer."));
-    await settle();
+    await flush();
     expect(view().error).toBe("The computer didn't answer.");
     push({ type: 'resync' });
     asked[1].resolve({ session: task('a'), events: numbered(0, 1) });
-    await settle();
+    await flush();
     expect(view().error).toBe("The computer didn't answer.");
     controller.show('room', 'b', '', link, true);
     expect(view().error).toBeNull();
     controller.show('room', 'a', '', link, true);
     asked[2].reject(new Error('late'));
-    await settle();
+    await flush();
     expect(view().error).toBeNull();
   });
 
@@ -183,10 +183,10 @@ describe('session log loads', () => {
 
 describe('session snapshot', () => {
   test('shows the stored task as not running; a snapshot after the first reply changes nothing', async () => {
-    const { link, snapshots, controller, view, settle } = setup();
+    const { link, snapshots, controller, view, flush } = setup();
     snapshots.write('room', 'session:a', { info: task('a', { title: 'stored', running: true }), events: numbered(3, 5), before: 3 });
     controller.show('room', 'a', 'given', link, false);
-    await settle();
+    await flush();
     expect(view()).toMatchObject({ info: { title: 'stored', running: false }, busy: false, hasEarlier: true });
     expect(indexes(view().events)).toEqual([3, 4]);
 
@@ -195,20 +195,20 @@ describe('session snapshot', () => {
     late.snapshots.read = () => new Promise((resolve) => (release = resolve));
     late.controller.show('room', 'a', '', late.link, true);
     late.asked[0].resolve({ session: task('a', { title: 'live' }), events: numbered(0, 1) });
-    await late.settle();
+    await late.flush();
     release({ info: task('a', { title: 'stored' }), events: numbered(0, 9), before: 0 });
-    await late.settle();
+    await late.flush();
     expect(late.view().info.title).toBe('live');
     expect(late.view().events).toHaveLength(1);
   });
 
   test('is written on change for this task only, keeping the newest events with `before` at the first kept', async () => {
-    const { asked, link, snapshots, controller, event, settle } = setup();
+    const { asked, link, snapshots, controller, event, flush } = setup();
     controller.show('room', 'a', '', link, true);
     event('a', { kind: 'text', _index: 0 });
     expect(snapshots.data.size).toBe(0);
     asked[0].resolve({ session: task('a'), events: numbered(0, SNAPSHOT_EVENTS + 20), before: 0 });
-    await settle();
+    await flush();
     const stored = (await snapshots.read('room', 'session:a')) as { events: { _index: number }[]; before: number };
     expect(stored.events).toHaveLength(SNAPSHOT_EVENTS);
     expect(stored.before).toBe(20);
@@ -222,7 +222,7 @@ describe('session messages', () => {
     const kit = setup();
     kit.controller.show('room', 'a', '', kit.link, true);
     kit.asked[0].resolve({ session: task('a', { title: 'A' }), events: numbered(0, 2), before: 0 });
-    await kit.settle();
+    await kit.flush();
     kit.view();
     return kit;
   };
@@ -286,11 +286,11 @@ describe('session messages', () => {
     expect(kit.frames).toHaveLength(0);
     expect(kit.calls.closed).toBe(1);
     expect(kit.cleared).toEqual([draftKey('room', 'code:a')]);
-    await kit.settle();
+    await kit.flush();
     expect(kit.snapshots.data.size).toBe(0);
     kit.asked[1].resolve({ session: task('a'), events: numbered(0, 5), before: 0 });
     kit.event('a', { kind: 'text', _index: 9 });
-    await kit.settle();
+    await kit.flush();
     kit.controller.show('room', 'a', '', kit.link, true);
     expect(kit.view().events).toEqual([]);
     expect(kit.snapshots.data.size).toBe(0);

@@ -9,12 +9,7 @@ import { fakeRemoteView } from '../../test/fakes/remoteView';
 import { scriptedLink } from '../../test/fakes/scriptedLink';
 import { useWorkbench } from './useWorkbench';
 
-jest.mock('expo-router', () => ({
-  useFocusEffect: (effect: () => void | (() => void)) => {
-    const { useEffect } = jest.requireActual('react');
-    useEffect(effect, [effect]);
-  },
-}));
+jest.mock('expo-router', () => jest.requireActual('../../test/fakes/expoRouter'));
 
 function setup(ready: boolean) {
   const link = scriptedLink();

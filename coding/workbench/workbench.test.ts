@@ -1,6 +1,7 @@
 // The workbench's requests: what each read and write sends, which replies count, and how the
 // idempotency key of a write lives through failures and successes.
 import { Workbench, WORKBENCH_TIMEOUT_MS, type WorkbenchTarget } from './workbench';
+import { flush } from '../../test/flush';
 
 type Sent = { type: string; fields: Record<string, unknown>; timeout?: number; resolve(value: unknown): void; reject(error: unknown): void };
 
@@ -15,7 +16,6 @@ function deferredLink() {
   return link;
 }
 
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 function setup(target: Partial<WorkbenchTarget> = {}) {
   const link = deferredLink();

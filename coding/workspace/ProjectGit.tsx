@@ -1,7 +1,7 @@
 // The git tab: branch, uncommitted files, the delivery with its checks and recent commits; commit,
 // push and merge after a confirmation.
 import { router } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useScreenServices } from '../../ui/ScreenServices';
 import { useKeyboardAvoiding } from '../../ui/widgets/useKeyboardAvoiding';
@@ -21,13 +21,16 @@ export function ProjectGit({ room, session }: PanelProps) {
   const api = useWorkbench(room, session, 'code_git');
   const keyboard = useKeyboardAvoiding();
   const overview = useMemo(() => readGitOverview(api.data), [api.data]);
-  const [files, setFiles] = useState<ChangedFile[]>([]);
-  useEffect(() => setFiles((held) => mergeChangedFiles(held, api.data)), [api.data]);
+  // Pages of changed files add up while the replies come: merged once per reply, as it is drawn.
+  const [merged, setMerged] = useState<{ data: typeof api.data; files: ChangedFile[] }>({ data: null, files: [] });
+  if (merged.data !== api.data) setMerged({ data: api.data, files: mergeChangedFiles(merged.files, api.data) });
+  const files = merged.files;
   const [message, setMessage] = useState('');
   const [result, setResult] = useState('');
   const off = api.busy || !api.ready;
 
   const open = (url: string) => {
+    // Only web addresses open, and the phone's browser or a new tab always takes one.
     if (isWebAddress(url)) services.urls.openURL(url).catch(() => undefined);
   };
   const confirm = (action: GitAction) => {

@@ -92,6 +92,7 @@ export function ProjectTerminal({ room, session, initialTab }: ProjectTerminalPr
     const key = draftKey(room, terminalDraftName(session, state.tab));
     void panel.act('run', command, () => {
       services.drafts.set(key, '');
+      // A failed write shows as the draft's error in the field.
       services.drafts.flush(key).catch(() => undefined);
     });
   };

@@ -8,15 +8,12 @@ import { startLoopback, type Loopback } from '../../test/computer/loopback';
 import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { Workspace } from './Workspace';
+import { liveTest } from '../../test/liveTest';
 
-jest.mock('expo-router', () => {
-  const React = jest.requireActual('react');
-  return {
-    router: { push: jest.fn() },
-    useFocusEffect: (effect: () => void | (() => void)) => React.useEffect(effect, [effect]),
-    Stack: { Screen: () => null },
-  };
-});
+// A real relay and sockets: this file runs on the real clock.
+jest.useRealTimers();
+
+jest.mock('expo-router', () => jest.requireActual('../../test/fakes/expoRouter'));
 jest.mock('../browser/ProjectBrowser', () => ({ ProjectBrowser: () => null }));
 
 let loop: Loopback;
@@ -46,7 +43,7 @@ function show(tab?: string) {
   return services;
 }
 
-test('folders and search list what the computer holds, page by page', async () => {
+liveTest('folders and search list what the computer holds, page by page', async () => {
   workspace.pageSize = 3;
   const services = show();
   act(() => services.fakes.clock.advance(250));
@@ -58,7 +55,7 @@ test('folders and search list what the computer holds, page by page', async () =
   await waitFor(() => expect(screen.getByText('src/ui/main.tsx')).toBeTruthy());
 });
 
-test('a refused sharing question keeps the command; allowed, it runs and its output shows without escapes', async () => {
+liveTest('a refused sharing question keeps the command; allowed, it runs and its output shows without escapes', async () => {
   show('terminal');
   await waitFor(() => expect(screen.getByText('modified:   src/app.ts')).toBeTruthy());
   fireEvent.changeText(screen.getByTestId('terminal-command'), 'ls');
@@ -73,7 +70,7 @@ test('a refused sharing question keeps the command; allowed, it runs and its out
   expect(screen.getByTestId('terminal-command').props.value).toBe('');
 });
 
-test('a commit reaches the computer with the shown branch and head; the refresh shows no changes', async () => {
+liveTest('a commit reaches the computer with the shown branch and head; the refresh shows no changes', async () => {
   const services = show('git');
   await waitFor(() => expect(screen.getByText('feat/login ↑2')).toBeTruthy());
   fireEvent.changeText(screen.getByTestId('git-message'), 'Add the login form ');
@@ -86,7 +83,7 @@ test('a commit reaches the computer with the shown branch and head; the refresh 
   expect(screen.getByTestId('git-result').props.children).toMatch(/^\[feat\/login [0-9a-f]{7}\] Add the login form/);
 });
 
-test('the environment test shows its alert and the sync card its time', async () => {
+liveTest('the environment test shows its alert and the sync card its time', async () => {
   const services = show('environment');
   await waitFor(() => expect(screen.getByTestId('environment-name').props.children).toBe('Build box'));
   await act(async () => fireEvent.press(screen.getByTestId('environment-test')));

@@ -1,6 +1,6 @@
 // The workspace screen over a scripted link: its first tab, where files open, and an upload that
 // leaving the files tab cancels.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { draftKey } from '../../stores/drafts';
 import { en } from '../../localisation/texts/en';
 import { fakeScreenServices } from '../../test/fakes/screenServices';
@@ -10,17 +10,10 @@ import { fakeRemoteView } from '../../test/fakes/remoteView';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { scriptedLink } from '../../test/fakes/scriptedLink';
 import { Workspace } from './Workspace';
+import { resetRouter, router } from '../../test/fakes/expoRouter';
+import { eventually, flush } from '../../test/flush';
 
-const mockPush = jest.fn();
-jest.mock('expo-router', () => {
-  const React = jest.requireActual('react');
-  return {
-    router: { push: (to: unknown) => mockPush(to) },
-    useRouter: () => ({ push: mockPush }),
-    useFocusEffect: (effect: () => void | (() => void)) => React.useEffect(effect, [effect]),
-    Stack: { Screen: () => null },
-  };
-});
+jest.mock('expo-router', () => jest.requireActual('../../test/fakes/expoRouter'));
 jest.mock('../browser/ProjectBrowser', () => ({ ProjectBrowser: () => null }));
 
 type Fields = Record<string, unknown>;
@@ -43,7 +36,7 @@ const waitLoad = (services: ReturnType<typeof fakeScreenServices>) =>
     await Promise.resolve();
   });
 
-beforeEach(() => mockPush.mockReset());
+beforeEach(() => resetRouter());
 
 describe('Workspace', () => {
   test.each([
@@ -52,9 +45,11 @@ describe('Workspace', () => {
     [undefined, 'files'],
     ['git', 'git'],
     ['environment', 'environment'],
-  ])('tab %s opens %s', (tab, selected) => {
+  ])('tab %s opens %s', async (tab, selected) => {
     setup(tab);
     expect(screen.getByTestId(`workspace-tab-${selected}`).props.accessibilityState).toMatchObject({ selected: true });
+    // The tab's first read answers after the check; the test waits for it rather than leave it to the next.
+    await flush();
   });
 
   test.each([
@@ -68,7 +63,7 @@ describe('Workspace', () => {
     const { services } = setup(undefined, async () => files([path]));
     await waitLoad(services);
     fireEvent.press(screen.getByTestId(`files-entry-${path}`));
-    expect(mockPush).toHaveBeenCalledWith(target);
+    expect(router.push).toHaveBeenCalledWith(target);
   });
 
   test('a search shows full paths; an empty answer shows no matches', async () => {
@@ -95,12 +90,13 @@ describe('Workspace', () => {
     await waitLoad(services);
     picker.offer([{ name: 'plan.txt', bytes: new TextEncoder().encode('plan and more') }]);
     fireEvent.press(screen.getByTestId('files-upload'));
-    await waitFor(() => expect(link.requests.some((r) => r.fields.action === 'chunk')).toBe(true));
+    // The picked file is read from real temp files: waited for on the real event loop.
+    await eventually(() => expect(link.requests.some((r) => r.fields.action === 'chunk')).toBe(true));
     expect(screen.getByText(`0% · ${en.cancel}`)).toBeTruthy();
     fireEvent.press(screen.getByTestId('workspace-tab-terminal'));
     releaseChunk();
     const uploads = () => link.requests.filter((r) => r.type === 'code_upload').map((r) => r.fields.action);
-    await waitFor(() => expect(uploads()).toEqual(['begin', 'chunk', 'cancel']));
+    await eventually(() => expect(uploads()).toEqual(['begin', 'chunk', 'cancel']));
     expect(services.fakes.alerts.shown).toEqual([]);
     expect(await services.drafts.read(draftKey('R', 'code:s1'))).toBe('');
     fireEvent.press(screen.getByTestId('workspace-tab-files'));

@@ -12,18 +12,11 @@ import { scriptedLink } from '../../test/fakes/scriptedLink';
 import { ProjectEnvironment } from './ProjectEnvironment';
 import { ProjectGit } from './ProjectGit';
 import { ProjectTerminal } from './ProjectTerminal';
+import { flush } from '../../test/flush';
 
-const mockPush = jest.fn();
-jest.mock('expo-router', () => {
-  const React = jest.requireActual('react');
-  return {
-    router: { push: (to: unknown) => mockPush(to) },
-    useFocusEffect: (effect: () => void | (() => void)) => React.useEffect(effect, [effect]),
-  };
-});
+jest.mock('expo-router', () => jest.requireActual('../../test/fakes/expoRouter'));
 
 type Fields = Record<string, unknown>;
-const settle = () => act(async () => {});
 
 function setup(element: ReactElement, answer: (type: string, fields: Fields) => Promise<Fields>) {
   const link = Object.assign(scriptedLink(), { pause: jest.fn(), kick: jest.fn() });
@@ -63,7 +56,7 @@ describe('ProjectGit', () => {
       }
       return { output: '[feat/login 9f1] Add tests' };
     });
-    await settle();
+    await flush();
     expect(screen.getByTestId('git-branch').props.children).toBe('feat/login ↑3');
     expect(screen.getByText(en.changedFiles.replace('{count}', '1'))).toBeTruthy();
     expect(disabled('git-commit')).toBe(true);
@@ -73,7 +66,7 @@ describe('ProjectGit', () => {
     // A newer state arrives while the alert is open: the write still names the shown head.
     head = 'bbb222';
     fireEvent.press(screen.getByTestId('git-refresh'));
-    await settle();
+    await flush();
     await act(async () => services.fakes.alerts.press(en.git_commit));
     expect(screen.getByTestId('git-error').props.children).toBe("The computer didn't answer.");
     fireEvent.press(screen.getByTestId('git-commit'));
@@ -93,7 +86,7 @@ describe('ProjectGit', () => {
       if (fail) throw new Error('Not connected.');
       return { output: '' };
     });
-    await settle();
+    await flush();
     fireEvent.changeText(screen.getByTestId('git-message'), 'Add tests');
     for (let attempt = 0; attempt < 2; attempt += 1) {
       fireEvent.press(screen.getByTestId('git-commit'));
@@ -110,7 +103,7 @@ describe('ProjectGit', () => {
 
   test('merge names the delivery; push neither; links open only as web addresses', async () => {
     const { services, sent } = setup(<ProjectGit room="R" session="s1" />, async (type) => (type === 'code_git' ? overview('aaa111') : { output: 'ok' }));
-    await settle();
+    await flush();
     expect(screen.getByText('#12 · PR / MR')).toBeTruthy();
     fireEvent.press(screen.getByTestId('git-merge'));
     expect(services.fakes.alerts.last().message).toBe(`feat/login\n\n${en.confirmProjectAction}`);
@@ -124,7 +117,7 @@ describe('ProjectGit', () => {
     fireEvent.press(screen.getByTestId('git-check-0'));
     fireEvent.press(screen.getByTestId('git-check-1'));
     fireEvent.press(screen.getByTestId('git-delivery'));
-    await settle();
+    await flush();
     expect(services.fakes.urls.opened).toEqual(['https://ci.example/1', 'https://git.example/pr/12']);
   });
 
@@ -132,7 +125,7 @@ describe('ProjectGit', () => {
     const { services, sent } = setup(<ProjectGit room="R" session="s1" />, async (type) =>
       type === 'code_git' ? { status: { branch: 'main', ahead: 0 }, files: [{ path: 'new.txt', status: '??', added: 1, removed: 0 }], commits: [] } : { output: 'done' },
     );
-    await settle();
+    await flush();
     expect(screen.getByTestId('git-branch').props.children).toBe('main');
     expect(disabled('git-push')).toBe(true);
     expect(disabled('git-merge')).toBe(true);
@@ -153,7 +146,7 @@ describe('ProjectEnvironment', () => {
     [{ result: { ok: false, error: 'Host key changed' } }, 'Host key changed'],
   ])('test answered %j shows %j and reads again', async (answer, text) => {
     const { services, sent } = setup(<ProjectEnvironment room="R" session="s1" />, async (type) => (type === 'code_environment' ? ssh : answer));
-    await settle();
+    await flush();
     await act(async () => fireEvent.press(screen.getByTestId('environment-test')));
     expect(services.fakes.alerts.last()).toMatchObject({ title: en.testEnvironment, message: text });
     expect(sent('code_environment_action')[0]).toEqual({ session: 's1', action: 'test', deliveryId: expect.any(String) });
@@ -162,7 +155,7 @@ describe('ProjectEnvironment', () => {
 
   test('a local environment shows "Local", no SSH buttons and no empty host row', async () => {
     setup(<ProjectEnvironment room="R" session="s1" />, async () => ({ current: { id: 'here', name: 'This computer', type: 'local', host: '' }, project: '/p' }));
-    await settle();
+    await flush();
     expect(screen.getByText(en.localEnvironment)).toBeTruthy();
     expect(screen.queryByText(en.environmentHost)).toBeNull();
     for (const id of ['environment-ssh', 'environment-pull', 'environment-push']) expect(screen.queryByTestId(id)).toBeNull();
@@ -173,7 +166,7 @@ describe('ProjectEnvironment', () => {
     [{ state: 'paused' }, ['environmentSync_paused']],
   ])('sync %j shows its texts and no time that is not a number', async (sync, texts) => {
     setup(<ProjectEnvironment room="R" session="s1" />, async () => ({ ...ssh, sync }));
-    await settle();
+    await flush();
     const card = screen.getByTestId('environment-sync');
     const shown = card.children.map((child) => (typeof child === 'string' ? child : child.props.children));
     expect(shown).toEqual(texts);
@@ -181,7 +174,7 @@ describe('ProjectEnvironment', () => {
 
   test('a pull confirms first; Reconnect computer pauses and kicks the link even offline, sending nothing', async () => {
     const { services, sent, link, setReady } = setup(<ProjectEnvironment room="R" session="s1" />, async (type) => (type === 'code_environment' ? ssh : {}));
-    await settle();
+    await flush();
     fireEvent.press(screen.getByTestId('environment-pull'));
     expect(services.fakes.alerts.last()).toMatchObject({ title: en.sync_pull, message: en.confirmProjectAction });
     await act(async () => services.fakes.alerts.press(en.sync_pull));
@@ -204,7 +197,7 @@ describe('ProjectTerminal', () => {
       fields.tab === 'main' ? { version: 1, exists: false, text: '', tabs: [{ tab: 'main' }, { tab: 'build' }] } : { version: 1, exists: true, text: '\u001b[32mok\u001b[0m', tabs: [] },
     );
     services.drafts.set(draftKey('R', 'terminal:s1:build'), 'npm run build');
-    await settle();
+    await flush();
     expect(screen.getByTestId('terminal-empty').props.children).toBe(en.terminalNotStarted);
     expect(disabled('terminal-interrupt')).toBe(true);
     expect(disabled('terminal-stop')).toBe(true);
@@ -213,7 +206,7 @@ describe('ProjectTerminal', () => {
     fireEvent.press(screen.getByTestId('terminal-chip-build'));
     expect(screen.getByTestId('terminal-command').props.value).toBe('npm run build');
     expect(screen.getByTestId('terminal-empty').props.children).toBe(en.terminalNotStarted);
-    await settle();
+    await flush();
     expect(screen.getByText('ok')).toBeTruthy();
     expect(disabled('terminal-stop')).toBe(false);
     fireEvent.press(screen.getByTestId('terminal-stop'));
@@ -223,7 +216,7 @@ describe('ProjectTerminal', () => {
 
   test('a bad tab name shows the rule; a good one opens that tab and empties the field; a run empties the draft', async () => {
     const { sent } = setup(<ProjectTerminal room="R" session="s1" initialTab="logs" />, async () => ({ version: 1, exists: true, text: 'x' }));
-    await settle();
+    await flush();
     fireEvent.changeText(screen.getByTestId('terminal-new-tab'), 'a/b');
     fireEvent.press(screen.getByTestId('terminal-add'));
     expect(screen.getByTestId('terminal-error').props.children).toBe(en.invalidTerminalTab);

@@ -4,9 +4,9 @@ import { manualClock } from '../../test/fakes/clock';
 import { DraftStore, draftKey } from '../../stores/drafts';
 import { memoryKeyValueStore } from '../../test/fakes/kv';
 import { draftWithPath, FilesPanel, parentOf, type FilesDeps } from './projectFiles';
+import { flush } from '../../test/flush';
 
 type Fields = Record<string, unknown>;
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 function setup(upload?: FilesDeps['upload']) {
   const clock = manualClock();

@@ -1,7 +1,7 @@
 // The chat screen over a real link to the simulated computer's agent: a message written while the
 // computer is away waits in the queue panel, goes out when it is back, and its reply reaches the screen;
 // an upload whose computer restarts mid-chunk says it is offline and goes on when the computer is back.
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { RemoteView } from '../../link/hooks';
 import type { ScreenServices } from '../../ui/ScreenServices';
 import type { RemoteEvent } from '../../link/remote';
@@ -15,15 +15,12 @@ import { tempFileSystem } from '../../test/fakes/files';
 import { fakeRemoteView } from '../../test/fakes/remoteView';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { ChatView } from './ChatView';
+import { liveTest } from '../../test/liveTest';
 
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: jest.fn(), replace: jest.fn() }),
-  useFocusEffect: (effect: () => void | (() => void)) => {
-    const { useEffect } = jest.requireActual('react');
-    useEffect(effect, [effect]);
-  },
-  Stack: { Screen: () => null },
-}));
+// A real relay and sockets: this file runs on the real clock.
+jest.useRealTimers();
+
+jest.mock('expo-router', () => jest.requireActual('../../test/fakes/expoRouter'));
 
 let loop: Loopback;
 let agent: AgentState;
@@ -47,7 +44,7 @@ function renderChat(options: { chat?: string; onChatCreated?: (chat: string) => 
   return services;
 }
 
-test('the computer restarting during an upload chunk: the chip says offline within a second, and the upload completes once it is back, nothing sent twice', async () => {
+liveTest('the computer restarting during an upload chunk: the chip says offline within a second, and the upload completes once it is back, nothing sent twice', async () => {
   const files = tempFileSystem();
   const endpoints = serveFileEndpoints(loop.computer);
   try {
@@ -85,7 +82,7 @@ test('the computer restarting during an upload chunk: the chip says offline with
   }
 });
 
-test('an offline message waits in the queue panel, is delivered when the computer is back, and its "sent" and reply reach the screen', async () => {
+liveTest('an offline message waits in the queue panel, is delivered when the computer is back, and its "sent" and reply reach the screen', async () => {
   const created = jest.fn();
   renderChat({ onChatCreated: created });
 
@@ -105,10 +102,10 @@ test('an offline message waits in the queue panel, is delivered when the compute
   expect(created).toHaveBeenCalledTimes(1);
   expect(created).toHaveBeenCalledWith(expect.stringMatching(/^chat-/));
   // The local entry and the computer's copy of the message are one row.
-  expect(screen.getAllByText('Written on the train')).toHaveLength(1);
+  expect(within(screen.getByTestId('chat-list')).getAllByText('Written on the train')).toHaveLength(1);
 });
 
-test('over a slow relay the messages keep the order they were sent in, none leaves the screen, and "Sending" ends once the computer shows it has the message', async () => {
+liveTest('over a slow relay the messages keep the order they were sent in, none leaves the screen, and "Sending" ends once the computer shows it has the message', async () => {
   const chat = seedChat(agent, 'Slow line', [['Before', 'An earlier answer.']]);
   loop.relay.holdEach(120);
   // The computer takes the second message at once but answers its send only when the test lets it.

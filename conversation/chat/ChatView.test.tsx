@@ -9,20 +9,13 @@ import { scriptedLink } from '../../test/fakes/scriptedLink';
 import * as bubble from '../reply/Bubble';
 import { ChatView } from './ChatView';
 import { fakeRemoteView } from '../../test/fakes/remoteView';
+import { resetRouter, router } from '../../test/fakes/expoRouter';
+import { flush } from '../../test/flush';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn() };
-const router = mockRouter;
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useFocusEffect: (effect: () => void | (() => void)) => {
-    const { useEffect } = jest.requireActual('react');
-    useEffect(effect, [effect]);
-  },
-  Stack: { Screen: () => null },
-}));
+jest.mock('expo-router', () => jest.requireActual('../../test/fakes/expoRouter'));
 
-const settle = () => act(async () => {});
-const frames = () => act(async () => void (await new Promise((resolve) => setTimeout(resolve, 40))));
+/** Fake time moves on by `ms`: the screen's frames, the list's batched cells and their promises run. */
+const frames = (ms = 40) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 type Answers = Record<string, (fields: Record<string, unknown>) => Record<string, unknown>>;
 
@@ -42,7 +35,8 @@ function setup(props: { chat?: string; embedded?: boolean; workspace?: string; o
     markDelivered: async () => {},
   });
   const { remote, emit } = fakeRemoteView(link, { room: 'R', desktops: [{ room: 'R', name: 'Desk' }] as unknown as RemoteView['desktops'] });
-  const push = (message: Record<string, unknown>) => act(() => emit({ kind: 'message', room: 'R', message } as unknown as RemoteEvent));
+  // Async, so that what the screen does on the message (a reload, a removal) lands inside act too.
+  const push = (message: Record<string, unknown>) => act(async () => emit({ kind: 'message', room: 'R', message } as unknown as RemoteEvent));
   link.onRequest = async (type, fields) => {
     if (type === 'history' && props.answers?.history) return props.answers.history(fields);
     if (type === 'history') return { messages: [{ id: 'u0', role: 'user', text: 'Earlier question' }], running: false, title: 'From history' };
@@ -56,15 +50,12 @@ function setup(props: { chat?: string; embedded?: boolean; workspace?: string; o
   return { link, push, services };
 }
 
-beforeEach(() => {
-  router.push.mockReset();
-  router.replace.mockReset();
-});
+beforeEach(() => resetRouter());
 
 test('a new chat sends with its draft id, adopts the chat once and streams to "done"', async () => {
   const created = jest.fn();
   const { link, push } = setup({ onChatCreated: created });
-  await settle();
+  await flush();
   // A new chat has no history to ask for.
   expect(link.requests.filter((request) => request.type === 'history')).toEqual([]);
   fireEvent.changeText(screen.getByPlaceholderText('Message ORVU AI'), 'Hello there');
@@ -94,14 +85,14 @@ test('"resync" reloads the history and "chat_deleted" leaves for the computer ho
   await frames();
   expect(link.requests.length).toBe(asked + 1);
   await push({ type: 'chat_deleted', chat: 'c1' });
-  await settle();
+  await flush();
   expect(router.replace).toHaveBeenCalledWith({ pathname: '/computer', params: { room: 'R' } });
   expect(services.fakes.snapshots.data.size).toBe(0);
 });
 
 test('the tool picker of a new chat offers only the screens', async () => {
   setup({ embedded: true });
-  await settle();
+  await flush();
   fireEvent.press(screen.getByTestId('chat-tools'));
   expect(screen.queryByText(/Files/)).toBeNull();
   fireEvent.press(screen.getByText(/Screens/));
@@ -115,7 +106,7 @@ describe('toolbar chips', () => {
 
   test('a new chat starts in the asked project, can switch it, sends its slug, and the chip leaves with the first message', async () => {
     const { link } = setup({ workspace: 'site', answers: workspaces });
-    await settle();
+    await flush();
     fireEvent.press(screen.getByLabelText('Workspace: Web site'));
     expect(screen.getByText('orvu-small')).toBeTruthy();
     fireEvent.press(screen.getByText('Home'));
@@ -167,7 +158,7 @@ describe('toolbar chips', () => {
 });
 
 describe('input aids', () => {
-  const settleSuggestion = () => act(async () => void (await new Promise((resolve) => setTimeout(resolve, 700))));
+  const settleSuggestion = () => frames(700);
   const history = () => ({
     messages: [
       { id: 'u0', role: 'user', text: 'Name three rivers' },

@@ -5,6 +5,7 @@ import { tempFileSystem, type TempFileSystem } from '../../test/fakes/files';
 import type { TransferLink } from '../../stores/transfers/transferLink';
 import type { ComposerDocument } from './composerContent';
 import { createDocumentUploads } from './documents';
+import { eventually, flush as settle } from '../../test/flush';
 
 let files: TempFileSystem;
 beforeEach(() => {
@@ -55,21 +56,6 @@ function kit(options: { ready?: boolean; consent?: boolean | Error; existing?: C
 }
 
 const file = (name: string, size = 6) => ({ name, bytes: new Uint8Array(size).fill(7) });
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
-/** Waits until the uploads, which run on real file I/O, have got as far as `check` expects. */
-async function eventually(check: () => void, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (Date.now() > end) throw error;
-    }
-    await settle();
-  }
-}
-
 describe('addDocuments', () => {
   test('uploads side by side with the model and finishes each document', async () => {
     const { uploads, picker, requests, documents } = kit();
@@ -149,7 +135,7 @@ describe('removing and closing', () => {
     const done = kit();
     done.picker.offer([file('a.txt')]);
     await done.uploads.addDocuments();
-    await eventually(() => expect(done.documents()[0].progress).toBe(1));
+    await eventually(() => expect(done.documents()[0]).toMatchObject({ progress: 1, upload: expect.any(String) }));
     const upload = done.documents()[0].upload;
     done.uploads.remove('k1');
     expect(done.requests.at(-1)).toEqual({ type: 'chat_upload', upload, action: 'cancel' });

@@ -5,6 +5,7 @@ import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { fakeSpeech, type FakeSpeech } from '../../test/fakes/speech';
 import { ComposerChip } from './ComposerChip';
 import MessageComposer, { type MessageComposerProps } from './MessageComposer';
+import { flush } from '../../test/flush';
 
 type Content = 'none' | 'blanks' | 'text' | 'photos';
 const VALUE: Record<Content, string> = { none: '', blanks: ' ', text: 'hello', photos: '' };
@@ -21,7 +22,6 @@ function draw(props: Partial<MessageComposerProps> = {}, speech: FakeSpeech | nu
   return { ...view, handlers, redraw: (more: Partial<MessageComposerProps>) => view.rerender(element(more)) };
 }
 
-const settle = () => act(async () => {});
 const sendButton = () => screen.getByTestId('composer-send');
 const face = () => (['spinner', 'stop', 'arrow'] as const).find((name) => within(sendButton()).queryByTestId(`send-face-${name}`));
 const disabledOf = (node: ReturnType<typeof sendButton>) => node.props.accessibilityState?.disabled === true;
@@ -62,7 +62,7 @@ test.each<Row>([
       suggestion: 'Try this',
       assist: { trigger: { kind: 'command', query: '' }, items: [{ command: '/reset' }], loading: false },
     });
-    await settle();
+    await flush();
     expect({
       label: sendButton().props.accessibilityLabel,
       face: face(),
@@ -80,7 +80,7 @@ test.each<Row>([
 
 test('the send button sends or stops; the stop button beside it stops; a queue label of the caller replaces the default', async () => {
   const { handlers, redraw } = draw({ value: 'hi' });
-  await settle();
+  await flush();
   fireEvent.press(sendButton());
   expect(handlers.onSend).toHaveBeenCalledTimes(1);
   redraw({ value: 'hi', running: true });
@@ -102,9 +102,9 @@ test('send while dictating first ends the dictation (aborted), keeping the text 
   const { handlers, redraw } = draw({ value: text }, speech);
   handlers.onChangeText.mockImplementation((next: string) => (text = next));
   handlers.onSend.mockImplementation(() => speech.calls.push('onSend'));
-  await settle();
+  await flush();
   fireEvent.press(screen.getByLabelText('Dictate'));
-  await settle();
+  await flush();
   expect(screen.getByLabelText('Stop dictating').props.accessibilityState).toMatchObject({ selected: true });
   act(() => speech.result('this'));
   redraw({ value: text });
@@ -117,19 +117,19 @@ test('send while dictating first ends the dictation (aborted), keeping the text 
 
 test('no dictation button without a recogniser; its error shows as an alert line', async () => {
   draw({}, null);
-  await settle();
+  await flush();
   expect(screen.queryByLabelText('Dictate')).toBeNull();
   const speech = fakeSpeech({ permission: false });
   draw({}, speech);
-  await settle();
+  await flush();
   fireEvent.press(screen.getAllByLabelText('Dictate').at(-1)!);
-  await settle();
+  await flush();
   expect(screen.getByRole('alert').props.children).toBe('ORVU AI may not use the microphone or speech recognition. Allow them in Settings.');
 });
 
 test('completion panel: nothing for an empty list, a spinner while loading, rows that pick', async () => {
   const { handlers, redraw } = draw({ value: '/', assist: { trigger: { kind: 'command', query: '' }, items: [], loading: false } });
-  await settle();
+  await flush();
   expect(screen.queryByTestId('composer-completion')).toBeNull();
   redraw({ value: '/', assist: { trigger: { kind: 'command', query: '' }, items: [], loading: true } });
   expect(within(screen.getByTestId('composer-completion')).getByTestId('completion-loading')).toBeTruthy();
@@ -154,7 +154,7 @@ test('completion panel: nothing for an empty list, a spinner while loading, rows
 
 test('suggestion row takes or dismisses; the field grows from 44 to 136; the bar clears the inset', async () => {
   const { handlers, toJSON, redraw } = draw({ suggestion: 'Run the tests' });
-  await settle();
+  await flush();
   fireEvent.press(screen.getByLabelText('Use suggestion: Run the tests'));
   fireEvent.press(screen.getByLabelText('Dismiss suggestion'));
   expect([handlers.onUseSuggestion.mock.calls.length, handlers.onDismissSuggestion.mock.calls.length]).toEqual([1, 1]);

@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { setLanguage } from '../../localisation';
 import { fakeSpeech, type FakeSpeech } from '../../test/fakes/speech';
 import { dictationAvailable, useDictation } from './useDictation';
+import { flush } from '../../test/flush';
 
 const DENIED = 'ORVU AI may not use the microphone or speech recognition. Allow them in Settings.';
 const UNAVAILABLE = 'This phone has no speech recognition service to use.';
@@ -22,10 +23,9 @@ function composer(speech: FakeSpeech | null, initial = '') {
   };
 }
 
-const settle = () => act(async () => {});
 async function startListening(c: ReturnType<typeof composer>) {
   act(() => c.result.current.toggle());
-  await settle();
+  await flush();
 }
 const send = (speech: FakeSpeech, event: Parameters<FakeSpeech['send']>[0]) => act(() => speech.send(event));
 
@@ -46,7 +46,7 @@ test('available only when the recogniser loads and reports it', async () => {
     }),
   ).toBe(false);
   const c = composer(fakeSpeech());
-  await settle();
+  await flush();
   expect(c.result.current.available).toBe(true);
 });
 
@@ -193,7 +193,7 @@ test('a second toggle while starting starts nothing more', async () => {
     c.result.current.toggle();
     c.result.current.toggle();
   });
-  await settle();
+  await flush();
   expect(speech.calls.filter((call) => call === 'start')).toHaveLength(1);
   expect(speech.listeners()).toBe(1);
 });

@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { appLanguage, t } from '../../localisation';
 import { speechRecognizer, type SpeechEvent, type SpeechRecognizer } from '../../platform/speech';
-import { useLatest } from './useLatest';
+import { useLatest } from '../../ui/useLatest';
 import { dictationEndKey, dictationErrorKey, joinDictation, speechLocale, type DictationAttempt, type DictationTextKey } from './dictationText';
 
 export interface DictationInput {
@@ -116,6 +116,7 @@ export function useDictation({ value, onChangeText, speech = speechRecognizer }:
         show('voiceDenied');
         return;
       }
+      // A service that cannot say counts as missing, which the user is told just below.
       const recognises = await service.isAvailable().catch(() => false);
       if (!recognises) {
         show('voiceUnavailable');

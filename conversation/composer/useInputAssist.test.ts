@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { scriptedLink } from '../../test/fakes/scriptedLink';
 import { useInputAssist, type InputAssistInput } from './useInputAssist';
+import { flush } from '../../test/flush';
 
 type Answer = { fields: Record<string, unknown>; resolve: (fields: Record<string, unknown>) => void; reject: (error: Error) => void };
 
@@ -13,7 +14,6 @@ function answeringLink() {
 
 const render = (initial: InputAssistInput) => renderHook((props: InputAssistInput) => useInputAssist(props), { initialProps: initial });
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-const settle = () => act(async () => {});
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -30,7 +30,7 @@ test('commands are asked once per owner and filtered on the phone; pick replaces
   expect(result.current).toMatchObject({ trigger: { kind: 'command', query: '' }, items: [], loading: true });
   expect(link.requests).toEqual([{ type: 'assist', fields: { kind: 'chat_commands' }, timeoutMs: 15000 }]);
   answers[0].resolve({ items: commands });
-  await settle();
+  await flush();
   expect(result.current.loading).toBe(false);
   expect(result.current.items.map((item) => 'command' in item && item.command)).toEqual(['/reset', '/img', '/Review']);
 
@@ -47,7 +47,7 @@ test('a failed command load stays loading and is tried again at the next change;
   const { result, rerender } = render({ link, text: '/', mode: 'code', session: 's1' });
   expect(link.requests[0].fields).toEqual({ kind: 'code_commands', session: 's1' });
   answers[0].reject(new Error('The computer is offline.'));
-  await settle();
+  await flush();
   expect(result.current).toMatchObject({ items: [], loading: true });
   // Typing on within the same trigger is no change that retries.
   rerender({ link, text: '/t', mode: 'code', session: 's1' });
@@ -56,7 +56,7 @@ test('a failed command load stays loading and is tried again at the next change;
   rerender({ link, text: '/t', mode: 'code', session: 's1' });
   expect(link.requests).toHaveLength(2);
   answers[1].resolve({ items: [{ command: '/test' }] });
-  await settle();
+  await flush();
   expect(result.current).toMatchObject({ loading: false, items: [{ command: '/test' }] });
 });
 
@@ -82,11 +82,11 @@ test('files: asked 150 ms after the last change of the query, stale answers drop
   // The query moves on before the answer: it is dropped, and the new query is asked.
   rerender({ link, text: 'see @src', mode: 'code', session: 's1' });
   answers[0].resolve({ items: [{ path: 'src', dir: true }] });
-  await settle();
+  await flush();
   expect(result.current).toMatchObject({ loading: true, items: [] });
   await wait(150);
   answers[1].resolve({ items: [{ path: 'src', dir: true }, { path: 'src.txt' }] });
-  await settle();
+  await flush();
   expect(result.current).toMatchObject({ loading: false, items: [{ path: 'src', dir: true }, { path: 'src.txt' }] });
   expect(result.current.pick(result.current.items[0])).toBe('see @src/');
   expect(result.current.pick(result.current.items[1])).toBe('see @src.txt ');
@@ -95,7 +95,7 @@ test('files: asked 150 ms after the last change of the query, stale answers drop
   rerender({ link, text: 'see @srcx', mode: 'code', session: 's1' });
   await wait(150);
   answers[2].reject(new Error('No answer'));
-  await settle();
+  await flush();
   expect(result.current.loading).toBe(true);
 
   const chat = answeringLink();

@@ -1,7 +1,7 @@
 // Slash-command and "@" file completion over lists the computer supplies.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AidLink } from './aidLink';
-import { useLatest } from './useLatest';
+import { useLatest } from '../../ui/useLatest';
 import { applyAssist, assistTrigger, matchingCommands, readCommands, readFiles, type AssistCommand, type AssistEntry, type AssistFile, type AssistTrigger } from './assist';
 
 export interface InputAssistInput {

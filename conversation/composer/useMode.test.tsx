@@ -6,6 +6,7 @@ import type { RemoteView } from '../../link/hooks';
 import type { Link } from '../../link/link';
 import { scriptedLink, type ScriptedLink } from '../../test/fakes/scriptedLink';
 import { useMode } from './useMode';
+import { flush } from '../../test/flush';
 
 type Pending = { type: string; fields: Record<string, unknown>; resolve: (fields: Record<string, unknown>) => void; reject: (error: Error) => void };
 const ROOM = 'room-a';
@@ -51,7 +52,6 @@ function registryOf(first: ScriptedLink) {
   };
 }
 
-const settle = () => act(async () => {});
 const renderMode = (registry: RemoteView) => {
   const services = fakeScreenServices({ remote: registry });
   return renderHook(() => useMode(ROOM), { wrapper: ({ children }: { children: ReactNode }) => <ScreenServicesProvider value={services}>{children}</ScreenServicesProvider> });
@@ -64,7 +64,7 @@ test('reads the mode when ready, names it, and clears it when the link leaves', 
   const { result } = renderMode(registry);
   expect(result.current).toMatchObject({ mode: null, items: [], label: 'Permissions' });
   a.next('mode').resolve({ mode: 'plan', modes: ['auto', 'plan', 'custom', 3] });
-  await settle();
+  await flush();
   expect(result.current.mode).toBe('plan');
   expect(result.current.label).toBe('Plan');
   expect(result.current.items).toEqual([
@@ -76,7 +76,7 @@ test('reads the mode when ready, names it, and clears it when the link leaves', 
   expect(result.current).toMatchObject({ mode: null, items: [] });
   act(() => a.link.setReady(true));
   a.next('mode').resolve({ mode: 'auto' });
-  await settle();
+  await flush();
   expect(result.current).toMatchObject({ mode: 'auto', items: [] });
 });
 
@@ -88,7 +88,7 @@ test('a pushed "mode" during a read wins; an answer with `re` is no push', async
   await push(a.link, { type: 'mode', mode: 'bypass', modes: ['auto', 'bypass'] });
   expect(result.current.mode).toBe('bypass');
   read.resolve({ mode: 'auto', modes: ['auto'] });
-  await settle();
+  await flush();
   expect(result.current.mode).toBe('bypass');
   await push(a.link, { type: 'mode', re: 'r9', mode: 'manual' });
   expect(result.current.mode).toBe('bypass');
@@ -107,13 +107,13 @@ test('choose: set_mode then a new read; a second choose does nothing; the answer
   ]);
   // The read begun before the choice is older than it.
   firstRead.resolve({ mode: 'auto', modes: ['auto', 'plan'] });
-  await settle();
+  await flush();
   expect(result.current.mode).toBeNull();
   a.next('set_mode').resolve({ mode: 'bypass' });
-  await settle();
+  await flush();
   expect(result.current.mode).toBeNull();
   a.next('mode').resolve({ mode: 'plan', modes: ['auto', 'plan'] });
-  await settle();
+  await flush();
   expect(result.current.mode).toBe('plan');
   // The choice is over: a new one goes out.
   act(() => result.current.choose('auto'));
@@ -125,14 +125,14 @@ test('a failed set_mode clears the mode and the re-read restores it', async () =
   const { registry } = registryOf(a.link);
   const { result } = renderMode(registry);
   a.next('mode').resolve({ mode: 'auto', modes: ['auto', 'plan'] });
-  await settle();
+  await flush();
   act(() => result.current.choose('plan'));
   a.next('set_mode').reject(new Error('Refused'));
-  await settle();
+  await flush();
   expect(result.current.mode).toBeNull();
   expect(result.current.label).toBe('Permissions');
   a.next('mode').resolve({ mode: 'auto', modes: ['auto', 'plan'] });
-  await settle();
+  await flush();
   expect(result.current.mode).toBe('auto');
 });
 
@@ -146,18 +146,18 @@ test('choose is ignored while not ready; a new link forgets the choice under way
   expect(a.link.requests).toEqual([]);
   act(() => a.link.setReady(true));
   a.next('mode').resolve({ mode: 'auto', modes: ['auto'] });
-  await settle();
+  await flush();
   act(() => result.current.choose('plan'));
   const setting = a.next('set_mode');
 
   act(() => rooms.replace(b.link));
   expect(result.current.mode).toBeNull();
   setting.reject(new Error('Disconnected'));
-  await settle();
+  await flush();
   // The old link's choice reads nothing more; the new link was read at once.
   expect(a.link.requests.filter((r) => r.type === 'mode')).toHaveLength(1);
   b.next('mode').resolve({ mode: 'manual', modes: ['manual'] });
-  await settle();
+  await flush();
   expect(result.current.mode).toBe('manual');
   act(() => result.current.choose('auto'));
   expect(b.link.requests.map((r) => r.type)).toEqual(['mode', 'set_mode']);

@@ -5,7 +5,7 @@ import { t, tAny } from '../../localisation';
 import { asFields } from '../../protocol/clean';
 import { useScreenServices } from '../../ui/ScreenServices';
 import { ignore } from './aidLink';
-import { useLatest } from './useLatest';
+import { useLatest } from '../../ui/useLatest';
 
 export interface ModeItem {
   id: string;

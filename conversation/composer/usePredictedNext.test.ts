@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { scriptedLink, type ScriptedLink } from '../../test/fakes/scriptedLink';
 import { usePredictedNext, type PredictedNextInput } from './usePredictedNext';
+import { flush } from '../../test/flush';
 
 type Answer = { resolve: (fields: Record<string, unknown>) => void; reject: (error: Error) => void };
 
@@ -20,7 +21,6 @@ function render(initial: PredictedNextInput) {
 }
 
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-const settle = () => act(async () => {});
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -33,7 +33,7 @@ test('asks 600 ms after the reply settled, with the last 6 messages and the mode
   await wait(1);
   expect(link.requests).toEqual([{ type: 'predict_next', fields: { messages: conversation.slice(-6), model: 'm1' }, timeoutMs: 20000 }]);
   answers[0].resolve({ text: 'Yes, go on.' });
-  await settle();
+  await flush();
   expect(result.current.text).toBe('Yes, go on.');
 });
 
@@ -56,7 +56,7 @@ test('a dismissed suggestion stays hidden for its reply; the next reply brings a
   const { result, rerender } = render({ link, messages: conversation, busy: false, scope: 'c1' });
   await wait(600);
   answers[0].resolve({ text: 'First' });
-  await settle();
+  await flush();
   act(() => result.current.dismiss());
   expect(result.current.text).toBe('');
   // The same reply drawn again (a new list, same content) asks nothing more.
@@ -69,7 +69,7 @@ test('a dismissed suggestion stays hidden for its reply; the next reply brings a
   rerender({ link, messages: longer, busy: false, scope: 'c1' });
   await wait(600);
   answers[1].resolve({ text: 'Second' });
-  await settle();
+  await flush();
   expect(result.current.text).toBe('Second');
   let taken = '';
   act(() => {
@@ -96,17 +96,17 @@ test('a change of reply, link or model cancels the wait and drops a late answer'
   expect(link.requests).toHaveLength(1);
   rerender({ ...base, model: 'm2' });
   answers[0].resolve({ text: 'For m1' });
-  await settle();
+  await flush();
   expect(result.current.text).toBe('');
 
   await wait(600);
   rerender({ ...base, model: 'm2', link: other.link });
   answers[1].resolve({ text: 'Old link' });
-  await settle();
+  await flush();
   expect(result.current.text).toBe('');
   await wait(600);
   other.answers[0].resolve({ text: 'New link' });
-  await settle();
+  await flush();
   expect(result.current.text).toBe('New link');
 });
 
@@ -115,12 +115,12 @@ test('a failure or an answer without text shows nothing; nothing is asked after 
   const { result, rerender, unmount } = render({ link, messages: conversation, busy: false, scope: 'c1' });
   await wait(600);
   answers[0].reject(new Error('The computer is offline.'));
-  await settle();
+  await flush();
   expect(result.current.text).toBe('');
   rerender({ link, messages: [...conversation, user('x'), reply('y')], busy: false, scope: 'c1' });
   await wait(600);
   answers[1].resolve({ text: { nested: true } });
-  await settle();
+  await flush();
   expect(result.current.text).toBe('');
   rerender({ link, messages: [user('x'), reply('z')], busy: false, scope: 'c1' });
   unmount();

@@ -1,7 +1,7 @@
 // The suggested next message: asked for once the agent's last reply has settled, one per reply.
 import { useCallback, useEffect, useState } from 'react';
 import type { AidLink } from './aidLink';
-import { useLatest } from './useLatest';
+import { useLatest } from '../../ui/useLatest';
 
 export interface ConversationLine {
   role: 'user' | 'assistant' | string;

@@ -8,10 +8,10 @@ import { scriptedLink } from '../../test/fakes/scriptedLink';
 import { chatFileEntries } from './chatFileEntries';
 import { ChatFiles } from './ChatFiles';
 import { fakeRemoteView } from '../../test/fakes/remoteView';
+import { flush } from '../../test/flush';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+jest.mock('expo-router', () => jest.requireActual('../../test/fakes/expoRouter'));
 
-const settle = () => act(async () => {});
 const ITEMS = [
   { id: 'c:brief.pdf', name: 'brief.pdf', size: 1000, mime: 'application/pdf', source: 'upload' },
   { id: 'g:chart.png', name: 'chart.png', size: 2000, mime: 'image/png', source: 'generated' },
@@ -38,7 +38,7 @@ const names = () => screen.queryAllByTestId('file-chip').map((chip) => (chip.pro
 
 test('lists the files newest first with their captions', async () => {
   const { link } = setup();
-  await settle();
+  await flush();
   expect(link.requests.filter((request) => request.type === 'chat_files').map((request) => request.fields)).toEqual([{ chat: '42' }]);
   expect(names()).toEqual(['chart.png', 'brief.pdf']);
   expect(screen.getAllByText(/^(Generated|Attached)$/).map((node) => node.props.children)).toEqual(['Generated', 'Attached']);
@@ -46,12 +46,12 @@ test('lists the files newest first with their captions', async () => {
 
 test('offline: the notice above an empty body, and a load once the link is ready again', async () => {
   const { link, setReady } = setup(false);
-  await settle();
+  await flush();
   expect(screen.getByText('The computer is offline. Reconnect to retry.')).toBeTruthy();
   expect(link.requests.filter((request) => request.type === 'chat_files')).toEqual([]);
   expect(screen.queryByTestId('chat-files-empty')).toBeNull();
   setReady(true);
-  await settle();
+  await flush();
   expect(names()).toEqual(['chart.png', 'brief.pdf']);
   setReady(false);
   expect(screen.getByText('The computer is offline. Reconnect to retry.')).toBeTruthy();
@@ -60,15 +60,15 @@ test('offline: the notice above an empty body, and a load once the link is ready
 
 test('a failed reload shows its message in red and keeps the list; an empty answer shows the empty state', async () => {
   const { answers } = setup();
-  await settle();
+  await flush();
   answers.push(() => Promise.reject(new Error('Request timed out.')));
   pull();
-  await settle();
+  await flush();
   expect(screen.getByText('Request timed out.')).toHaveStyle({ color: LIGHT.red });
   expect(names()).toEqual(['chart.png', 'brief.pdf']);
   answers.push(async () => ({ type: 'chat_files' }));
   pull();
-  await settle();
+  await flush();
   expect(screen.queryByText('Request timed out.')).toBeNull();
   expect(screen.getByText('No files in this chat yet')).toBeTruthy();
 });

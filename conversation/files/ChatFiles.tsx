@@ -20,18 +20,21 @@ export function ChatFiles({ room, chat }: { room: string; chat: string }) {
   const [refreshing, setRefreshing] = useState(false);
   const generation = useRef(0);
 
-  const load = useCallback(async () => {
-    if (!link || !ready) return;
+  // Its state is set only once the answer came, so the effect below may start it.
+  const load = useCallback((): Promise<void> => {
+    if (!link || !ready) return Promise.resolve();
     const mine = ++generation.current;
-    try {
-      const answer = await link.request('chat_files', { chat });
-      if (mine !== generation.current) return;
-      setEntries(chatFileEntries(answer));
-      setLoaded(true);
-      setError(null);
-    } catch (failure) {
-      if (mine === generation.current) setError(failureMessage(failure));
-    }
+    return link.request('chat_files', { chat }).then(
+      (answer) => {
+        if (mine !== generation.current) return;
+        setEntries(chatFileEntries(answer));
+        setLoaded(true);
+        setError(null);
+      },
+      (failure: unknown) => {
+        if (mine === generation.current) setError(failureMessage(failure));
+      },
+    );
   }, [link, ready, chat]);
 
   useEffect(() => {

@@ -10,11 +10,11 @@ import { FileChip } from './FileChip';
 import { Images } from './Images';
 import { viewerParams } from './openViewer';
 import { pictureData, tileSize } from './pictureData';
+import { resetRouter, router } from '../../test/fakes/expoRouter';
+import { flush } from '../../test/flush';
 
-const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ router: { push: (route: unknown) => mockPush(route) } }));
+jest.mock('expo-router', () => jest.requireActual('../../test/fakes/expoRouter'));
 
-const settle = () => act(async () => {});
 const pdf: FileRef = { id: 'g:report.pdf', name: 'report.pdf', size: 2048, mime: 'application/pdf' };
 const zip: FileRef = { id: 'g:bundle.zip', name: 'bundle.zip', size: 4096, mime: 'application/zip' };
 
@@ -25,7 +25,7 @@ function chip(file: FileRef) {
   return { ...view, transfers, services };
 }
 
-beforeEach(() => mockPush.mockClear());
+beforeEach(() => resetRouter());
 
 describe('FileChip', () => {
   test.each<[string, FileRef, 'viewer' | 'share']>([
@@ -33,9 +33,9 @@ describe('FileChip', () => {
     ['a file the phone cannot show is shared', zip, 'share'],
   ])('%s on tap', async (_, file, what) => {
     const { transfers } = chip(file);
-    await settle();
+    await flush();
     fireEvent.press(screen.getByTestId('file-chip'));
-    expect(mockPush.mock.calls.length).toBe(what === 'viewer' ? 1 : 0);
+    expect(router.push.mock.calls.length).toBe(what === 'viewer' ? 1 : 0);
     expect(transfers.calls.map((call) => call.how)).toEqual(what === 'share' ? ['share'] : []);
   });
 
@@ -53,7 +53,7 @@ describe('FileChip', () => {
     fireEvent.press(screen.getByLabelText('Share or save'));
     expect(transfers.calls).toHaveLength(1);
     act(() => transfers.last().resolve());
-    await settle();
+    await flush();
     expect(screen.queryByText(/Downloading/)).toBeNull();
   });
 
@@ -61,11 +61,11 @@ describe('FileChip', () => {
     const { transfers, services } = chip(pdf);
     fireEvent.press(screen.getByLabelText('Share or save'));
     act(() => transfers.last().fail(new Error('The computer is offline.')));
-    await settle();
+    await flush();
     expect(services.fakes.alerts.last()).toMatchObject({ title: 'Something went wrong', message: 'The computer is offline.' });
     expect(screen.getByText("Couldn't download. Tap to try again.")).toBeTruthy();
     fireEvent.press(screen.getByTestId('file-chip'));
-    expect(mockPush).not.toHaveBeenCalled();
+    expect(router.push).not.toHaveBeenCalled();
     expect(transfers.calls).toHaveLength(2);
   });
 
@@ -73,7 +73,7 @@ describe('FileChip', () => {
     const { transfers, services } = chip(zip);
     fireEvent.press(screen.getByLabelText('Share or save'));
     fireEvent.press(screen.getByLabelText('Cancel'));
-    await settle();
+    await flush();
     expect(transfers.last().signal?.aborted).toBe(true);
     expect(services.fakes.alerts.shown).toEqual([]);
     expect(screen.queryByText(/Couldn't/)).toBeNull();
@@ -85,7 +85,7 @@ describe('FileChip', () => {
     unmount();
     expect(transfers.last().signal?.aborted).toBe(false);
     act(() => transfers.last().fail(new Error('Nope')));
-    await settle();
+    await flush();
     expect(services.fakes.alerts.last().message).toBe('Nope');
   });
 });
@@ -130,18 +130,18 @@ describe('Images', () => {
   test('a picture with data that does not count is fetched by id; a failed one retries on tap', async () => {
     const transfers = heldTransfers();
     renderConversation(<Images images={[{ id: 'i:1', name: 'cat.png', data: 'data:text/html;base64,PGI+' }]} room="R" />, fakeScreenServices({ transfers }));
-    await settle();
+    await flush();
     expect(transfers.calls.map((call) => [call.how, call.id])).toEqual([['fetch', 'i:1']]);
     act(() => transfers.last().fail(new Error('offline')));
-    await settle();
+    await flush();
     expect(screen.getByText('Image failed to load')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Retry'));
-    await settle();
+    await flush();
     expect(transfers.calls).toHaveLength(2);
     act(() => transfers.last().resolve());
-    await settle();
+    await flush();
     fireEvent.press(screen.getByLabelText('cat.png'));
-    expect(mockPush).toHaveBeenCalledWith({ pathname: '/file-view', params: { room: 'R', id: 'i:1', name: 'cat.png' } });
+    expect(router.push).toHaveBeenCalledWith({ pathname: '/file-view', params: { room: 'R', id: 'i:1', name: 'cat.png' } });
     fireEvent(screen.getByLabelText('cat.png'), 'longPress');
     expect(transfers.last().how).toBe('share');
   });
@@ -151,7 +151,7 @@ describe('Images', () => {
     renderConversation(<Images images={[{ id: 'p', name: 'me.jpg', data: 'data:image/jpeg;base64,AAAA' }]} room="R" />, fakeScreenServices({ transfers }));
     fireEvent(screen.getByLabelText('me.jpg'), 'longPress');
     fireEvent.press(screen.getByLabelText('me.jpg'));
-    await settle();
+    await flush();
     expect(transfers.calls).toEqual([]);
     expect(screen.getByTestId('image-full')).toBeTruthy();
   });
@@ -159,7 +159,7 @@ describe('Images', () => {
   test('a closed tile cancels its download', async () => {
     const transfers = heldTransfers();
     const { unmount } = renderConversation(<Images images={[{ id: 'i:2', name: 'b.png' }]} room="R" />, fakeScreenServices({ transfers }));
-    await settle();
+    await flush();
     unmount();
     expect(transfers.last().signal?.aborted).toBe(true);
   });

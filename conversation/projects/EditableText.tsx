@@ -24,8 +24,12 @@ export function EditableText({ value, onSave, placeholder, multiline = false, la
   const timer = useRef<unknown>(null);
   const alive = useRef(true);
 
-  // A new stored value (a save's answer, a reload) replaces what is typed.
-  useEffect(() => setText(value), [value]);
+  // A new stored value (a save's answer, a reload) replaces what is typed, as it is drawn.
+  const [stored, setStored] = useState(value);
+  if (stored !== value) {
+    setStored(value);
+    setText(value);
+  }
   useEffect(() => {
     alive.current = true;
     return () => {

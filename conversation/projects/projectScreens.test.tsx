@@ -6,9 +6,9 @@ import { renderConversation } from '../../test/fakes/renderConversation';
 import { SAVED_MARK_MS } from './EditableText';
 import { Project } from './Project';
 import { Projects } from './Projects';
+import { router } from '../../test/fakes/expoRouter';
 
-const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, replace: jest.fn() }), Stack: { Screen: () => null } }));
+jest.mock('expo-router', () => jest.requireActual('../../test/fakes/expoRouter'));
 
 const ROOM = 'room1';
 type Answer = (fields: Record<string, unknown>) => unknown;
@@ -65,7 +65,7 @@ describe('Projects', () => {
     expect(screen.getByText(t('projectChatCount', { n: 3 }))).toBeTruthy();
     expect(screen.queryByText(/NaN|Invalid/)).toBeNull();
     fireEvent.press(screen.getByTestId('project-trip'));
-    expect(mockPush).toHaveBeenLastCalledWith({ pathname: '/computer/project', params: { room: ROOM, workspace: 'trip', title: 'Trip' } });
+    expect(router.push).toHaveBeenLastCalledWith({ pathname: '/computer/project', params: { room: ROOM, workspace: 'trip', title: 'Trip' } });
   });
 
   test.each<[string, string, Record<string, unknown>]>([

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useLink } from '../../link/hooks';
 import { t } from '../../localisation';
 import { useScreenServices } from '../../ui/ScreenServices';
-import { useLatest } from '../composer/useLatest';
+import { useLatest } from '../../ui/useLatest';
 
 export const PROJECT_TIMEOUT_MS = 20000;
 export const ADD_FILE_TIMEOUT_MS = 120000;
@@ -13,24 +13,24 @@ export function useProjectLink(room: string) {
   const { remote } = useScreenServices();
   const { link, state } = useLink(room, remote);
   const ready = state?.ready === true;
-  const latest = useLatest({ link, ready });
-  const alive = useRef(true);
+  const latestRef = useLatest({ link, ready });
+  const aliveRef = useRef(true);
 
   useEffect(() => {
-    alive.current = true;
+    aliveRef.current = true;
     return () => {
-      alive.current = false;
+      aliveRef.current = false;
     };
   }, []);
 
   const request = useCallback(
     async (type: string, fields: Record<string, unknown>, timeout: number = PROJECT_TIMEOUT_MS): Promise<unknown> => {
-      const target = latest.current.link;
+      const target = latestRef.current.link;
       if (!target) throw new Error(t('deliveryOffline'));
       return target.request(type, fields, timeout);
     },
-    [latest],
+    [latestRef],
   );
 
-  return { link, ready, request, alive, latest };
+  return { link, ready, request, aliveRef, latestRef };
 }

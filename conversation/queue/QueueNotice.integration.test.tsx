@@ -1,5 +1,5 @@
 // The panel over a real link and delivery queue, paired with the simulated computer over the test relay.
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { NavigationContext } from 'expo-router/react-navigation';
 import type { ReactElement } from 'react';
 import type { DeliveryItem } from '../../link/deliveryQueue';
@@ -10,6 +10,12 @@ import { memoryKeyValueStore } from '../../test/fakes/kv';
 import { nodeSockets } from '../../test/fakes/sockets';
 import QueueNotice from './QueueNotice';
 import { allQueued } from './queueActions';
+import { liveTest } from '../../test/liveTest';
+import { fakeScreenServices } from '../../test/fakes/screenServices';
+import { renderConversation } from '../../test/fakes/renderConversation';
+
+// A real relay and sockets: this file runs on the real clock.
+jest.useRealTimers();
 
 const CONFIRMED = 'Desktop confirmed receipt. View or stop the task in its conversation.';
 
@@ -82,7 +88,7 @@ function focusable() {
   };
 }
 
-test('each status shows its text and buttons; chat messages never offer Edit; a waiting message has no red line', async () => {
+liveTest('each status shows its text and buttons; chat messages never offer Edit; a waiting message has no red line', async () => {
   answers = { refused: 'refuse', waits: 'wait', unsure: 'interrupted', hangs: 'hang', 'chat refused': 'refuse' };
   const refused = await queued({ session: 's1', text: 'refused' });
   const waits = await queued({ session: 's2', text: 'waits' });
@@ -91,7 +97,7 @@ test('each status shows its text and buttons; chat messages never offer Edit; a 
   // Last: a flush waits for the message that hangs before it takes up new ones.
   const hangs = await queued({ session: 's4', text: 'hangs' });
   const behind = await queued({ session: 's4', text: 'behind' }, 'code_send', true);
-  render(<QueueNotice link={loop.link} matches={allQueued} />);
+  renderConversation(<QueueNotice link={loop.link} matches={allQueued} />);
   await screen.findByText('Queue position 2 · behind');
 
   expect(item(refused.deliveryId).getByText('Not delivered; message kept')).toBeTruthy();
@@ -119,11 +125,11 @@ test('each status shows its text and buttons; chat messages never offer Edit; a 
   expect(buttons(behind.deliveryId)).toEqual(['Remove queued message', 'Save changes', 'Cancel']);
 });
 
-test('Retry on a link that went away says the computer is offline; the filter keeps other messages out', async () => {
+liveTest('Retry on a link that went away says the computer is offline; the filter keeps other messages out', async () => {
   answers = { refused: 'refuse', other: 'refuse' };
   const refused = await queued({ session: 's1', text: 'refused' });
   await queued({ session: 's2', text: 'other' });
-  render(<QueueNotice link={loop.link} matches={(entry) => entry.session === 's1'} />);
+  renderConversation(<QueueNotice link={loop.link} matches={(entry) => entry.session === 's1'} />);
   await screen.findByText('Queue position 1 · refused');
   expect(screen.queryByText(/other/)).toBeNull();
   // The link went away before its state report reached the panel, so the button still reads it as ready.
@@ -135,11 +141,11 @@ test('Retry on a link that went away says the computer is offline; the filter ke
   await waitFor(() => expect(item(refused.deliveryId).getByRole('button', { name: 'Retry' }).props.accessibilityState).toMatchObject({ disabled: true }));
 });
 
-test('an unconfirmed message leaves only through the phone-record removal, which reports it', async () => {
+liveTest('an unconfirmed message leaves only through the phone-record removal, which reports it', async () => {
   answers = { unsure: 'interrupted' };
   const unsure = await queued({ session: 's1', text: 'unsure' });
   const onRemove = jest.fn();
-  render(<QueueNotice link={loop.link} matches={allQueued} onRemove={onRemove} />);
+  renderConversation(<QueueNotice link={loop.link} matches={allQueued} onRemove={onRemove} />);
   await screen.findByText('Queue position 1 · unsure');
   fireEvent.press(item(unsure.deliveryId).getByText('Remove queued message'));
   expect(item(unsure.deliveryId).getByText(/This only removes the record on this phone/)).toBeTruthy();
@@ -158,29 +164,31 @@ test('an unconfirmed message leaves only through the phone-record removal, which
   await act(async () => expect(await loop.link.loadQueue()).toEqual([]));
 });
 
-test('an accepted message shows the confirmation for 5000 ms, closing an open removal warning', async () => {
+liveTest('an accepted message shows the confirmation for 5000 ms, closing an open removal warning', async () => {
   answers = { unsure: 'interrupted' };
   const unsure = await queued({ session: 's1', text: 'unsure' });
-  render(<QueueNotice link={loop.link} matches={allQueued} />);
+  const services = fakeScreenServices();
+  renderConversation(<QueueNotice link={loop.link} matches={allQueued} />, services);
   await screen.findByText('Queue position 1 · unsure');
   fireEvent.press(item(unsure.deliveryId).getByText('Remove queued message'));
   answers = {};
-  const acceptedAt = Date.now();
   await act(async () => void (await loop.link.retryQueued(unsure.deliveryId)));
   expect(await screen.findByText(CONFIRMED)).toBeTruthy();
   expect(screen.queryByText(/This only removes/)).toBeNull();
   expect(screen.queryByText(/unsure/)).toBeNull();
-  await act(() => new Promise((resolve) => setTimeout(resolve, 4500 - (Date.now() - acceptedAt))));
+  // The confirmation's time runs on the screen's clock, not the relay's.
+  act(() => services.fakes.clock.advance(4999));
   expect(screen.getByText(CONFIRMED)).toBeTruthy();
-  await waitFor(() => expect(screen.queryByText(CONFIRMED)).toBeNull(), { timeout: 2000 });
+  act(() => services.fakes.clock.advance(1));
+  expect(screen.queryByText(CONFIRMED)).toBeNull();
   expect(screen.toJSON()).toBeNull();
-}, 15000);
+});
 
-test('Save stores the new text under a new deliveryId; a second panel is refused the same message', async () => {
+liveTest('Save stores the new text under a new deliveryId; a second panel is refused the same message', async () => {
   answers = { hangs: 'hang' };
   await queued({ session: 's1', text: 'hangs' });
   const behind = await queued({ session: 's1', text: 'behind' }, 'code_send', true);
-  render(
+  renderConversation(
     <>
       <QueueNotice link={loop.link} matches={allQueued} />
       <QueueNotice link={loop.link} matches={allQueued} />
@@ -209,7 +217,7 @@ test('Save stores the new text under a new deliveryId; a second panel is refused
   expect(loop.link.outgoing.editing.size).toBe(0);
 });
 
-test('a begin that ends after the screen left releases the hold at once and opens no form', async () => {
+liveTest('a begin that ends after the screen left releases the hold at once and opens no form', async () => {
   answers = { hangs: 'hang' };
   await queued({ session: 's1', text: 'hangs' });
   const behind = await queued({ session: 's1', text: 'behind' }, 'code_send', true);
@@ -219,7 +227,7 @@ test('a begin that ends after the screen left releases the hold at once and open
   const ended = jest.spyOn(loop.link, 'endQueueEdit');
   loop.link.beginQueueEdit = (id) => gate.then(() => begin(id));
   const screenFocus = focusable();
-  render(screenFocus.wrap(<QueueNotice link={loop.link} matches={allQueued} />));
+  renderConversation(screenFocus.wrap(<QueueNotice link={loop.link} matches={allQueued} />));
   await screen.findByText('Queue position 2 · behind');
   fireEvent.press(item(behind.deliveryId).getByText('Edit queued instruction'));
   screenFocus.blur();
@@ -233,13 +241,13 @@ test('a begin that ends after the screen left releases the hold at once and open
   expect(screen.queryByLabelText('Edit queued instruction')).toBeNull();
 });
 
-test('the form closes and its hold is released once on leaving the screen and on unmount', async () => {
+liveTest('the form closes and its hold is released once on leaving the screen and on unmount', async () => {
   answers = { hangs: 'hang' };
   await queued({ session: 's1', text: 'hangs' });
   const behind = await queued({ session: 's1', text: 'behind' }, 'code_send', true);
   const ended = jest.spyOn(loop.link, 'endQueueEdit');
   const screenFocus = focusable();
-  const view = render(screenFocus.wrap(<QueueNotice link={loop.link} matches={allQueued} />));
+  const view = renderConversation(screenFocus.wrap(<QueueNotice link={loop.link} matches={allQueued} />));
   await screen.findByText('Queue position 2 · behind');
   fireEvent.press(item(behind.deliveryId).getByText('Edit queued instruction'));
   await screen.findByLabelText('Edit queued instruction');
@@ -250,14 +258,14 @@ test('the form closes and its hold is released once on leaving the screen and on
   expect(ended).toHaveBeenCalledTimes(1);
 });
 
-test('an unreadable queue shows its message as the panel error', async () => {
+liveTest('an unreadable queue shows its message as the panel error', async () => {
   // A link of the same computer over storage whose queue cannot be read.
   const storage = memoryKeyValueStore({ [`orvu.queue.${loop.link.desktop.room}`]: '{"not":"a list"}' });
   const unread = new Link(loop.link.desktop, loop.identity, { storage, sockets: nodeSockets().factory, consent: { ensure: async () => true } });
-  render(<QueueNotice link={unread} matches={allQueued} />);
+  renderConversation(<QueueNotice link={unread} matches={allQueued} />);
   expect(await screen.findByText('Invalid outgoing message queue.')).toBeTruthy();
 });
 
-test('no link draws nothing', () => {
-  expect(render(<QueueNotice link={null} matches={allQueued} />).toJSON()).toBeNull();
+liveTest('no link draws nothing', () => {
+  expect(renderConversation(<QueueNotice link={null} matches={allQueued} />).toJSON()).toBeNull();
 });

@@ -5,9 +5,10 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { DeliveryItem, DeliveryView } from '../../link/deliveryQueue';
 import type { LinkEvent } from '../../link/link';
 import { t, tAny } from '../../localisation';
-import { useLatest } from '../composer/useLatest';
+import { useLatest } from '../../ui/useLatest';
 import { queueActions } from './queueActions';
 import { useScreenInFront } from './useScreenInFront';
+import { useScreenServices } from '../../ui/ScreenServices';
 import { useTheme } from '../../ui/theme';
 
 /** What the panel uses of a computer's link. */
@@ -44,6 +45,7 @@ export function failureText(error: unknown): string {
 
 export default function QueueNotice({ link, matches, onRemove }: QueueNoticeProps) {
   const c = useTheme();
+  const { clock } = useScreenServices();
   const [items, setItems] = useState<DeliveryView[]>([]);
   const [error, setError] = useState<string | null>(null);
   const [confirming, setConfirming] = useState<string | null>(null);
@@ -127,9 +129,9 @@ export default function QueueNotice({ link, matches, onRemove }: QueueNoticeProp
 
   useEffect(() => {
     if (!accepted) return;
-    const timer = setTimeout(() => setAccepted(null), ACCEPTED_MS);
-    return () => clearTimeout(timer);
-  }, [accepted]);
+    const timer = clock.setTimeout(() => setAccepted(null), ACCEPTED_MS);
+    return () => clock.clearTimeout(timer);
+  }, [accepted, clock]);
 
   const act = (run: (target: QueueLink) => Promise<void>) => {
     const target = latest.current.link;

@@ -1,5 +1,5 @@
 // The status line under a running reply, with its own clock per activity.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { formatElapsed, type ActivityLine } from '../present';
 import { Pulse } from './RunningMark';
@@ -16,9 +16,14 @@ export function LiveActivity({ activityAt }: { activityAt: (now: number) => Acti
     return () => clearInterval(timer);
   }, []);
   const line = activityAt(tick);
-  const clock = useRef<{ key: string; start: number } | null>(null);
-  if (clock.current === null || clock.current.key !== line.key) clock.current = { key: line.key, start: tick - (line.since ?? 0) };
-  const elapsed = Math.max(0, tick - clock.current.start);
+  // Each activity's own clock, started in the drawing that first shows it.
+  const [clock, setClock] = useState<{ key: string; start: number } | null>(null);
+  let shown = clock;
+  if (shown === null || shown.key !== line.key) {
+    shown = { key: line.key, start: tick - (line.since ?? 0) };
+    setClock(shown);
+  }
+  const elapsed = Math.max(0, tick - shown.start);
   const time = elapsed >= CLOCK_FROM_MS ? formatElapsed(elapsed) : '';
   const waiting = line.tone === 'wait';
   const label = [line.label, line.detail, time].filter((part) => part !== '').join(', ');

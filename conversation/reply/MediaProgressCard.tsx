@@ -1,5 +1,5 @@
 // A media job still at work: its stage or percentage, a progress bar and the time it has run.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { RunMedia } from '../../protocol';
 import { t } from '../../localisation';
@@ -13,16 +13,16 @@ const TICK_MS = 1000;
 const UNKNOWN_BAR = 8;
 const MIN_BAR = 2;
 
-/** The job's elapsed time, counted on from the moment its `elapsedMs` last changed. */
+/** The job's elapsed time, counted on each second from the drawing where its `elapsedMs` last changed. */
 function useElapsed(elapsedMs: number): number {
-  const since = useRef({ value: elapsedMs, at: Date.now() });
-  if (since.current.value !== elapsedMs) since.current = { value: elapsedMs, at: Date.now() };
-  const [, setTick] = useState(0);
+  const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
-    const timer = setInterval(() => setTick((tick) => tick + 1), TICK_MS);
+    const timer = setInterval(() => setNow(Date.now()), TICK_MS);
     return () => clearInterval(timer);
   }, []);
-  return since.current.value + Math.max(0, Date.now() - since.current.at);
+  const [since, setSince] = useState({ value: elapsedMs, at: now });
+  if (since.value !== elapsedMs) setSince({ value: elapsedMs, at: now });
+  return since.value + Math.max(0, now - since.at);
 }
 
 export function MediaProgressCard({ item, onStop }: { item: RunMedia; onStop?: () => void }) {

@@ -1,10 +1,10 @@
 // The animated dots of a running step (RunningMark) and of a waiting line (Pulse).
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 import { useTheme } from '../../ui/theme';
 
 function useBreathing(from: number, halfMs: number): Animated.Value {
-  const opacity = useRef(new Animated.Value(from)).current;
+  const [opacity] = useState(() => new Animated.Value(from));
   useEffect(() => {
     const loop = Animated.loop(
       Animated.sequence([

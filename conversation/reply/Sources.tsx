@@ -33,6 +33,7 @@ export function Sources({ sources }: { sources: Source[] }) {
                 testID="source-card"
                 accessibilityRole={url ? 'link' : undefined}
                 disabled={url === null}
+                // Only web addresses open, and the phone's browser or a new tab always takes one.
                 onPress={url ? () => void urls.openURL(url).catch(() => undefined) : undefined}
                 style={[styles.card, { backgroundColor: c.card }]}
               >

@@ -17,6 +17,7 @@ import { ReplyFiles } from './ReplyFiles';
 import { StoppedEarlyCard } from './StoppedEarlyCard';
 import { VideoCard } from './VideoCard';
 import { videoModule } from './videoModule';
+import { flush } from '../../test/flush';
 
 jest.mock('./videoModule', () => ({ videoModule: jest.fn() }));
 const mockedVideo = videoModule as jest.Mock;
@@ -26,7 +27,6 @@ beforeEach(() => {
   mockedVideo.mockReturnValue(video);
 });
 
-const settle = () => act(async () => {});
 const clip: VideoItem & Record<string, unknown> = { id: 'g:clip.mp4', name: 'clip.mp4', size: 1048576, mime: 'video/mp4', prompt: 'A cat surfing', seconds: 8, dimensions: '1280x720', poster: null };
 const job = (fields: Partial<RunMedia>): RunMedia => ({ id: 'j', kind: 'video', stage: 'generating', progress: null, elapsedMs: 0, prompt: null, model: null, seconds: null, size: null, file: null, poster: null, error: null, ...fields });
 const runState = (media: RunMedia[]) => ({ v: 1, kind: 'chat', elapsedMs: 0, status: null, composing: null, waiting: null, tasks: [], media }) as unknown as RunState;
@@ -52,7 +52,7 @@ describe('ReplyFiles', () => {
       failures: [{ kind: 'image', code: 'quota', message: 'Out of credits', prompt: 'A dog' }],
     };
     const { UNSAFE_root } = renderWith(<ReplyFiles message={message} state={runState([job({ id: 'w', stage: 'queued' })])} room="R" />);
-    await settle();
+    await flush();
     const order = UNSAFE_root.findAll((node) => typeof node.type === 'string' && ['media-progress', 'video-card', 'image-tile', 'audio-card', 'file-chip', 'problem-card'].includes(node.props.testID)).map(
       (node) => node.props.testID as string,
     );
@@ -102,7 +102,7 @@ describe('VideoCard', () => {
     fireEvent.press(screen.getByTestId('video-play'));
     expect(transfers.calls).toHaveLength(1);
     act(() => transfers.last().resolve('file:///cache/clip.mp4'));
-    await settle();
+    await flush();
     expect(screen.getByTestId('video-view')).toBeTruthy();
     expect(video.players[0]).toMatchObject({ uri: 'file:///cache/clip.mp4', loop: false, calls: ['play'] });
   });
@@ -111,7 +111,7 @@ describe('VideoCard', () => {
     const { transfers } = renderWith(<VideoCard video={clip} room="R" />);
     fireEvent.press(screen.getByTestId('video-play'));
     act(() => transfers.last().fail(new Error('offline')));
-    await settle();
+    await flush();
     expect(screen.getByLabelText("Couldn't load the video. Tap to try again.")).toBeTruthy();
     fireEvent.press(screen.getByTestId('video-play'));
     expect(transfers.calls.map((call) => call.how)).toEqual(['fetch', 'fetch']);
@@ -130,11 +130,11 @@ describe('VideoCard', () => {
     const { services } = renderWith(<VideoCard video={clip} room="R" />);
     services.fakes.clipboard.fail = true;
     fireEvent.press(screen.getByLabelText('Copy prompt'));
-    await settle();
+    await flush();
     expect(screen.queryByText('Copied')).toBeNull();
     services.fakes.clipboard.fail = false;
     fireEvent.press(screen.getByLabelText('Copy prompt'));
-    await settle();
+    await flush();
     expect(screen.getByText('Copied')).toBeTruthy();
     act(() => services.fakes.clock.advance(1500));
     expect(screen.queryByText('Copied')).toBeNull();

@@ -1,5 +1,5 @@
 // The reply layout: user bubbles by steer state, error rows, assistant replies with their pieces.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import type { RunState } from '../../protocol';
 import { LIGHT } from '../../ui/palette';
 import { fakeScreenServices } from '../../test/fakes/screenServices';
@@ -7,12 +7,12 @@ import { renderConversation } from '../../test/fakes/renderConversation';
 import type { ChatMessage } from '../model/types';
 import { Bubble } from './Bubble';
 import { Sources } from './Sources';
+import { flush } from '../../test/flush';
 
 jest.mock('./videoModule', () => ({ videoModule: () => null }));
 
 const user = (fields: Partial<ChatMessage>): ChatMessage => ({ id: 'u1', role: 'user', text: 'Hello', ...fields });
 const reply = (fields: Partial<ChatMessage>): ChatMessage => ({ id: 'a1', role: 'assistant', text: 'Answer', ...fields });
-const settle = () => act(async () => {});
 
 describe('Bubble of a user message', () => {
   test.each<[string, Partial<ChatMessage>, string | null, boolean, boolean]>([
@@ -51,7 +51,7 @@ describe('Bubble of a user message', () => {
         room="R"
       />,
     );
-    await settle();
+    await flush();
     expect(screen.queryByText('📷')).toBeNull();
     expect(screen.getAllByTestId('image-tile')).toHaveLength(1);
     expect(screen.getByTestId('image-tile')).toHaveStyle({ width: 96, height: 96 });
@@ -156,7 +156,7 @@ describe('Sources', () => {
     fireEvent.press(screen.getByText('▸ Sources · 1'));
     const card = screen.getByTestId('source-card');
     fireEvent.press(card);
-    await settle();
+    await flush();
     expect(services.fakes.urls.opened).toEqual(opens ? [url] : []);
     expect(screen.getByText('[1] Doc')).toHaveStyle({ color: opens ? LIGHT.accent : LIGHT.text });
     expect(card.props.accessibilityState?.disabled ?? false).toBe(!opens);

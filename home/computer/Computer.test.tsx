@@ -6,13 +6,9 @@ import { fakeRemoteView } from '../../test/fakes/remoteView';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { CHATS_SNAPSHOT, SEARCH_WAIT_MS } from './chatListController';
 import { Computer } from './Computer';
+import { resetRouter, router } from '../../test/fakes/expoRouter';
 
-const mockPush = jest.fn();
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: mockPush, replace: jest.fn() }),
-  useFocusEffect: () => undefined,
-  Stack: { Screen: ({ options }: { options?: { headerRight?: () => unknown } }) => options?.headerRight?.() ?? null },
-}));
+jest.mock('expo-router', () => jest.requireActual('../../test/fakes/expoRouter'));
 
 const ROOM = 'room1';
 const NOW = 1_700_000_000_000;
@@ -47,7 +43,7 @@ async function draw(kit: ReturnType<typeof setup>) {
 const chat = (id: string, ago: number, extra: { preview?: string; workspace?: string } = {}) => ({ id, title: `Chat ${id}`, updatedAt: NOW - ago, preview: '', ...extra });
 const chatsOf = (requests: { type: string; fields: Record<string, unknown> }[]) => requests.filter((entry) => entry.type === 'chats').map((entry) => entry.fields);
 
-beforeEach(() => mockPush.mockReset());
+beforeEach(() => resetRouter());
 
 test('lists chats under day headings and searches after the wait; a tap opens the chat', async () => {
   const all = [chat('a', 2 * HOUR, { preview: 'Coast in April' }), chat('b', 30 * HOUR, { preview: 'Budget' })];
@@ -64,7 +60,7 @@ test('lists chats under day headings and searches after the wait; a tap opens th
   expect(chatsOf(kit.requests)).toEqual([{ q: '' }, { q: 'budget' }]);
 
   fireEvent.press(screen.getByTestId('chat-row-b'));
-  expect(mockPush).toHaveBeenLastCalledWith({ pathname: '/computer/chat', params: { room: ROOM, chat: 'b', title: 'Chat b' } });
+  expect(router.push).toHaveBeenLastCalledWith({ pathname: '/computer/chat', params: { room: ROOM, chat: 'b', title: 'Chat b' } });
 });
 
 test('a delta shows Replying… with the sweep at once; its done a bold title and the dot, and a reload', async () => {
@@ -126,7 +122,7 @@ describe('the empty list', () => {
   test('a search with no result says no chats match; New chat pushes the chat screen', async () => {
     const kit = await draw(setup({ chats: () => ({ items: [] }) }));
     fireEvent.press(screen.getByTestId('chats-new'));
-    expect(mockPush).toHaveBeenLastCalledWith({ pathname: '/computer/chat', params: { room: ROOM } });
+    expect(router.push).toHaveBeenLastCalledWith({ pathname: '/computer/chat', params: { room: ROOM } });
     fireEvent.changeText(screen.getByTestId('chat-search'), '  ');
     await act(async () => kit.services.fakes.clock.advance(SEARCH_WAIT_MS));
     expect(screen.getByText(t('noMatches'))).toBeTruthy();

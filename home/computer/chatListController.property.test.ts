@@ -4,15 +4,13 @@ import { manualClock } from '../../test/fakes/clock';
 import { memorySnapshots } from '../../test/fakes/screenServices';
 import { chatRows } from './chatRows';
 import { ChatListController, CHATS_SNAPSHOT } from './chatListController';
+import { flush } from '../../test/flush';
 
 const TYPES = ['chat_deleted', 'user', 'delta', 'done', 'sent', 'resync', 'team_status', 'title'];
 const message = fc.oneof(
   fc.jsonValue(),
   fc.record({ type: fc.constantFrom(...TYPES), chat: fc.oneof(fc.constantFrom('a', 'b', '', '__proto__', 'constructor'), fc.jsonValue()) }, { requiredKeys: [] }),
 );
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
 
 test('any answers, stored values and pushed messages leave a list that draws', async () => {
   await fc.assert(

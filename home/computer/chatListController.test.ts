@@ -2,6 +2,7 @@ import { createFinishedMarks } from '../../stores/finishedMarks';
 import { manualClock } from '../../test/fakes/clock';
 import { memorySnapshots } from '../../test/fakes/screenServices';
 import { CHATS_SNAPSHOT, ChatListController, SEARCH_WAIT_MS } from './chatListController';
+import { flush } from '../../test/flush';
 
 const ROOM = 'room1';
 const chat = (id: string, updatedAt = 1000, extra: Record<string, unknown> = {}) => ({ id, title: id.toUpperCase(), updatedAt, running: false, ...extra });
@@ -31,9 +32,6 @@ function heldLink() {
   };
 }
 
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
 
 async function setup({ stored }: { stored?: unknown } = {}) {
   const clock = manualClock();

@@ -139,6 +139,7 @@ export class ChatListController extends PatchedState<ChatListState> {
     if (this.closed) return;
     const { room, snapshots, marks } = this.deps;
     this.dispatch({ type: 'removed', id });
+    // Snapshots and marks are caches of what the computer holds: a failed write is only a stale hint, mended by the next list.
     snapshots.remove(room, `chat:${id}`).catch(ignore);
     marks.mark(room, id, false).catch(ignore);
     const deleted = this.current.deleted;
@@ -148,6 +149,7 @@ export class ChatListController extends PatchedState<ChatListState> {
         .then((stored) => {
           if (stored != null) snapshots.write(room, CHATS_SNAPSHOT, readChatSummaries(stored).filter((chat) => !deleted.includes(chat.id)));
         })
+        // As above: a cache.
         .catch(ignore);
     } else {
       snapshots.write(room, CHATS_SNAPSHOT, this.current.chats);
@@ -188,6 +190,7 @@ export class ChatListController extends PatchedState<ChatListState> {
     if ((type === 'user' || type === 'delta') && named) this.dispatch({ type: 'running', id: named, on: true });
     if (type === 'done' && named) {
       this.dispatch({ type: 'running', id: named, on: false });
+      // A finished mark is a hint: one that cannot be stored only leaves the chat unmarked.
       this.deps.marks.mark(this.deps.room, named, true).catch(ignore);
     }
     if (type === 'resync') this.dispatch({ type: 'resync' });

@@ -79,6 +79,7 @@ export function ComputersView(props: ComputersProps) {
       </View>
 
       {update && (
+        // The offer stays where it is when the download page cannot open: tapping it again is the retry.
         <Pressable role="button" testID="update-offer" onPress={() => void props.openUrl(update.url).catch(() => undefined)} style={[styles.update, { backgroundColor: c.card }]}>
           <Text style={[styles.updateText, { color: c.text }]}>{t('updateAvailable', { version: update.version })}</Text>
           <Text style={[styles.updateGet, { color: c.accent }]}>{t('updateGet')}</Text>

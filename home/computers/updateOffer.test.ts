@@ -5,6 +5,9 @@ import { systemClock } from '../../platform/clock';
 import { checkForUpdate, MANIFEST_PATH, type FetchLike, type UpdateCheckOptions } from './updateOffer';
 import { useUpdate } from './useUpdate';
 
+// A real HTTP server: this file runs on the real clock.
+jest.useRealTimers();
+
 type Answer = (res: ServerResponse) => void;
 
 interface Site {

@@ -11,6 +11,10 @@ import { startRelay, type TestRelay } from '../../test/relay/relay';
 import { DARK } from '../../ui/palette';
 import { PaletteProvider } from '../../ui/theme';
 import { ApprovalSheetView } from './ApprovalSheetView';
+import { liveTest } from '../../test/liveTest';
+
+// A real relay and sockets: this file runs on the real clock.
+jest.useRealTimers();
 
 let relay: TestRelay;
 let computer: SimComputer;
@@ -67,7 +71,7 @@ function mount() {
   );
 }
 
-test('a pushed approval shows; Allow reaches the computer; the entry leaves on its answer; "approved" removes another', async () => {
+liveTest('a pushed approval shows; Allow reaches the computer; the entry leaves on its answer; "approved" removes another', async () => {
   computer.handle('approve', () => ({ type: 'approve', ok: true }));
   mount();
   computer.push({ type: 'approval', approval: { id: 'a1', title: 'Run the migration', detail: 'npm run migrate' } });
@@ -91,7 +95,7 @@ test('a pushed approval shows; Allow reaches the computer; the entry leaves on i
   expect(screen.getByText('Plan')).toBeTruthy();
 });
 
-test('an error answer of the computer shows on the entry, which stays', async () => {
+liveTest('an error answer of the computer shows on the entry, which stays', async () => {
   computer.handle('approve', (_request, context) => context.fail({ code: 'expired', message: 'This approval has expired.' }));
   mount();
   computer.push({ type: 'approval', approval: { id: 'a1', title: 'Run it' } });
@@ -103,7 +107,7 @@ test('an error answer of the computer shows on the entry, which stays', async ()
   expect(screen.getByText('Run it')).toBeTruthy();
 });
 
-test('forgetting the computer takes its pending approvals away', async () => {
+liveTest('forgetting the computer takes its pending approvals away', async () => {
   mount();
   computer.push({ type: 'approval', approval: { id: 'a1', title: 'Run it' } });
   await screen.findByText('Run it', {}, { timeout: 5000 });

@@ -86,6 +86,7 @@ async function transfer(
       await handOn(entry.out, signal);
       return entry.out;
     } finally {
+      // A part file that fails to close must not replace the download's own outcome; the next download reopens it.
       await store.close().catch(() => undefined);
       await entry.release();
     }

@@ -182,6 +182,7 @@ export function createFileCache(files: FileSystem, clock: Clock = systemClock): 
         if (released) return;
         released = true;
         pins.delete(dir);
+        // Releasing never fails the transfer it ends: the size limit is enforced again at the next pin and start.
         await enforce().catch(() => undefined);
       },
     };
@@ -207,6 +208,7 @@ export function createFileCache(files: FileSystem, clock: Clock = systemClock): 
     } catch {
       // A leftover old directory is retried at the next start.
     }
+    // A cache over its limit at start is trimmed again by the next file it takes.
     await enforce().catch(() => undefined);
   }
 

@@ -8,10 +8,6 @@ export function aborted(message: string = DOWNLOAD_CANCELED): Error {
   return error;
 }
 
-export function isAbortError(error: unknown): boolean {
-  return (error as { name?: unknown } | null)?.name === 'AbortError';
-}
-
 export function checkAbort(signal?: AbortSignal | null, message?: string): void {
   if (signal?.aborted) throw aborted(message);
 }
@@ -20,11 +16,13 @@ export function checkAbort(signal?: AbortSignal | null, message?: string): void 
 export function abortable<T>(promise: Promise<T>, signal?: AbortSignal | null, message?: string): Promise<T> {
   if (!signal) return promise;
   if (signal.aborted) {
+    // The caller has the cancellation; what the abandoned work ends with reaches no one.
     promise.catch(() => {});
     return Promise.reject(aborted(message));
   }
   return new Promise<T>((resolve, reject) => {
     const onAbort = () => {
+      // As above: the abandoned work's own failure is no longer anyone's.
       promise.catch(() => {});
       reject(aborted(message));
     };

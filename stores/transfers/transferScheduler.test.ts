@@ -1,4 +1,5 @@
 import { TransferScheduler } from './transferScheduler';
+import { flush } from '../../test/flush';
 
 function gate() {
   let open!: () => void;
@@ -7,7 +8,6 @@ function gate() {
 }
 
 const untilAborted = (signal: AbortSignal) => new Promise<void>((resolve) => signal.addEventListener('abort', () => resolve()));
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('TransferScheduler', () => {
   test('runs the tasks of one key one after the other, a failure not stopping the next', async () => {

@@ -68,6 +68,7 @@ export class TransferScheduler {
     for (const transfer of [...this.active]) {
       if (transfer.room !== room) continue;
       transfer.controller.abort();
+      // Each transfer reports its own failure to its caller; here it only has to be over.
       tasks.push(transfer.task.catch(() => undefined));
     }
     await Promise.all(tasks);

@@ -15,6 +15,9 @@ import { manualClock, type ManualClock } from '../../test/fakes/clock';
 import { sodiumReady, standInLibraries } from '../../test/fakes/nativeCrypto';
 import { nativeCrypto } from '../../platform/nativeCrypto';
 
+// A real relay and sockets: this file runs on the real clock.
+jest.useRealTimers();
+
 type Fields = Record<string, unknown>;
 const CHUNK = 524288;
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');

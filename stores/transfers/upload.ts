@@ -153,6 +153,7 @@ export async function uploadPicked(
       .catch(() => undefined);
     throw error;
   } finally {
+    // The picked copy lives in the cache directory: one that cannot be closed or removed now is the system's to clear, and never hides the upload's outcome.
     await reader?.close().catch(() => undefined);
     await files.delete(document.uri).catch(() => undefined);
   }
@@ -167,6 +168,7 @@ export async function uploadProjectFile(
   onProgress?: (fraction: number) => void,
 ): Promise<UploadResult | null> {
   const [document, ...others] = await pickDocuments(deps.picker, false);
+  // Only one file goes up; the other copies are cache files, left to the system when they cannot be removed.
   for (const other of others) await deps.files.delete(other.uri).catch(() => undefined);
   if (!document) return null;
   return uploadPicked(deps.files, link, 'code_upload', { session }, document, signal, onProgress);

@@ -4,12 +4,9 @@ import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { fakeRemoteView } from '../../test/fakes/remoteView';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { TeamInbox } from './TeamInbox';
+import { resetRouter, router } from '../../test/fakes/expoRouter';
 
-const mockPush = jest.fn();
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: mockPush, replace: jest.fn() }),
-  Stack: { Screen: () => null },
-}));
+jest.mock('expo-router', () => jest.requireActual('../../test/fakes/expoRouter'));
 
 const ROOM = 'room1';
 const team = { id: 't', emoji: '🧪', title: 'Lab' };
@@ -42,7 +39,7 @@ function draw(items: unknown[] = ITEMS) {
 
 const settle = () => act(async () => undefined);
 
-beforeEach(() => mockPush.mockClear());
+beforeEach(() => resetRouter());
 
 test('each kind reads as it should; two requests of one run are two cards', async () => {
   draw();
@@ -61,7 +58,7 @@ test('a tap on a gate card opens the run page without the sheet; Review fetches 
   const { sent } = draw();
   await settle();
   fireEvent.press(within(screen.getByTestId('inbox-gate:r1:')).getByText(t('teamWaitingBanner', { title: 'Ship it?' })));
-  expect(mockPush).toHaveBeenCalledWith({ pathname: '/computer/team-run', params: { room: ROOM, run: 'r1' } });
+  expect(router.push).toHaveBeenCalledWith({ pathname: '/computer/team-run', params: { room: ROOM, run: 'r1' } });
   expect(screen.queryByTestId('decision-sheet')).toBeNull();
   fireEvent.press(screen.getByTestId('inbox-action-gate:r1:'));
   await settle();
@@ -76,7 +73,7 @@ test('Review on a tool request opens the run page with that request marked', asy
   draw();
   await settle();
   fireEvent.press(screen.getByTestId('inbox-action-approval:r3:q2'));
-  expect(mockPush).toHaveBeenCalledWith({ pathname: '/computer/team-run', params: { room: ROOM, run: 'r3', approval: 'q2' } });
+  expect(router.push).toHaveBeenCalledWith({ pathname: '/computer/team-run', params: { room: ROOM, run: 'r3', approval: 'q2' } });
 });
 
 test('an empty inbox says so', async () => {

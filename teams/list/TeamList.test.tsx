@@ -5,9 +5,9 @@ import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { TeamList } from './TeamList';
 import { fakeRemoteView } from '../../test/fakes/remoteView';
+import { resetRouter, router } from '../../test/fakes/expoRouter';
 
-const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, replace: jest.fn() }) }));
+jest.mock('expo-router', () => jest.requireActual('../../test/fakes/expoRouter'));
 
 const ROOM = 'room1';
 
@@ -35,7 +35,7 @@ async function draw(answers: Record<string, () => unknown>, onInboxCount?: (coun
 const members = Array.from({ length: 12 }, (_, i) => ({ id: `m${i}`, emoji: '🧑', color: '#112233' }));
 const team = { id: 't1', emoji: '🛠', title: 'Build crew', schedule: { text: 'Every weekday' }, needsYou: 2, members, lastRun: { startedAt: 0, status: 'waiting' } };
 
-beforeEach(() => mockPush.mockClear());
+beforeEach(() => resetRouter());
 
 test('teams with their inbox card, badge, avatars and last run; taps open their screens', async () => {
   const counts: number[] = [];
@@ -52,7 +52,7 @@ test('teams with their inbox card, badge, avatars and last run; taps open their 
   fireEvent.press(screen.getByTestId('team-row-t1'));
   fireEvent.press(screen.getByTestId('team-inbox-card'));
   fireEvent.press(screen.getByText(`＋ ${t('newTeamFromTemplate')}`));
-  expect(mockPush.mock.calls.map(([route]) => route)).toEqual([
+  expect(router.push.mock.calls.map(([route]) => route)).toEqual([
     { pathname: '/computer/team', params: { room: ROOM, team: 't1', title: 'Build crew' } },
     { pathname: '/computer/team-inbox', params: { room: ROOM } },
     { pathname: '/computer/team-new', params: { room: ROOM } },

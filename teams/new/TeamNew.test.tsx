@@ -4,12 +4,9 @@ import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { fakeRemoteView } from '../../test/fakes/remoteView';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { BROWSE_DELAY_MS, TeamNew } from './TeamNew';
+import { resetRouter, router } from '../../test/fakes/expoRouter';
 
-const mockReplace = jest.fn();
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: jest.fn(), replace: mockReplace }),
-  Stack: { Screen: () => null },
-}));
+jest.mock('expo-router', () => jest.requireActual('../../test/fakes/expoRouter'));
 
 const ROOM = 'room1';
 const TEMPLATES = [
@@ -45,7 +42,7 @@ const ok = (value: unknown) => () => Promise.resolve(value);
 const failing = (message: string) => () => Promise.reject(new Error(message));
 const createButton = () => screen.getByTestId('team-create');
 
-beforeEach(() => mockReplace.mockClear());
+beforeEach(() => resetRouter());
 
 test('choose a template and a recent folder; a blank name creates under the template title and replaces the page', async () => {
   const kit = draw({
@@ -65,7 +62,7 @@ test('choose a template and a recent folder; a blank name creates under the temp
   fireEvent.changeText(screen.getByTestId('team-name'), '   ');
   await act(async () => fireEvent.press(createButton()));
   expect(kit.asked('team_create')).toEqual([{ type: 'team_create', fields: { template: 'review', cwd: '/home/me/web', title: 'Code review' } }]);
-  expect(mockReplace).toHaveBeenCalledWith({ pathname: '/computer/team', params: { room: ROOM, team: 't9', title: 'Code review' } });
+  expect(router.replace).toHaveBeenCalledWith({ pathname: '/computer/team', params: { room: ROOM, team: 't9', title: 'Code review' } });
   expect(kit.services.fakes.haptics.signals.at(-1)).toBe('notifySuccess');
 });
 
@@ -134,7 +131,7 @@ test.each<[string, Answer, string]>([
   fireEvent.press(screen.getByTestId('team-folder'));
   fireEvent.press(screen.getByText('w'));
   await act(async () => fireEvent.press(createButton()));
-  expect(mockReplace).not.toHaveBeenCalled();
+  expect(router.replace).not.toHaveBeenCalled();
   expect(kit.services.fakes.alerts.shown.map((alert) => [alert.title, alert.message ?? ''])).toEqual([[t('error'), message]]);
   expect(createButton().props.accessibilityState).toMatchObject({ disabled: false });
   expect(screen.getByTestId('team-name').props.value).toBe('Code review');
@@ -157,7 +154,7 @@ test('a double tap creates once', async () => {
   expect(kit.asked('team_create')).toHaveLength(1);
   expect(createButton().props.accessibilityState).toMatchObject({ disabled: true, busy: true });
   await act(async () => finish({ team: { id: 't1', title: 'Code review' } }));
-  expect(mockReplace).toHaveBeenCalledTimes(1);
+  expect(router.replace).toHaveBeenCalledTimes(1);
 });
 
 test('a resync asks the templates again and keeps the choice; the places stay as they were', async () => {

@@ -13,10 +13,10 @@ export interface RunRowProps {
   onPress: () => void;
   highlight?: boolean;
   /** The time the row's duration counts to for a running run. */
-  now?: number;
+  now: number;
 }
 
-export function RunRow({ run, onPress, highlight = false, now = Date.now() }: RunRowProps) {
+export function RunRow({ run, onPress, highlight = false, now }: RunRowProps) {
   const c = useTheme();
   const number = text(field(run, 'number'));
   return (

@@ -4,17 +4,9 @@ import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { fakeRemoteView } from '../../test/fakes/remoteView';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { Team } from './Team';
+import { resetRouter, router } from '../../test/fakes/expoRouter';
 
-const mockPush = jest.fn();
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: mockPush, replace: jest.fn() }),
-  Stack: {
-    Screen: ({ options }: { options: { title?: string } }) => {
-      const { Text } = jest.requireActual('react-native');
-      return <Text testID="screen-title">{options.title}</Text>;
-    },
-  },
-}));
+jest.mock('expo-router', () => jest.requireActual('../../test/fakes/expoRouter'));
 
 const ROOM = 'room1';
 const TEAM = {
@@ -41,7 +33,7 @@ function draw(runs: unknown[], start: (fields: unknown) => Promise<unknown> = ()
   return { emit: (message: unknown) => act(() => emit({ kind: 'message', room: ROOM, message } as never)), services };
 }
 
-beforeEach(() => mockPush.mockClear());
+beforeEach(() => resetRouter());
 
 test('before the load the route title and a spinner; then the facts, sections and members', async () => {
   draw([
@@ -49,9 +41,9 @@ test('before the load the route title and a spinner; then the facts, sections an
     { id: 'r', number: 2, teamId: 't1', status: 'running', members: { b: { status: 'working', activity: 'Testing' } } },
     { id: 'd', number: 1, teamId: 't1', status: 'done' },
   ]);
-  expect(screen.getByTestId('screen-title')).toHaveTextContent('From the list');
+  expect(screen.getByTestId('header-title')).toHaveTextContent('From the list');
   await act(async () => undefined);
-  expect(screen.getByTestId('screen-title')).toHaveTextContent('🧪 Lab');
+  expect(screen.getByTestId('header-title')).toHaveTextContent('🧪 Lab');
   expect(screen.getByText('Daily · $5')).toBeTruthy();
   expect(screen.getByText(t('teamNeedsYou'))).toBeTruthy();
   const working = within(screen.getByTestId('team-working'));
@@ -62,7 +54,7 @@ test('before the load the route title and a spinner; then the facts, sections an
   expect(screen.getByTestId('team-run-now')).toHaveTextContent(t('teamRunningNow'));
   expect(screen.getByTestId('team-run-now').props.accessibilityState).toMatchObject({ disabled: true });
   fireEvent.press(screen.getAllByTestId('run-row-w')[0]);
-  expect(mockPush).toHaveBeenCalledWith({ pathname: '/computer/team-run', params: { room: ROOM, run: 'w' } });
+  expect(router.push).toHaveBeenCalledWith({ pathname: '/computer/team-run', params: { room: ROOM, run: 'w' } });
   expect(screen.queryByText(/NaN|undefined|\[object/)).toBeNull();
 });
 
@@ -75,7 +67,7 @@ test('Run now reads "…" until the answer, then opens the new run, which a push
   fireEvent.press(screen.getByTestId('team-run-now'));
   expect(screen.getByTestId('team-run-now')).toHaveTextContent('…');
   await act(async () => answer({ run: { id: 'new', number: 1, teamId: 't1', status: 'running' } }));
-  expect(mockPush).toHaveBeenCalledWith({ pathname: '/computer/team-run', params: { room: ROOM, run: 'new' } });
+  expect(router.push).toHaveBeenCalledWith({ pathname: '/computer/team-run', params: { room: ROOM, run: 'new' } });
   expect(screen.getByTestId('team-run-now')).toHaveTextContent(t('teamRunningNow'));
   emit({ type: 'team_status', run: { id: 'new', teamId: 't1', status: 'done' } });
   emit({ type: 'team_status', run: { id: 'theirs', teamId: 't2', status: 'running' } });

@@ -7,23 +7,10 @@ import { fakeRemoteView } from '../../test/fakes/remoteView';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { AMBER } from '../widgets/teamLook';
 import { TeamRun } from './TeamRun';
+import { resetRouter, router } from '../../test/fakes/expoRouter';
 
-const mockPush = jest.fn();
 const mockFeedRows = jest.fn();
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: mockPush, replace: jest.fn() }),
-  Stack: {
-    Screen: ({ options }: { options: { title?: string; headerRight?: () => unknown } }) => {
-      const { Text, View } = jest.requireActual('react-native');
-      return (
-        <View>
-          <Text testID="screen-title">{options.title}</Text>
-          {options.headerRight ? options.headerRight() : null}
-        </View>
-      );
-    },
-  },
-}));
+jest.mock('expo-router', () => jest.requireActual('../../test/fakes/expoRouter'));
 jest.mock('./FeedRow', () => {
   const actual = jest.requireActual('./FeedRow');
   return {
@@ -79,7 +66,7 @@ const settle = () => act(async () => undefined);
 const flat = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
 
 beforeEach(() => {
-  mockPush.mockClear();
+  resetRouter();
   mockFeedRows.mockClear();
 });
 
@@ -87,7 +74,7 @@ describe('TeamRun status line and clock', () => {
   test('a running run counts up each second without redrawing a feed row; budget 5 with cost 0.004', async () => {
     const { services } = draw(baseRun({ history: [{ event: 'stage', stage: 'build', at: START + 1000, handoffs: { a: 'Built it' } }] }));
     await settle();
-    expect(screen.getByTestId('screen-title')).toHaveTextContent('🧪 Run #7');
+    expect(screen.getByTestId('header-title')).toHaveTextContent('🧪 Run #7');
     expect(screen.getByTestId('team-run-clock')).toHaveTextContent('⏱ 1:05 · <$0.01 / $5');
     const rows = mockFeedRows.mock.calls.length;
     expect(rows).toBeGreaterThan(0);
@@ -191,9 +178,9 @@ describe('TeamRun outputs and members', () => {
     expect(within(screen.getByTestId('member-b')).getByText(t('teamNotYet'))).toBeTruthy();
     expect(screen.getByTestId('member-b').props.accessibilityRole).toBeUndefined();
     fireEvent.press(screen.getByTestId('member-b'));
-    expect(mockPush).not.toHaveBeenCalled();
+    expect(router.push).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('member-a'));
-    expect(mockPush).toHaveBeenCalledWith({ pathname: '/computer/session', params: { room: ROOM, session: 's9' } });
+    expect(router.push).toHaveBeenCalledWith({ pathname: '/computer/session', params: { room: ROOM, session: 's9' } });
   });
 });
 

@@ -6,6 +6,9 @@ import { installAgent, seedChat, type AgentState } from './agent';
 import { startLoopback, type Loopback } from './loopback';
 import { RICH_REPLY } from './richReplies';
 
+// A real relay and sockets: this file runs on the real clock.
+jest.useRealTimers();
+
 let loop: Loopback;
 let agent: AgentState;
 
@@ -87,14 +90,18 @@ test('history pages run from the newest back; a repeated send is answered again 
 
 test('a steer waits, is withdrawn or taken; stop ends the reply early; a branch copies up to its entry', async () => {
   agent.tickMs = 25;
-  const { held, off } = screen();
+  const { held, apply, off } = screen();
   const draftId = held.state.draftId;
   const started = await loop.link.request('send', { deliveryId: 'd-long', draftId, chat: null, text: 'slow please' });
   const chat = started.chat as string;
   await until('the chat id', () => held.state.chatId === chat);
   expect(await loop.link.request('send', { deliveryId: 'd-s1', draftId, chat, text: 'steer one' })).toMatchObject({ steering: true });
   expect(await loop.link.request('send', { deliveryId: 'd-s2', draftId, chat, text: 'steer two' })).toMatchObject({ steering: true });
-  expect(await loop.link.request('steer_cancel', { chat, deliveryId: 'd-s2' })).toEqual(expect.objectContaining({ cancelled: true }));
+  await until('both steers waiting', () => held.state.nextSteers.length === 2);
+  // The screen hands the withdrawal's answer to its reducer, so the steer that said "next" no longer waits.
+  const withdrawn = await loop.link.request('steer_cancel', { chat, deliveryId: 'd-s2' });
+  expect(withdrawn).toEqual(expect.objectContaining({ cancelled: true }));
+  apply({ kind: 'steerCancelled', deliveryId: 'd-s2', answer: withdrawn });
   await until('the first steer taken', () => agent.chats.get(chat)!.messages.some((entry) => entry.deliveryId === 'd-s1'));
   await loop.link.request('stop', { chat });
   await until('the stopped reply', () => held.state.liveReply === null && held.effects.some((effect) => effect.kind === 'success'));

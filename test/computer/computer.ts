@@ -2,6 +2,8 @@
 // It makes pairing codes, pairs phones (single-use tokens), welcomes them with its epoch, stamps
 // pushed messages through one Outbox per phone and resends what a phone missed, and answers
 // requests through handlers a test registers. It records everything it receives.
+// The node module's own timers: a test's fake timers never hold up the computer's reconnects and waits.
+import { clearTimeout as realClearTimeout, setTimeout as realSetTimeout } from 'node:timers';
 import { WebSocket } from 'ws';
 import {
   Outbox,
@@ -130,8 +132,6 @@ export interface SimComputer {
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const freshEpoch = () => encode(crypto.getRandomValues(new Uint8Array(6)));
-const realSetTimeout = setTimeout;
-const realClearTimeout = clearTimeout;
 
 export async function startComputer(options: ComputerOptions): Promise<SimComputer> {
   const identity = options.identity ?? newIdentity();
@@ -294,6 +294,7 @@ export async function startComputer(options: ComputerOptions): Promise<SimComput
         if (wanted) {
           reconnectTimer = realSetTimeout(() => {
             reconnectTimer = null;
+            // A relay that is still down closes this socket too, which plans the next try.
             connect().catch(() => {});
           }, reconnectMs);
         }

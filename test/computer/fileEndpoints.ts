@@ -91,6 +91,7 @@ function rangeReader(): { read: Reader; closeAll(): void } {
       return buffer.subarray(0, bytesRead);
     },
     closeAll() {
+      // A handle that never opened or fails to close has nothing left to release.
       for (const handle of handles.values()) handle.then((open) => open.close()).catch(() => {});
       handles.clear();
     },

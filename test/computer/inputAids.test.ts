@@ -2,6 +2,9 @@ import type { AppMessage } from '../../protocol';
 import { installInputAids, type InputAidsState } from './inputAids';
 import { startLoopback, type Loopback } from './loopback';
 
+// A real relay and sockets: this file runs on the real clock.
+jest.useRealTimers();
+
 let loop: Loopback;
 let aids: InputAidsState;
 

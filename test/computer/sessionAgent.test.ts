@@ -1,6 +1,9 @@
 import { startLoopback, type Loopback } from './loopback';
 import { installCodeAgent, seedTasks, type CodeAgentState } from './codeAgent';
 
+// A real relay and sockets: this file runs on the real clock.
+jest.useRealTimers();
+
 let loop: Loopback;
 let agent: CodeAgentState;
 let events: { session: unknown; event: Record<string, unknown> }[];

@@ -6,6 +6,9 @@ import type { AppMessage } from '../../protocol';
 import { startLoopback, type Loopback } from './loopback';
 import { installTeamAgent, seedTeams, type TeamAgent } from './teamAgent';
 
+// A real relay and sockets: this file runs on the real clock.
+jest.useRealTimers();
+
 let loop: Loopback;
 let agent: TeamAgent;
 

@@ -5,6 +5,9 @@ import { startLoopback, type Loopback } from './loopback';
 import { installTeamAgent, seedTeams, type TeamAgent } from './teamAgent';
 import { installTeamRuns, type TeamRuns } from './teamRuns';
 
+// A real relay and sockets: this file runs on the real clock.
+jest.useRealTimers();
+
 let loop: Loopback;
 let agent: TeamAgent;
 let runs: TeamRuns;

@@ -15,6 +15,18 @@ export interface TempFileSystem extends FileSystem {
 
 const SLICE = 1 << 20;
 
+let busy = 0;
+/** Counts a disk operation while it runs, so that a test can wait for the disk (`filesBusy`). */
+function track<T>(work: Promise<T>): Promise<T> {
+  busy += 1;
+  return work.finally(() => {
+    busy -= 1;
+  });
+}
+
+/** How many operations on temp files are under way in this test file. */
+export const filesBusy = (): number => busy;
+
 export function tempFileSystem(): TempFileSystem {
   const root = mkdtempSync(join(tmpdir(), 'orvu-fs-'));
   const documentDir = join(root, 'documents');
@@ -33,7 +45,7 @@ export function tempFileSystem(): TempFileSystem {
     async info(path) {
       await faults.beforeRead();
       try {
-        const stat = await fs.stat(path);
+        const stat = await track(fs.stat(path));
         return { exists: true, isDirectory: stat.isDirectory(), size: stat.isDirectory() ? 0 : stat.size, modifiedAt: stat.mtimeMs };
       } catch (error) {
         if (missing(error)) return { exists: false, isDirectory: false, size: 0, modifiedAt: 0 };
@@ -45,12 +57,12 @@ export function tempFileSystem(): TempFileSystem {
     },
     async makeDirectory(path) {
       faults.beforeWrite();
-      await fs.mkdir(path, { recursive: true });
+      await track(fs.mkdir(path, { recursive: true }));
     },
     async list(path) {
       await faults.beforeRead();
       try {
-        return await fs.readdir(path);
+        return await track(fs.readdir(path));
       } catch (error) {
         if (missing(error)) return [];
         throw error;
@@ -58,7 +70,7 @@ export function tempFileSystem(): TempFileSystem {
     },
     async readText(path) {
       await faults.beforeRead();
-      return fs.readFile(path, 'utf8');
+      return track(fs.readFile(path, 'utf8'));
     },
     sizeSync(path) {
       faults.beforeReadSync();
@@ -76,65 +88,65 @@ export function tempFileSystem(): TempFileSystem {
     },
     async writeText(path, text) {
       faults.beforeWrite(text.length);
-      await fs.writeFile(path, text, 'utf8');
+      await track(fs.writeFile(path, text, 'utf8'));
     },
     async readBytes(path) {
       await faults.beforeRead();
-      return new Uint8Array(await fs.readFile(path));
+      return new Uint8Array(await track(fs.readFile(path)));
     },
     async writeBytes(path, bytes) {
       faults.beforeWrite(bytes.length);
-      await fs.writeFile(path, bytes);
+      await track(fs.writeFile(path, bytes));
     },
     async move(from, to) {
       faults.beforeWrite();
-      await fs.rename(from, to);
+      await track(fs.rename(from, to));
     },
     async delete(path) {
       faults.beforeWrite();
-      await fs.rm(path, { recursive: true, force: true });
+      await track(fs.rm(path, { recursive: true, force: true }));
     },
     async open(path, mode) {
       await faults.beforeRead();
-      const handle = await fs.open(path, mode === 'append' ? 'a+' : 'r');
+      const handle = await track(fs.open(path, mode === 'append' ? 'a+' : 'r'));
       const file: FileHandle = {
         async size() {
-          return (await handle.stat()).size;
+          return (await track(handle.stat())).size;
         },
         async read(offset, length) {
           await faults.beforeRead();
           const buffer = Buffer.alloc(length);
-          const { bytesRead } = await handle.read(buffer, 0, length, offset);
+          const { bytesRead } = await track(handle.read(buffer, 0, length, offset));
           return new Uint8Array(buffer.buffer, buffer.byteOffset, bytesRead);
         },
         async append(bytes) {
           faults.beforeWrite(bytes.length);
-          await handle.appendFile(bytes);
+          await track(handle.appendFile(bytes));
         },
         async close() {
-          await handle.close();
+          await track(handle.close());
         },
       };
       return file;
     },
     async readBase64(path) {
       await faults.beforeRead();
-      return (await fs.readFile(path)).toString('base64');
+      return (await track(fs.readFile(path))).toString('base64');
     },
     async sha256(path) {
       await faults.beforeRead();
       const hash = createHash('sha256');
-      const handle = await fs.open(path, 'r');
+      const handle = await track(fs.open(path, 'r'));
       try {
         const buffer = Buffer.alloc(SLICE);
         for (let offset = 0; ; ) {
-          const { bytesRead } = await handle.read(buffer, 0, SLICE, offset);
+          const { bytesRead } = await track(handle.read(buffer, 0, SLICE, offset));
           if (bytesRead === 0) break;
           hash.update(buffer.subarray(0, bytesRead));
           offset += bytesRead;
         }
       } finally {
-        await handle.close();
+        await track(handle.close());
       }
       return hash.digest('hex');
     },

@@ -1,5 +1,8 @@
 import { mirroredFile } from './mirror';
 
+// A real HTTP server: this file runs on the real clock.
+jest.useRealTimers();
+
 describe('library mirror paths', () => {
   test.each<[string, string | null]>([
     ['/npm/mermaid@11.4.1/dist/mermaid.min.js', 'mirror-mermaid/dist/mermaid.min.js'],

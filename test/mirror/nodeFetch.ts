@@ -12,6 +12,7 @@ export const nodeFetch: LibraryFetch = (url, init) =>
         response.on('error', broke);
         response.on('aborted', () => broke(new Error('Body cut short')));
       });
+      // A caller that never reads the body must not leave its failure unhandled; one that reads it gets the failure.
       body.catch(() => {});
       const status = response.statusCode ?? 0;
       done({ ok: status >= 200 && status < 300, text: () => body });

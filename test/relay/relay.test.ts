@@ -7,6 +7,9 @@ import { nodeSockets } from '../fakes/sockets';
 import { connectPhone, connectUrl, type RawPhone } from './rawPhone';
 import { computerFrame, startRelay, type TestRelay } from './relay';
 
+// A real relay and sockets: this file runs on the real clock.
+jest.useRealTimers();
+
 let relay: TestRelay;
 let computer: SimComputer;
 const phones: RawPhone[] = [];

@@ -9,8 +9,8 @@ import { CopyableMessage } from './CopyableMessage';
 import { CopyButton } from './CopyButton';
 import { copyText } from './copyText';
 import { SelectTextSheet } from './SelectTextSheet';
+import { flush } from '../../test/flush';
 
-const settle = () => act(async () => {});
 
 describe('CopyableMessage', () => {
   test('an empty text offers nothing: the children draw as they are', () => {
@@ -72,7 +72,7 @@ describe('CopyableMessage', () => {
     fireEvent(screen.getByText('bubble'), 'longPress');
     expect(screen.getByText('Message')).toBeTruthy();
     fireEvent.press(screen.getByText('Copy'));
-    await settle();
+    await flush();
     expect(services.fakes.clipboard.texts).toEqual(['From the web']);
     expect(screen.queryByText('Message')).toBeNull();
   });
@@ -82,7 +82,7 @@ describe('CopyButton', () => {
   test('shows "✓ Copied" in green for 1500 ms once the clipboard has the text', async () => {
     const { services } = renderConversation(<CopyButton text="abc" />);
     fireEvent.press(screen.getByText('Copy'));
-    await settle();
+    await flush();
     expect(services.fakes.clipboard.texts).toEqual(['abc']);
     expect(screen.getByText('✓ Copied')).toHaveStyle({ color: LIGHT.green });
     act(() => services.fakes.clock.advance(1499));
@@ -94,10 +94,10 @@ describe('CopyButton', () => {
   test('a second press restarts the 1500 ms', async () => {
     const { services } = renderConversation(<CopyButton text="abc" />);
     fireEvent.press(screen.getByText('Copy'));
-    await settle();
+    await flush();
     act(() => services.fakes.clock.advance(1000));
     fireEvent.press(screen.getByText('✓ Copied'));
-    await settle();
+    await flush();
     act(() => services.fakes.clock.advance(1000));
     expect(screen.getByText('✓ Copied')).toBeTruthy();
     act(() => services.fakes.clock.advance(500));
@@ -109,7 +109,7 @@ describe('CopyButton', () => {
     services.fakes.clipboard.fail = true;
     renderConversation(<CopyButton text="abc" />, services);
     fireEvent.press(screen.getByText('Copy'));
-    await settle();
+    await flush();
     expect(screen.queryByText('✓ Copied')).toBeNull();
     expect(services.fakes.haptics.signals).toEqual(['notifyWarning']);
   });
@@ -118,7 +118,7 @@ describe('CopyButton', () => {
     const { services, unmount } = renderConversation(<CopyButton text="abc" />);
     fireEvent.press(screen.getByText('Copy'));
     unmount();
-    await settle();
+    await flush();
     expect(services.fakes.clock.pending()).toBe(0);
   });
 });

@@ -2,9 +2,9 @@
 import { fakeAppState } from '../../../test/fakes/appState';
 import { manualClock } from '../../../test/fakes/clock';
 import { POLL_MS, tabChips, TerminalPanel } from './terminalPanel';
+import { flush } from '../../../test/flush';
 
 type Fields = Record<string, unknown>;
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 function setup(initialTab?: string) {
   const clock = manualClock();
