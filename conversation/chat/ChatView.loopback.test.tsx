@@ -130,7 +130,7 @@ liveTest('over a slow relay the messages keep the order they were sent in, none 
     };
     // Sent before the history asked for on opening has come back, and the next one before the first reply has.
     await write('First');
-    await loop.computer.waitFor(() => agent.chats.get(chat)!.messages.length === 4, { what: 'the first reply' });
+    await act(() => loop.computer.waitFor(() => agent.chats.get(chat)!.messages.length === 4, { what: 'the first reply' }));
     await write('Second');
     await waitFor(() => expect(shown().filter((text) => /part 5/.test(text))).toHaveLength(2), { timeout: 15000 });
     expect(screen.queryByText('Sending; waiting for desktop confirmation')).toBeNull();

@@ -250,7 +250,7 @@ describe('a long chat', () => {
     });
     await frames();
     fireEvent.press(screen.getByTestId('chat-load-earlier'));
-    await act(async () => void (await new Promise((resolve) => setTimeout(resolve, 400))));
+    await frames(400);
     expect(screen.getByTestId('chat-load-earlier')).toBeDisabled();
     await act(async () => settleWith(page!));
     await frames();

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { fakeDocumentPicker } from '../../test/fakes/documentPicker';
 import { tempFileSystem, type TempFileSystem } from '../../test/fakes/files';
 import { scriptedLink, sha256Hex, type ScriptedLink } from '../../test/fakes/scriptedLink';
+import { eventually } from '../../test/flush';
 import type { PickedDocument } from '../../platform/types';
 import { FILE_CHANGED, INVALID_UPLOAD_ANSWER, UPLOAD_LIMIT, UPLOAD_STUCK, pickDocuments, uploadPicked, uploadProjectFile } from './upload';
 
@@ -192,9 +193,8 @@ describe('uploadPicked', () => {
         },
       });
     }
-    const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
     async function waitingShown(waiting: boolean[]) {
-      for (let round = 0; round < 100 && waiting.length === 0; round++) await settle();
+      await eventually(() => waiting.length > 0);
       expect(waiting).toEqual([true]);
     }
 
