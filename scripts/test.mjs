@@ -47,7 +47,7 @@ function jestRun(name, args, output, env) {
 
 // Folders whose screens still hold findings of the React Compiler's lint rules (refs read while drawing,
 // state set in effects): linted once they are clean. Their pages' scripts are linted already.
-const LINT_PENDING = ['artifacts', 'bench', 'coding', 'conversation', 'platform', 'rich-replies', 'teams', 'viewer'];
+const LINT_PENDING = ['artifacts', 'bench', 'coding', 'conversation', 'platform', 'teams', 'viewer'];
 const NOT_CODE = new Set(['node_modules', 'test-output', 'android', 'ios', 'assets']);
 
 /** Every folder of code but the pending ones, and every pages' script folder: `expo lint` alone reads only app/. */
