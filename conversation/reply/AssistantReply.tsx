@@ -13,6 +13,7 @@ import { CopyableMessage } from '../../ui/widgets/CopyableMessage';
 import { CopyButton } from '../../ui/widgets/CopyButton';
 import { LiveActivity } from './LiveActivity';
 import { presentReply } from './presentReply';
+import type { ToolRequest } from './presentReply';
 import { replyActivities, type ActivityItem } from './replyActivities';
 import { ReplyErrorCard } from './ReplyErrorCard';
 import { ReplyFiles } from './ReplyFiles';
@@ -41,6 +42,13 @@ export interface ReplyProps {
 const ECHO_MARK = '\u26a0\ufe0f ';
 const QUIET_ERRORS = ['stopped', 'interrupted'];
 
+/** The tool calls written into the text, read back from their names: a list that stays the same
+ *  while the text grows around the calls keeps the reply's tool activity as it is. */
+const requestsOf = (names: string): ToolRequest[] => (JSON.parse(names) as string[]).map((name) => ({ name, status: 'requested' }));
+
+/** The time in a holder, read when the live line asks for it. */
+const timeIn = (holder: { current: number } | null) => holder?.current ?? 0;
+
 /** The reply's error: its own, else the title of its failed "error" step. */
 function replyErrorOf(m: ChatMessage): string {
   if (typeof m.error === 'string' && m.error !== '') return m.error;
@@ -59,17 +67,19 @@ export function AssistantReply({ m, room, live = false, runState = null, textAt 
   }, [hasThinking, rawText, rawThinking, live]);
   const events = m.events;
   const steps = useMemo<ReplyStep[]>(() => (Array.isArray(events) ? events.filter((step) => step?.id !== 'error') : []), [events]);
-  const items = useMemo(() => replyActivities(steps, presented.requests), [steps, presented.requests]);
+  const requestNames = JSON.stringify(presented.requests.map((request) => request.name));
+  const items = useMemo(() => replyActivities(steps, requestsOf(requestNames)), [steps, requestNames]);
   const error = replyErrorOf(m);
   const visible = error !== '' && presented.text === ECHO_MARK + error ? '' : presented.text;
   const showError = error !== '' && !live && (visible === '' || !QUIET_ERRORS.includes(error));
   const tasks = (live ? runState?.tasks : m.tasks) as Task[] | undefined;
   const sources = Array.isArray(m.sources) ? m.sources : [];
   const activityAt = useCallback(
-    (now: number) => liveActivity({ state: runState, events: steps, text: visible, textAt: textAt?.current ?? 0, now }),
+    (now: number) => liveActivity({ state: runState, events: steps, text: visible, textAt: timeIn(textAt), now }),
     [runState, steps, visible, textAt],
   );
   const copyable = !live && visible !== '';
+  const forkText = useMemo(() => [styles.forkText, { color: c.muted }], [c.muted]);
   return (
     <View testID="assistant-reply" style={styles.column}>
       <ToolActivity items={items} live={live} onOpenDetail={onOpenDetail} />
@@ -91,7 +101,7 @@ export function AssistantReply({ m, room, live = false, runState = null, textAt 
           {copyable ? <CopyButton text={visible} /> : null}
           {onFork ? (
             <Pressable accessibilityRole="button" accessibilityLabel={t('forkChat')} onPress={onFork} style={styles.fork}>
-              <Text style={[styles.forkText, { color: c.muted }]}>{t('forkChat')}</Text>
+              <Text style={forkText}>{t('forkChat')}</Text>
             </Pressable>
           ) : null}
         </View>
