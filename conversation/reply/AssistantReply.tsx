@@ -1,6 +1,6 @@
 // One assistant reply: tool activity, tasks, thinking, text, chart, media, problem cards, sources,
 // the live status line and the copy and branch controls, top to bottom.
-import { useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
 import type { RunState } from '../../protocol';
@@ -46,6 +46,13 @@ const QUIET_ERRORS = ['stopped', 'interrupted'];
  *  while the text grows around the calls keeps the reply's tool activity as it is. */
 const requestsOf = (names: string): ToolRequest[] => (JSON.parse(names) as string[]).map((name) => ({ name, status: 'requested' }));
 
+/** The live line, drawn again only when what it reads changes. */
+const LiveLine = memo(LiveActivity);
+
+/** The live line asks only whether the reply has text yet: it is given this while there is some, so
+ *  that it stays the same while the text grows. */
+const SOME_TEXT = '…';
+
 /** The time in a holder, read when the live line asks for it. */
 const timeIn = (holder: { current: number } | null) => holder?.current ?? 0;
 
@@ -74,9 +81,10 @@ export function AssistantReply({ m, room, live = false, runState = null, textAt 
   const showError = error !== '' && !live && (visible === '' || !QUIET_ERRORS.includes(error));
   const tasks = (live ? runState?.tasks : m.tasks) as Task[] | undefined;
   const sources = Array.isArray(m.sources) ? m.sources : [];
+  const hasText = visible !== '';
   const activityAt = useCallback(
-    (now: number) => liveActivity({ state: runState, events: steps, text: visible, textAt: timeIn(textAt), now }),
-    [runState, steps, visible, textAt],
+    (now: number) => liveActivity({ state: runState, events: steps, text: hasText ? SOME_TEXT : '', textAt: timeIn(textAt), now }),
+    [runState, steps, hasText, textAt],
   );
   const copyable = !live && visible !== '';
   const forkText = useMemo(() => [styles.forkText, { color: c.muted }], [c.muted]);
@@ -95,7 +103,7 @@ export function AssistantReply({ m, room, live = false, runState = null, textAt 
       {showError ? <ReplyErrorCard error={error} onRetry={onRetry} /> : null}
       {!live && typeof m.stopReason === 'string' && m.stopReason !== '' && onContinue ? <StoppedEarlyCard reason={m.stopReason} onContinue={onContinue} /> : null}
       {sources.length > 0 ? <Sources sources={sources} /> : null}
-      {live ? <LiveActivity activityAt={activityAt} /> : null}
+      {live ? <LiveLine activityAt={activityAt} /> : null}
       {onFork || copyable ? (
         <View style={styles.controls}>
           {copyable ? <CopyButton text={visible} /> : null}
