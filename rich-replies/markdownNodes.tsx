@@ -45,6 +45,8 @@ const base = StyleSheet.create({
   codeHead: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 12, paddingTop: 8 },
 });
 
+const EMPHASIS: Record<string, TextStyle> = { strong: base.strong, em: base.em, s: base.strike };
+
 const HEADINGS: Record<string, TextStyle> = {
   heading1: { fontSize: 24, lineHeight: 31, fontWeight: 'bold', marginVertical: 6 },
   heading2: { fontSize: 20, lineHeight: 27, fontWeight: 'bold', marginVertical: 5 },
@@ -173,20 +175,10 @@ function renderInline(node: MarkdownNode, ctx: RenderContext): ReactNode {
     case 'hardbreak':
       return '\n';
     case 'strong':
-      return (
-        <Text key={node.key} style={base.strong}>
-          {renderInlines(node, ctx)}
-        </Text>
-      );
     case 'em':
-      return (
-        <Text key={node.key} style={base.em}>
-          {renderInlines(node, ctx)}
-        </Text>
-      );
     case 's':
       return (
-        <Text key={node.key} style={base.strike}>
+        <Text key={node.key} style={EMPHASIS[node.type]}>
           {renderInlines(node, ctx)}
         </Text>
       );
