@@ -9,7 +9,7 @@ import { useTheme } from '../ui/theme';
 import type { OnAsk } from './kit/types';
 import { markdownStyles, renderBlock, type RenderContext } from './markdownNodes';
 import { markdownBlocks } from './markdownRoad';
-import { splitMarkdown, type MarkdownBlock } from './markdownSplit';
+import { splitMarkdown, type TopBlock } from './markdownSplit';
 
 export { CodeBlock, COPIED_MS, TableCell } from './markdownNodes';
 
@@ -118,7 +118,7 @@ const sameDrawing = (before: Drawing, after: Drawing) =>
   before.references === after.references && before.onAsk === after.onAsk && before.closed === after.closed && before.jsonCards === after.jsonCards;
 
 interface RangeProps extends Drawing {
-  blocks: MarkdownBlock[];
+  blocks: TopBlock[];
   from: number;
 }
 
@@ -161,7 +161,7 @@ const BlockGroup = memo(
 );
 
 interface BlockViewProps extends Drawing {
-  block: MarkdownBlock;
+  block: TopBlock;
 }
 
 const sameBlock = (before: BlockViewProps, after: BlockViewProps) => (before.block === after.block || before.block.source === after.block.source) && sameDrawing(before, after);

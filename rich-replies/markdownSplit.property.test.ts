@@ -76,6 +76,14 @@ describe('kept blocks', () => {
     expect(splitMarkdown('no references').referenceKey).toBe('');
   });
 
+  it('keeps the blocks after a definition and reads the growing one with it', () => {
+    const before = grown(['[a]: https://example.com/a\n\nSee [a].\n\nMore.\n\n', 'Then [a] again']);
+    const after = splitMarkdown(`${before.text} and again`, before);
+    after.blocks.slice(0, 2).forEach((block, at) => expect(block).toBe(before.blocks[at]));
+    expect(blocks(after)).toEqual(whole(after.text));
+    expect(JSON.stringify(after.blocks.at(-1)!.node)).toContain('https://example.com/a');
+  });
+
   it('reads line breaks as the parser does', () => {
     expect(blocks(splitMarkdown('a\r\nb\rc\0', splitMarkdown('a\r\nb')))).toEqual(whole('a\r\nb\rc\0'));
   });

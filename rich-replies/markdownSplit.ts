@@ -4,7 +4,8 @@
 import { stableMarkdownKeys } from '../reply-content';
 import { DEFINITION, markdownParser, treeOf, type MarkdownNode } from './markdownTree';
 
-export interface MarkdownBlock {
+/** One top-level block of a Markdown text: a paragraph, heading, list, table, fence, quote, math... */
+export interface TopBlock {
   /** Where the block's first line starts in the text, and where the line after its last one starts. */
   start: number;
   end: number;
@@ -24,7 +25,7 @@ interface Reference {
 
 export interface MarkdownSplit {
   text: string;
-  blocks: MarkdownBlock[];
+  blocks: TopBlock[];
   /** Where each reference definition starts, in the text's order. */
   definitions: { at: number; label: string }[];
   references: Record<string, Reference>;
@@ -74,7 +75,7 @@ function lineStarts(text: string): number[] {
 }
 
 /** Parses `text` from `from` (a line start where no earlier line can change what follows) on. */
-function parseFrom(text: string, from: number, seed: Record<string, Reference>): { blocks: MarkdownBlock[]; definitions: { at: number; label: string }[]; references: Record<string, Reference> } {
+function parseFrom(text: string, from: number, seed: Record<string, Reference>): { blocks: TopBlock[]; definitions: { at: number; label: string }[]; references: Record<string, Reference> } {
   const region = detached(text, from);
   const env: { references?: Record<string, Reference> } = {};
   const seeded = Object.keys(seed);
@@ -85,7 +86,7 @@ function parseFrom(text: string, from: number, seed: Record<string, Reference>):
   const tokens = markdownParser().parse(region, env);
   const starts = lineStarts(region);
   const offset = (line: number) => from + (line < starts.length ? starts[line] : region.length);
-  const blocks: MarkdownBlock[] = [];
+  const blocks: TopBlock[] = [];
   const definitions: { at: number; label: string }[] = [];
   for (let i = 0; i < tokens.length; ) {
     const first = tokens[i];
@@ -111,6 +112,8 @@ function parseFrom(text: string, from: number, seed: Record<string, Reference>):
   }
   return { blocks, definitions, references: env.references ?? {} };
 }
+
+const hasOwn = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
 
 const keyOf = (references: Record<string, Reference>) => (Object.keys(references).length === 0 ? '' : JSON.stringify(references));
 
@@ -140,9 +143,10 @@ export function splitMarkdown(raw: string, previous: MarkdownSplit = EMPTY_SPLIT
   keep = Math.max(0, Math.min(keep, previous.firstOpen));
   while (keep >= 1 && old[keep - 1].type === DEFINITION) keep--;
   const from = keep === 0 ? 0 : old[keep].start;
+  // The first definition of a label is the one that counts; labels come from the text, so only own entries are read.
   const seed: Record<string, Reference> = {};
   const kept = previous.definitions.filter((definition) => definition.at < from);
-  for (const { label } of kept) if (!(label in seed) && label in previous.references) seed[label] = previous.references[label];
+  for (const { label } of kept) if (!hasOwn(seed, label) && hasOwn(previous.references, label)) seed[label] = previous.references[label];
   const parsed = parseFrom(text, from, seed);
   const referenceKey = keyOf(parsed.references);
   // The kept blocks were read with the old references: when those changed, everything is read again.
