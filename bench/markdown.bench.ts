@@ -128,9 +128,6 @@ test('a long answer streamed into the chat screen in Chromium', async () => {
       figures[size] = { median: at(sorted, 0.5), p95: at(sorted, 0.95) };
       console.log(`chat   ${String(size).padStart(3)} KB: ${figures[size].median.toFixed(1)} ms median, ${figures[size].p95.toFixed(1)} ms p95 per ${PIECE}-character delta (${MEASURED} deltas; the page idle spends ${(idle * 16).toFixed(2)} ms per 16 ms)`);
     }
-    // What the screen does for a delta whatever the reply holds: one that adds no text.
-    const { times: empty } = await eachUpdate(app, MEASURED, () => app.computer.push({ type: 'delta', chat, msg: 'bench-reply', text: '' }));
-    console.log(`chat   100 KB, a delta that adds no text: ${at([...empty].sort((a, b) => a - b), 0.5).toFixed(1)} ms median`);
     const ratio = figures[100].median / figures[10].median;
     console.log(`chat   100 KB / 10 KB: ×${ratio.toFixed(2)} median, ×${(figures[100].p95 / figures[10].p95).toFixed(2)} p95`);
     atMost('100 KB over 10 KB, median per delta', ratio, 2, '×');
