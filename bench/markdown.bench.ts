@@ -49,37 +49,29 @@ test('update road per delta in plain Node', () => {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const at = (sorted: number[], share: number) => sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * share) - 1)];
 
-/** Main-thread ms the page spends per ms while nothing happens. */
-async function idleRate(app: ChromiumApp): Promise<number> {
-  const began = performance.now();
-  const spent = await app.mainThread(() => sleep(1000));
-  return spent / (performance.now() - began);
+// Each update is given a window of its own, read at its two ends only: reading the page's metrics
+// costs its main thread about a millisecond, so every window reads them as often, idle ones too.
+const WINDOW_MS = 800;
+const IDLE_WINDOWS = 12;
+/** An idle window spends less than this. */
+const SETTLED_MS = 40;
+
+/** Main-thread ms the page spends in one window from just before `run`. */
+async function windowed(app: ChromiumApp, run: () => unknown): Promise<number> {
+  const before = await app.busy();
+  await run();
+  await sleep(WINDOW_MS);
+  return (await app.busy()) - before;
 }
 
-/** Waits until the page's main thread has gone quiet: two samples in a row with no more than idle work. */
-async function quiet(app: ChromiumApp, rate: number, least = 40): Promise<void> {
-  await sleep(least);
-  let last = await app.busy();
-  for (let calm = 0; calm < 2; ) {
-    await sleep(20);
-    const now = await app.busy();
-    calm = now - last <= rate * 20 + 0.5 ? calm + 1 : 0;
-    last = now;
-  }
-}
-
-/** Main-thread ms of each update, one at a time, beyond the page's idle work in as long. */
-async function eachUpdate(app: ChromiumApp, count: number, update: (i: number) => unknown): Promise<{ times: number[]; rate: number }> {
-  const rate = await idleRate(app);
+/** Main-thread ms of each update beyond what the page spends in an idle window (their median). */
+async function eachUpdate(app: ChromiumApp, count: number, update: (i: number) => unknown): Promise<{ times: number[]; idle: number }> {
+  const idleWindows: number[] = [];
+  for (let i = 0; i < IDLE_WINDOWS; i++) idleWindows.push(await windowed(app, () => undefined));
+  const idle = at(idleWindows.sort((a, b) => a - b), 0.5);
   const times: number[] = [];
-  for (let i = 0; i < count; i++) {
-    const began = performance.now();
-    const before = await app.busy();
-    await update(i);
-    await quiet(app, rate);
-    times.push((await app.busy()) - before - rate * (performance.now() - began));
-  }
-  return { times, rate };
+  for (let i = 0; i < count; i++) times.push((await windowed(app, () => update(i))) - idle);
+  return { times, idle };
 }
 
 const KB = 1000;
@@ -110,7 +102,6 @@ test('a long answer streamed into the chat screen in Chromium', async () => {
     await app.open('/computer/chat', { room: app.computer.room, chat });
     await app.page.getByText('And the tests?', { exact: true }).waitFor({ timeout: 20000 });
     app.computer.push({ type: 'user', chat, msg: 'bench-ask', text: 'Write me the whole guide.' });
-    const rate = await idleRate(app);
     const figures: Record<number, { median: number; p95: number }> = {};
     for (const size of [10, 100]) {
       // Up to the measured stretch in large pieces, unmeasured.
@@ -118,15 +109,16 @@ test('a long answer streamed into the chat screen in Chromium', async () => {
         push(Math.min(size * KB - MEASURED * PIECE, sent + FAST_PIECE));
         await sleep(30);
       }
-      await quiet(app, rate, 200);
-      const { times, rate: idle } = await eachUpdate(app, MEASURED, () => push(sent + PIECE));
+      // Until the page has drawn them all.
+      while ((await windowed(app, () => undefined)) > SETTLED_MS);
+      const { times, idle } = await eachUpdate(app, MEASURED, () => push(sent + PIECE));
       // Every piece reached the screen: a line sent after them shows (as text, or in a code block).
       const mark = `Measured up to ${size} KB.`;
       app.computer.push({ type: 'delta', chat, msg: 'bench-reply', text: `\n\n${mark}\n\n` });
       await app.page.getByText(mark).last().waitFor({ timeout: 60000 });
       const sorted = [...times].sort((a, b) => a - b);
       figures[size] = { median: at(sorted, 0.5), p95: at(sorted, 0.95) };
-      console.log(`chat   ${String(size).padStart(3)} KB: ${figures[size].median.toFixed(1)} ms median, ${figures[size].p95.toFixed(1)} ms p95 per ${PIECE}-character delta (${MEASURED} deltas; the page idle spends ${(idle * 16).toFixed(2)} ms per 16 ms)`);
+      console.log(`chat   ${String(size).padStart(3)} KB: ${figures[size].median.toFixed(1)} ms median, ${figures[size].p95.toFixed(1)} ms p95 per ${PIECE}-character delta (${MEASURED} deltas, each in a window of ${WINDOW_MS} ms; the page idle spends ${idle.toFixed(1)} ms in one)`);
     }
     const ratio = figures[100].median / figures[10].median;
     console.log(`chat   100 KB / 10 KB: ×${ratio.toFixed(2)} median, ×${(figures[100].p95 / figures[10].p95).toFixed(2)} p95`);
