@@ -1,8 +1,7 @@
 // A 200-message chat receives a 100 KB reply in 5000 deltas with 300 step events: the cost of each
-// delta's list update, of applying one frame's batch of queued updates at 10 KB and at 100 KB, and of
-// drawing that batch in the chat screen under the jest renderer (bench/chatRender.jestbench.tsx).
+// delta's list update, and of applying one frame's batch of queued updates at 10 KB and at 100 KB.
+// What drawing a streamed reply costs is measured in Chromium (bench/markdown.bench.ts).
 import { chatReduce, initialChatState, type ChatState, type ListUpdate } from '../conversation/chat/chatState';
-import { spawnSync } from 'node:child_process';
 import { deltas, history, PIECE } from './streamingChat';
 
 function updates(): ListUpdate[] {
@@ -42,10 +41,4 @@ test('one frame batch of queued updates', () => {
     const ms = Number(process.hrtime.bigint() - started) / 1e6 / rounds;
     console.log(`at ${kb} KB: ${ms.toFixed(3)} ms per batch of ${batch} deltas`);
   }
-});
-
-test('one frame batch, drawn in the chat screen', () => {
-  const result = spawnSync('npx', ['jest', '--maxWorkers=1', '--silent=false', '--testMatch', '**/bench/chatRender.jestbench.tsx', '--testPathIgnorePatterns', '/node_modules/'], { encoding: 'utf8' });
-  const lines = `${result.stdout}\n${result.stderr}`.split('\n').filter((line) => line.startsWith('drawn'));
-  console.log(lines.length > 0 ? lines.join('\n') : `${result.stdout}\n${result.stderr}`);
 });

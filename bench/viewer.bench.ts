@@ -1,7 +1,6 @@
 // The file viewer: feeding a 40 MiB PDF into its page in Chromium (time to "loaded", the page's peak
-// heap), blocksOf of a 256 KiB text in plain Node, and the first render of a 256 KiB Markdown file
-// under the jest renderer (bench/viewerRender.jestbench.tsx).
-import { spawnSync } from 'node:child_process';
+// heap) and blocksOf of a 256 KiB text in plain Node. Its Markdown is measured in Chromium with the
+// Markdown view's other figures (bench/markdown.bench.ts).
 import { randomBytes } from 'node:crypto';
 import { PDFDocument } from 'pdf-lib';
 import { chromium } from 'playwright-core';
@@ -67,10 +66,4 @@ test('blocksOf of 256 KiB', () => {
     const ms = Number(process.hrtime.bigint() - started) / 1e6 / runs;
     console.log(`blocks ${name.padEnd(14)} 256 KiB: ${ms.toFixed(3)} ms per call, ${count} blocks`);
   }
-});
-
-test('first render of a 256 KiB Markdown file under the jest renderer', () => {
-  const result = spawnSync('npx', ['jest', '--maxWorkers=1', '--silent=false', '--testMatch', '**/bench/viewerRender.jestbench.tsx', '--testPathIgnorePatterns', '/node_modules/'], { encoding: 'utf8' });
-  const lines = `${result.stdout}\n${result.stderr}`.split('\n').filter((line) => line.startsWith('first'));
-  console.log(lines.length > 0 ? lines.join('\n') : `${result.stdout}\n${result.stderr}`);
 });

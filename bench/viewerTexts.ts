@@ -11,25 +11,3 @@ export function longText(size: number, width: number): string {
   }
   return lines.join('').slice(0, size);
 }
-
-/** Markdown of `size` characters: headings, paragraphs, lists, a table and code now and then. */
-export function longMarkdown(size: number): string {
-  const parts: string[] = [];
-  let length = 0;
-  for (let i = 0; length < size; i++) {
-    const part = [
-      `## Section ${i}`,
-      '',
-      `Paragraph ${i} with **bold**, *emphasis* and \`code\`: the tide rises twice a day, and the moon sets its pace.`,
-      '',
-      `- item ${i}.1`,
-      `- item ${i}.2`,
-      '',
-      i % 5 === 0 ? '| a | b |\n| --- | --- |\n| 1 | 2 |\n' : '```\nconst x = ' + i + ';\n```\n',
-      '',
-    ].join('\n');
-    parts.push(part);
-    length += part.length;
-  }
-  return parts.join('').slice(0, size);
-}

@@ -1,6 +1,6 @@
 // A sideways scroller that fades its content out at an edge hiding more, with a scroll bar only when it scrolls.
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
 import { Fade } from './Fade';
 import { AT_REST, edgesAfterScroll, overflows, type Edges } from './hscrollState';
 
@@ -57,6 +57,7 @@ export function HScroll({ children, fade, style, contentContainerStyle, keyboard
     <View style={[styles.outer, style]}>
       <ScrollView
         horizontal
+        style={styles.scroller}
         nestedScrollEnabled
         onLayout={onLayout}
         onContentSizeChange={onContentSizeChange}
@@ -79,5 +80,8 @@ export function HScroll({ children, fade, style, contentContainerStyle, keyboard
 
 const styles = StyleSheet.create({
   outer: { position: 'relative' },
+  // The web's scroll view puts itself on a layer of its own; a long reply has a scroller per code
+  // block and table, and the page would lay out all those layers again every frame.
+  scroller: Platform.select({ web: { transform: 'none' }, default: {} }),
   row: { flexDirection: 'row' },
 });

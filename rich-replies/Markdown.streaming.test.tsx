@@ -1,15 +1,17 @@
-// Replies streamed a character at a time: every prefix draws, rich fences never show half written,
-// and only the growing block is parsed and drawn again.
+// Replies streamed a piece at a time: every prefix draws as the whole prefix would, rich fences never
+// show half written, and only the growing block is parsed and drawn again.
 import { render, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 import { defaultInlinePages, InlinePagesProvider } from '../artifacts/inline/InlinePages';
 import { TOOL_LOG_CLOSE, TOOL_LOG_OPEN } from '../reply-content';
 import { PROMPT_BUTTON_WIDGET, RICH_REPLY } from '../test/computer/richReplies';
+import { TRICKY_TEXTS } from '../test/fixtures/trickyMarkdown';
 import { resetFakeWebViews, shownWebViews } from '../test/fakes/webView';
 import { Markdown } from './Markdown';
+import * as nodes from './markdownNodes';
 import * as tree from './markdownTree';
-import * as column from './useColumnWidth';
 
-jest.mock('../platform/webView', () => require('../test/fakes/webView'));
+jest.mock('../platform/webView', () => jest.requireActual('../test/fakes/webView'));
 
 const pages = { ...defaultInlinePages, inlineLibs: (html: string) => html, openRoute: () => undefined };
 const fence = (info: string, body: string) => '```' + info + '\n' + body + '\n```';
@@ -90,26 +92,77 @@ describe.each(REPLIES)('streaming %s', (_name, reply) => {
   });
 });
 
-it('parses and draws only the growing block of a three-block reply', () => {
-  const first = 'The first block with **bold** text.';
+describe.each(TRICKY_TEXTS)('streamed %s', (_name, text) => {
+  it('draws every cut as the whole text cut there, and the finished text as the whole', () => {
+    const cuts = fc.uniqueArray(fc.integer({ min: 1, max: text.length - 1 }), { minLength: 1, maxLength: 12 }).map((found) => found.sort((a, b) => a - b));
+    fc.assert(
+      fc.property(cuts, (ends) => {
+        const streamed = render(wrap('', true));
+        const drawn = (shown: string, streaming: boolean) => {
+          streamed.rerender(wrap(shown, streaming));
+          // Handlers are made per view; what is drawn is everything else.
+          const got = JSON.stringify(streamed.toJSON());
+          const alone = render(wrap(shown, streaming));
+          const want = JSON.stringify(alone.toJSON());
+          alone.unmount();
+          return { got, want };
+        };
+        for (const end of ends) {
+          const { got, want } = drawn(text.slice(0, end), true);
+          expect({ end, drawn: got }).toEqual({ end, drawn: want });
+        }
+        const { got, want } = drawn(text, false);
+        expect(got).toEqual(want);
+        streamed.unmount();
+      }),
+      { numRuns: 8 },
+    );
+  });
+});
+
+describe('a delta', () => {
+  // Past one run of groups of blocks.
+  const first = Array.from({ length: 300 }, (_, at) => `Paragraph ${at} with **bold** text.`).join('\n\n');
   const card = fence('card', metrics);
-  const growing = 'The last block grows one word at a time:';
-  const parses = jest.spyOn(tree, 'markdownTree');
-  const draws = jest.spyOn(column, 'useColumnWidth');
-  const view = render(wrap(`${first}\n\n${card}\n\n${growing}`, true));
-  const parsed = (text: string) => parses.mock.calls.filter(([input]) => input.includes(text)).length;
-  parses.mockClear();
-  draws.mockClear();
+  const list = '- one\n- two';
+  const growing = 'The paragraph before the last one.';
   const words = ['one', 'two', 'three', 'four', 'five'];
-  let text = growing;
-  for (const word of words) {
-    text += ` ${word}`;
-    view.rerender(wrap(`${first}\n\n${card}\n\n${text}`, true));
-  }
-  expect(parsed(first)).toBe(0);
-  expect(parsed(growing)).toBe(words.length);
-  expect(parses).toHaveBeenCalledTimes(words.length);
-  expect(draws).toHaveBeenCalledTimes(words.length);
-  parses.mockRestore();
-  draws.mockRestore();
+
+  it('draws again only the last block, and parses only from the block before it', () => {
+    const reply = (last: string) => `${first}\n\n${card}\n\n${list}\n\n${growing}\n\n${last}`;
+    const view = render(wrap(reply('Go'), true));
+    const draws = jest.spyOn(nodes, 'renderBlock');
+    const parsed: string[] = [];
+    const parser = tree.markdownParser();
+    const parses = jest.spyOn(tree, 'markdownParser').mockReturnValue({ parse: (text, env) => (parsed.push(text), parser.parse(text, env)) });
+    try {
+      let last = 'Go';
+      for (const word of words) {
+        last += ` ${word}`;
+        view.rerender(wrap(reply(last), true));
+      }
+      // One block drawn per delta: the growing one, never those before it or the card.
+      expect(draws.mock.calls.map(([node]) => node.type)).toEqual(words.map(() => 'paragraph'));
+      // The paragraph before the growing one may still run on into it until its first line is whole.
+      expect(parsed).toEqual(words.map((_word, at) => `${growing}\n\nGo ${words.slice(0, at + 1).join(' ')}`));
+      expect(screen.getByText(`Go ${words.join(' ')}`)).toBeTruthy();
+      expect(screen.getAllByText(/^Paragraph \d+ with/).map((node) => node.props.children[0])).toEqual(Array.from({ length: 300 }, (_, at) => `Paragraph ${at} with `));
+    } finally {
+      draws.mockRestore();
+      parses.mockRestore();
+    }
+  });
+
+  it('draws every block again when a reference definition arrives, as they may all read it', () => {
+    const view = render(wrap('See [the guide].\n\nMore text.\n\n', true));
+    expect(screen.queryByRole('link')).toBeNull();
+    const draws = jest.spyOn(nodes, 'renderBlock');
+    try {
+      view.rerender(wrap('See [the guide].\n\nMore text.\n\n[the guide]: https://example.com/guide', true));
+      expect(draws.mock.calls.map(([node]) => node.type)).toEqual(['paragraph', 'paragraph']);
+      expect(screen.getByRole('link')).toBeTruthy();
+    } finally {
+      draws.mockRestore();
+    }
+  });
 });

@@ -1,14 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 import { defaultInlinePages, InlinePagesProvider } from '../artifacts/inline/InlinePages';
 import { LIGHT } from '../ui/palette';
 import { resetFakeWebViews, shownWebViews } from '../test/fakes/webView';
 import { CardFacilitiesProvider } from './kit/cardFacilities';
 import { Markdown, type MarkdownProps } from './Markdown';
 import { MONO } from '../ui/fonts';
-import * as tree from './markdownTree';
+import * as split from './markdownSplit';
 
-jest.mock('../platform/webView', () => require('../test/fakes/webView'));
+jest.mock('../platform/webView', () => jest.requireActual('../test/fakes/webView'));
 
 const opened: string[] = [];
 const copied: string[] = [];
@@ -58,7 +59,7 @@ describe('text', () => {
     show('area $x^2$ and \\(y_1\\)');
     for (const tex of ['x^2', 'y_1']) {
       const node = screen.getByText(tex);
-      expect(node.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ fontFamily: MONO, fontSize: 14 }), { color: LIGHT.accent }]));
+      expect(StyleSheet.flatten(node.props.style)).toEqual(expect.objectContaining({ fontFamily: MONO, fontSize: 14, color: LIGHT.accent }));
     }
   });
 
@@ -92,7 +93,7 @@ describe('text', () => {
 
   it('shows images only from web addresses', () => {
     show('![from web](https://example.com/a.png) ![local](file:///a.png)');
-    const images = screen.UNSAFE_queryAllByType(require('react-native').Image);
+    const images = screen.UNSAFE_queryAllByType(Image);
     expect(images.map((image) => image.props.source)).toEqual([{ uri: 'https://example.com/a.png' }]);
     expect(screen.getByText(/local/)).toBeTruthy();
   });
@@ -100,7 +101,6 @@ describe('text', () => {
   it('draws a table with one width for all columns', () => {
     show('| name | 数量 |\n|---|---|\n| apple | 3 |');
     for (const cell of ['name', '数量', 'apple', '3']) expect(screen.getByText(cell)).toBeTruthy();
-    const { StyleSheet, View } = require('react-native');
     const widths = screen.UNSAFE_queryAllByType(View)
       .map((view) => StyleSheet.flatten(view.props.style) as { width?: unknown; padding?: unknown } | undefined)
       .filter((style) => style?.padding === 6 && typeof style.width === 'number')
@@ -112,12 +112,12 @@ describe('text', () => {
   it('draws steer quotes as bubbles only when asked', () => {
     const text = 'Before\n\n> 💬 change the colour\n\nAfter';
     show(text, { ownQuotes: true });
-    expect(screen.getByText('change the colour').props.style).toEqual(expect.arrayContaining([expect.objectContaining({ fontSize: 16, lineHeight: 22 })]));
+    expect(StyleSheet.flatten(screen.getByText('change the colour').props.style)).toEqual(expect.objectContaining({ fontSize: 16, lineHeight: 22 }));
     expect(screen.getByText('Before')).toBeTruthy();
     screen.unmount();
     show(text);
     expect(screen.getByText(/change the colour/)).toBeTruthy();
-    expect(screen.queryByText('change the colour', { exact: true })?.props.style).not.toEqual(expect.arrayContaining([expect.objectContaining({ lineHeight: 22 })]));
+    expect(StyleSheet.flatten(screen.queryByText('change the colour', { exact: true })?.props.style)).not.toEqual(expect.objectContaining({ lineHeight: 22 }));
   });
 });
 
@@ -213,10 +213,10 @@ describe('streaming', () => {
 
 describe('failures', () => {
   it('a block that throws shows its text and the others draw', () => {
-    const real = tree.markdownTree;
-    const spy = jest.spyOn(tree, 'markdownTree').mockImplementation((text) => {
+    const real = split.splitMarkdown;
+    const spy = jest.spyOn(split, 'splitMarkdown').mockImplementation((text, previous) => {
       if (text.includes('boom')) throw new Error('boom');
-      return real(text);
+      return real(text, previous);
     });
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
@@ -231,8 +231,7 @@ describe('failures', () => {
   });
 
   it('renders every CommonMark example', () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { tests } = require('commonmark-spec') as { tests: { markdown: string }[] };
+    const { tests } = jest.requireActual<{ tests: { markdown: string }[] }>('commonmark-spec');
     const view = show('');
     for (const example of tests) view.rerender(wrap(<Markdown text={example.markdown} />));
     view.rerender(wrap(<Markdown text={tests.map((example) => example.markdown).join('\n\n')} />));

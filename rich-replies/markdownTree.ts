@@ -6,36 +6,43 @@ import { stableMarkdownKeys, type KeyedNode } from '../reply-content';
 
 export type MarkdownNode = KeyedNode;
 
-interface Token {
+export interface Token {
   type: string;
   tag: string;
   nesting: number;
+  level: number;
+  map: [number, number] | null;
   content: string;
   info: string;
   markup: string;
   hidden: boolean;
   attrs: [string, string | number][] | null;
   children: Token[] | null;
+  meta: { label?: unknown } | null;
 }
 
-interface RawNode {
+export interface RawNode {
   type: string;
   children: RawNode[];
   [field: string]: unknown;
 }
 
 interface Parser {
-  parse(text: string, env: object): unknown[];
+  parse(text: string, env: object): Token[];
 }
 
 let parser: Parser | null = null;
 
-/** Made once for the app: typographer on, raw HTML and bare links off, TeX math, CJK-friendly emphasis. */
+/** Made once for the app: typographer on, raw HTML and bare links off, TeX math, CJK-friendly emphasis.
+ *  Reference definitions stay in the token stream (they draw nothing) so that a text read in parts
+ *  knows where each one stands. */
 export function markdownParser(): Parser {
   if (parser === null) {
-    parser = new MarkdownIt({ html: false, linkify: false, typographer: true })
+    const made = new MarkdownIt({ html: false, linkify: false, typographer: true })
       .use(tex, { delimiters: 'all', render: (content: string) => content })
       .use(cjkFriendly);
+    made.core.ruler.disable('strip_references', true);
+    parser = made;
   }
   return parser;
 }
@@ -57,11 +64,14 @@ function typeOf(token: Token, open: boolean): string {
   return base === 'heading' ? `heading${token.tag.slice(1)}` : base;
 }
 
+export const DEFINITION = 'reference_definition';
+
 /** markdown-it's flat token stream as a tree; container tokens become nodes holding what they open. */
-function treeOf(tokens: readonly Token[]): RawNode[] {
+export function treeOf(tokens: readonly Token[]): RawNode[] {
   const root: RawNode = { type: 'root', children: [] };
   const stack: RawNode[] = [root];
   for (const token of tokens) {
+    if (token.type === DEFINITION) continue;
     const top = stack[stack.length - 1];
     if (token.nesting === 1) {
       const node = nodeOf(token, typeOf(token, true));
@@ -83,6 +93,6 @@ function treeOf(tokens: readonly Token[]): RawNode[] {
 
 /** The keyed tree of a Markdown text: one "body" node holding the blocks. */
 export function markdownTree(text: string): MarkdownNode[] {
-  const tokens = markdownParser().parse(text, {}) as unknown as Token[];
+  const tokens = markdownParser().parse(text, {});
   return stableMarkdownKeys([{ type: 'body', children: treeOf(tokens) }]);
 }

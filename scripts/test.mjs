@@ -48,18 +48,7 @@ function jestRun(name, args, output, env) {
 // Files that still hold findings of the React Compiler's lint rules (refs read while drawing, state set
 // in effects, memoisation the compiler cannot keep): linted once they are clean.
 const LINT_PENDING = [
-  'coding/session/SessionView.tsx',
-  'coding/session/useSessionLog.ts',
-  'conversation/chat/ChatView.tsx',
-  'conversation/chat/FadeIn.tsx',
-  'conversation/chat/useChatScreen.ts',
   'conversation/files/Images.tsx',
-  'conversation/reply/AssistantReply.tsx',
-  'rich-replies/Markdown.tsx',
-  'rich-replies/Markdown.test.tsx',
-  'rich-replies/Markdown.streaming.test.tsx',
-  'rich-replies/views/Checklist.tsx',
-  'rich-replies/views/contentViews.test.tsx',
 ];
 const NOT_CODE = new Set(['node_modules', 'test-output', 'android', 'ios', 'assets']);
 

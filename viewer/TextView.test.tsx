@@ -73,4 +73,14 @@ describe('TextView of Markdown', () => {
     expect(screen.getByText('The end.')).toBeTruthy();
     expect(footerLines()).toEqual([en.viewerTruncated]);
   });
+
+  it('draws a long file a part at a time, the beginning first, the footer from the start', async () => {
+    const sections = Array.from({ length: 60 }, (_, at) => `## Section ${at}\n\nSome text of section ${at}, long enough to fill a line or two of the screen.\n`);
+    show({ format: 'markdown', text: sections.join('\n'), truncated: true });
+    expect(screen.getByText('Section 0')).toBeTruthy();
+    expect(screen.queryByText('Section 59')).toBeNull();
+    expect(footerLines()).toEqual([en.viewerTruncated]);
+    expect(await screen.findByText('Section 59')).toBeTruthy();
+    expect(screen.getAllByText(/^Section \d+$/).map((heading) => heading.props.children[0])).toEqual(sections.map((_, at) => `Section ${at}`));
+  });
 });

@@ -1,11 +1,13 @@
-// A text file in the viewer: Markdown through the Markdown view, any other text as selectable
-// blocks that a list draws as they come into view; a footer says when only the beginning shows.
-import { useMemo } from 'react';
+// A text file in the viewer: Markdown through the Markdown view, a part at a time so that the first
+// screenful shows first, any other text as selectable blocks that a list draws as they come into
+// view; a footer says when only the beginning shows.
+import { useEffect, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { t } from '../localisation';
 import { Markdown } from '../rich-replies/Markdown';
 import { MONO } from '../ui/fonts';
 import { blocksOf } from './blocksOf';
+import { revealSteps } from './revealSteps';
 import { useTheme } from '../ui/theme';
 
 export interface TextFileView {
@@ -37,14 +39,27 @@ function Footer({ view }: { view: TextFileView }) {
   );
 }
 
+/** A Markdown text drawn a part more each frame; the view parses and draws only what each part adds. */
+function RevealedMarkdown({ text }: { text: string }) {
+  const cuts = useMemo(() => revealSteps(text), [text]);
+  const [shown, setShown] = useState({ text, step: 0 });
+  const step = shown.text === text ? shown.step : 0;
+  useEffect(() => {
+    if (step >= cuts.length - 1) return;
+    const frame = requestAnimationFrame(() => setShown({ text, step: step + 1 }));
+    return () => cancelAnimationFrame(frame);
+  }, [text, cuts, step]);
+  // A file is no reply: nothing in it is tool residue, and no JSON fence becomes a card.
+  return <Markdown text={text.slice(0, cuts[step])} jsonCards={false} cleanup={false} />;
+}
+
 export function TextView({ view, mono }: TextViewProps) {
   const c = useTheme();
   const blocks = useMemo(() => (view.format === 'markdown' ? [] : blocksOf(view.text)), [view.format, view.text]);
   if (view.format === 'markdown') {
     return (
       <ScrollView testID="text-view" contentContainerStyle={styles.inset}>
-        {/* A file is no reply: nothing in it is tool residue, and no JSON fence becomes a card. */}
-        <Markdown text={view.text} jsonCards={false} cleanup={false} />
+        <RevealedMarkdown text={view.text} />
         <Footer view={view} />
       </ScrollView>
     );

@@ -1,6 +1,6 @@
 // The input bar of chats and code tasks. The screen owns the text, the attachments, sending and
 // stopping; the bar decides which buttons show and what the send button does now.
-import { useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { t } from '../../localisation';
 import { useScreenServices } from '../../ui/ScreenServices';
@@ -67,6 +67,9 @@ export default function MessageComposer({
   // again, since a browser's text area never reports less than its current height.
   const [grown, setGrown] = useState(FIELD_MIN);
   const fieldHeight = value === '' ? FIELD_MIN : grown;
+  // One handler for the field's life: on the web a new one makes the field read its height again,
+  // a layout of the whole page, each time the bar draws (as it does for every piece of a streamed reply).
+  const onContentSizeChange = useCallback((event: { nativeEvent: { contentSize: { height: number } } }) => setGrown(Math.min(FIELD_MAX, Math.max(FIELD_MIN, event.nativeEvent.contentSize.height))), []);
 
   const hasContent = value.trim() !== '' || hasPhotos;
   const stopMode = running && !(queueWhileRunning && hasContent);
@@ -154,7 +157,7 @@ export default function MessageComposer({
           placeholder={fieldPlaceholder}
           placeholderTextColor={c.muted}
           accessibilityLabel={fieldPlaceholder}
-          onContentSizeChange={(event) => setGrown(Math.min(FIELD_MAX, Math.max(FIELD_MIN, event.nativeEvent.contentSize.height)))}
+          onContentSizeChange={onContentSizeChange}
           scrollEnabled={fieldHeight >= FIELD_MAX}
           style={[styles.field, { height: fieldHeight, color: c.text, borderColor: c.border, backgroundColor: c.card }]}
         />

@@ -1,6 +1,6 @@
 // One assistant reply: tool activity, tasks, thinking, text, chart, media, problem cards, sources,
 // the live status line and the copy and branch controls, top to bottom.
-import { useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
 import type { RunState } from '../../protocol';
@@ -13,6 +13,7 @@ import { CopyableMessage } from '../../ui/widgets/CopyableMessage';
 import { CopyButton } from '../../ui/widgets/CopyButton';
 import { LiveActivity } from './LiveActivity';
 import { presentReply } from './presentReply';
+import type { ToolRequest } from './presentReply';
 import { replyActivities, type ActivityItem } from './replyActivities';
 import { ReplyErrorCard } from './ReplyErrorCard';
 import { ReplyFiles } from './ReplyFiles';
@@ -41,6 +42,20 @@ export interface ReplyProps {
 const ECHO_MARK = '\u26a0\ufe0f ';
 const QUIET_ERRORS = ['stopped', 'interrupted'];
 
+/** The tool calls written into the text, read back from their names: a list that stays the same
+ *  while the text grows around the calls keeps the reply's tool activity as it is. */
+const requestsOf = (names: string): ToolRequest[] => (JSON.parse(names) as string[]).map((name) => ({ name, status: 'requested' }));
+
+/** The live line, drawn again only when what it reads changes. */
+const LiveLine = memo(LiveActivity);
+
+/** The live line asks only whether the reply has text yet: it is given this while there is some, so
+ *  that it stays the same while the text grows. */
+const SOME_TEXT = '…';
+
+/** The time in a holder, read when the live line asks for it. */
+const timeIn = (holder: { current: number } | null) => holder?.current ?? 0;
+
 /** The reply's error: its own, else the title of its failed "error" step. */
 function replyErrorOf(m: ChatMessage): string {
   if (typeof m.error === 'string' && m.error !== '') return m.error;
@@ -59,17 +74,20 @@ export function AssistantReply({ m, room, live = false, runState = null, textAt 
   }, [hasThinking, rawText, rawThinking, live]);
   const events = m.events;
   const steps = useMemo<ReplyStep[]>(() => (Array.isArray(events) ? events.filter((step) => step?.id !== 'error') : []), [events]);
-  const items = useMemo(() => replyActivities(steps, presented.requests), [steps, presented.requests]);
+  const requestNames = JSON.stringify(presented.requests.map((request) => request.name));
+  const items = useMemo(() => replyActivities(steps, requestsOf(requestNames)), [steps, requestNames]);
   const error = replyErrorOf(m);
   const visible = error !== '' && presented.text === ECHO_MARK + error ? '' : presented.text;
   const showError = error !== '' && !live && (visible === '' || !QUIET_ERRORS.includes(error));
   const tasks = (live ? runState?.tasks : m.tasks) as Task[] | undefined;
   const sources = Array.isArray(m.sources) ? m.sources : [];
+  const hasText = visible !== '';
   const activityAt = useCallback(
-    (now: number) => liveActivity({ state: runState, events: steps, text: visible, textAt: textAt?.current ?? 0, now }),
-    [runState, steps, visible, textAt],
+    (now: number) => liveActivity({ state: runState, events: steps, text: hasText ? SOME_TEXT : '', textAt: timeIn(textAt), now }),
+    [runState, steps, hasText, textAt],
   );
   const copyable = !live && visible !== '';
+  const forkText = useMemo(() => [styles.forkText, { color: c.muted }], [c.muted]);
   return (
     <View testID="assistant-reply" style={styles.column}>
       <ToolActivity items={items} live={live} onOpenDetail={onOpenDetail} />
@@ -85,13 +103,13 @@ export function AssistantReply({ m, room, live = false, runState = null, textAt 
       {showError ? <ReplyErrorCard error={error} onRetry={onRetry} /> : null}
       {!live && typeof m.stopReason === 'string' && m.stopReason !== '' && onContinue ? <StoppedEarlyCard reason={m.stopReason} onContinue={onContinue} /> : null}
       {sources.length > 0 ? <Sources sources={sources} /> : null}
-      {live ? <LiveActivity activityAt={activityAt} /> : null}
+      {live ? <LiveLine activityAt={activityAt} /> : null}
       {onFork || copyable ? (
         <View style={styles.controls}>
           {copyable ? <CopyButton text={visible} /> : null}
           {onFork ? (
             <Pressable accessibilityRole="button" accessibilityLabel={t('forkChat')} onPress={onFork} style={styles.fork}>
-              <Text style={[styles.forkText, { color: c.muted }]}>{t('forkChat')}</Text>
+              <Text style={forkText}>{t('forkChat')}</Text>
             </Pressable>
           ) : null}
         </View>

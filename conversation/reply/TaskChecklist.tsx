@@ -1,4 +1,5 @@
 // The agent's task list with its progress.
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
 import { ToolIcon } from '../../ui/widgets/ToolIcon';
@@ -9,7 +10,8 @@ export interface Task {
   status: string;
 }
 
-export function TaskChecklist({ tasks, live = false }: { tasks?: Task[] | null; live?: boolean }) {
+// Drawn again only when its own properties change, not for every piece of the reply's text.
+export const TaskChecklist = memo(function TaskChecklist({ tasks, live = false }: { tasks?: Task[] | null; live?: boolean }) {
   const c = useTheme();
   if (!Array.isArray(tasks) || tasks.length === 0) return null;
   const done = tasks.filter((task) => task.status === 'completed').length;
@@ -55,7 +57,7 @@ export function TaskChecklist({ tasks, live = false }: { tasks?: Task[] | null; 
       })}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 14, padding: 12, gap: 8 },

@@ -1,10 +1,11 @@
 // The reply's thinking behind a disclosure that starts closed.
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
 import { useTheme } from '../../ui/theme';
 
-export function Thinking({ text, live = false }: { text: string; live?: boolean }) {
+// Drawn again only when its own properties change, not for every piece of the reply's text.
+export const Thinking = memo(function Thinking({ text, live = false }: { text: string; live?: boolean }) {
   const c = useTheme();
   const [open, setOpen] = useState(false);
   return (
@@ -19,7 +20,7 @@ export function Thinking({ text, live = false }: { text: string; live?: boolean 
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   block: { gap: 6 },

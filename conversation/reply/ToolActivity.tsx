@@ -1,5 +1,5 @@
 // A reply's tool steps in one collapsible card with a one-line summary.
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
 import { ease } from '../../ui/ease';
@@ -17,7 +17,8 @@ export interface ToolActivityProps {
   onOpenDetail?: (item: ActivityItem, field: string) => void;
 }
 
-export function ToolActivity({ items, live = false, onOpenDetail }: ToolActivityProps) {
+/** Drawn again only when its items, its live flag or its handler change: not for every piece of the reply's text. */
+export const ToolActivity = memo(function ToolActivity({ items, live = false, onOpenDetail }: ToolActivityProps) {
   const c = useTheme();
   const [expanded, setExpanded] = useState(false);
   const [showAll, setShowAll] = useState(false);
@@ -86,7 +87,7 @@ export function ToolActivity({ items, live = false, onOpenDetail }: ToolActivity
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 14, overflow: 'hidden' },

@@ -4,10 +4,12 @@ import type { RunState } from '../../protocol';
 import { LIGHT } from '../../ui/palette';
 import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { renderConversation } from '../../test/fakes/renderConversation';
-import type { ChatMessage } from '../model/types';
+import type { ChatMessage, ReplyStep } from '../model/types';
 import { Bubble } from './Bubble';
 import { Sources } from './Sources';
 import { flush } from '../../test/flush';
+import * as icons from '../../ui/widgets/ToolIcon';
+import * as step from './Step';
 
 jest.mock('./videoModule', () => ({ videoModule: () => null }));
 
@@ -135,6 +137,33 @@ describe('AssistantReply', () => {
     expect(screen.getByText('Stopped early: this reply used up its token budget.')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Continue'));
     expect(onContinue).toHaveBeenCalledWith('Continue where you left off.');
+  });
+
+  test('a live reply growing by a piece of text draws its tool activity and tasks again only when they change', () => {
+    const runState = { v: 1, kind: 'chat', elapsedMs: 0, status: null, composing: null, waiting: null, tasks: [{ title: 'Draft', status: 'in_progress' }], media: [] } as unknown as RunState;
+    const events: ReplyStep[] = [{ id: 's1', name: 'read_file', status: 'done', input: 'a.txt' }];
+    const live = (text: string, steps = events) => <Bubble m={reply({ text, events: steps })} room="R" live runState={runState} />;
+    const view = renderConversation(live('The answer'));
+    fireEvent.press(screen.getByTestId('tool-activity-icon'));
+    // Steps, the card's header and the task list draw their icons each time they draw.
+    const steps = jest.spyOn(step, 'Step');
+    const drawnIcons = jest.spyOn(icons, 'ToolIcon');
+    try {
+      view.rerender(live('The answer grows'));
+      view.rerender(live('The answer grows on'));
+      expect(screen.getByText('The answer grows on')).toBeTruthy();
+      expect([steps.mock.calls.length, drawnIcons.mock.calls.length]).toEqual([0, 0]);
+      // A call written into the text joins the activity: the card draws again, and again when a step comes.
+      view.rerender(live('The answer grows on <tool_call>{"name":"web_search"}</tool_call>'));
+      expect(steps.mock.calls.length).toBe(2);
+      view.rerender(live('The answer grows on <tool_call>{"name":"web_search"}</tool_call> and on'));
+      expect(steps.mock.calls.length).toBe(2);
+      view.rerender(live('The answer', [...events, { id: 's2', name: 'run_command', status: 'running' }]));
+      expect(steps.mock.calls.length).toBe(4);
+    } finally {
+      steps.mockRestore();
+      drawnIcons.mockRestore();
+    }
   });
 
   test('steer quotes in the reply draw as the user\'s own bubbles', () => {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { arr, str } from '../cardText';
 import { Box, Check, Muted, SendState, Title, type CardViewProps } from '../kit';
@@ -7,10 +7,8 @@ import { useTheme } from '../../ui/theme';
 
 export function Checklist({ d, onAsk }: CardViewProps) {
   const [ticks, setTicks] = useState(NO_TICKS);
-  const card = useRef(d);
-  card.current = d;
-  // One stable press handler, so a tick redraws only the row whose flag changed.
-  const toggle = useCallback((at: number) => setTicks((current) => toggleTick(card.current, current, at)), []);
+  // One press handler while the card stays the same, so a tick redraws only the row whose flag changed.
+  const toggle = useCallback((at: number) => setTicks((current) => toggleTick(d, current, at)), [d]);
   const items = arr(d.items);
   if (items.length === 0) return null;
   const done = ticksShown(d, ticks);

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 import { setLanguage } from '../../localisation';
 import { LIGHT } from '../../ui/palette';
 import { fakeClipboard, fakeUrlOpener } from '../../test/fakes/device';
@@ -53,7 +53,7 @@ describe('Product and Products', () => {
     expect(screen.getByText('Quick')).toBeTruthy();
     expect(screen.queryByText(/★/)).toBeNull();
     expect(screen.queryByText('Open')).toBeNull();
-    expect(screen.UNSAFE_queryAllByType(require('react-native').Image)).toHaveLength(0);
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
   });
 
   test('price in green, rating with a star, an image and an open link only for web links', () => {
@@ -63,7 +63,7 @@ describe('Product and Products', () => {
     expect(screen.getAllByText('Open')).toHaveLength(1);
     fireEvent.press(screen.getByText('Open'));
     expect(urls.opened.at(-1)).toBe('https://shop/a');
-    expect(screen.UNSAFE_queryAllByType(require('react-native').Image)).toHaveLength(1);
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(1);
   });
 });
 
