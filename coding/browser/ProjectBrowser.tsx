@@ -1,7 +1,7 @@
 // The agent's browser on the phone: live frames with the page's title and address, control of the
 // page by taps, swipes and typing once the agent's run was stopped, and the menu sheets.
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -73,9 +73,8 @@ function Panel({ room, session, chat }: ProjectBrowserProps) {
   useEffect(() => () => panel.close(), [panel]);
 
   const fitted = fitFrame(state.frame, area);
-  const fittedRef = useRef(fitted);
-  fittedRef.current = fitted;
-  const start = useRef({ x: 0, y: 0 });
+  const ratio = fitted?.ratio ?? null;
+  useEffect(() => panel.setDrawnRatio(ratio), [panel, ratio]);
   const toControl = t('browserTapToControl');
   const responder = useMemo(
     () =>
@@ -85,10 +84,8 @@ function Panel({ room, session, chat }: ProjectBrowserProps) {
         onMoveShouldSetPanResponder: () => true,
         onMoveShouldSetPanResponderCapture: () => true,
         onPanResponderTerminationRequest: () => false,
-        onPanResponderGrant: (event) => {
-          start.current = { x: event.nativeEvent.locationX, y: event.nativeEvent.locationY };
-        },
-        onPanResponderRelease: (_event, gesture) => panel.release(start.current, gesture.dx, gesture.dy, fittedRef.current?.ratio ?? null, toControl),
+        onPanResponderGrant: (event) => panel.grant({ x: event.nativeEvent.locationX, y: event.nativeEvent.locationY }),
+        onPanResponderRelease: (_event, gesture) => panel.releaseTouch(gesture.dx, gesture.dy, toControl),
       }),
     [panel, toControl],
   );
@@ -144,10 +141,10 @@ function Panel({ room, session, chat }: ProjectBrowserProps) {
             {state.page.url || ' '}
           </Text>
         </View>
-        <Pressable testID="browser-refresh" accessibilityRole="button" accessibilityLabel={t('browserRefresh')} hitSlop={8} onPress={() => void panel.poll()} style={styles.icon}>
+        <Pressable testID="browser-refresh" accessibilityRole="button" accessibilityLabel={t('browserRefresh')} onPress={() => void panel.poll()} style={styles.icon}>
           <Text style={[styles.iconText, { color: c.accent }]}>⟳</Text>
         </Pressable>
-        <Pressable testID="browser-more" accessibilityRole="button" accessibilityLabel={t('browserMore')} hitSlop={8} onPress={() => setSheet('menu')} style={styles.icon}>
+        <Pressable testID="browser-more" accessibilityRole="button" accessibilityLabel={t('browserMore')} onPress={() => setSheet('menu')} style={styles.icon}>
           <Text style={[styles.iconText, { color: c.accent }]}>⋯</Text>
         </Pressable>
       </View>
@@ -230,11 +227,11 @@ function Panel({ room, session, chat }: ProjectBrowserProps) {
 
 const styles = StyleSheet.create({
   panel: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12, paddingVertical: 4, borderBottomWidth: StyleSheet.hairlineWidth },
   heading: { flex: 1, minWidth: 0 },
   title: { fontSize: 15, fontWeight: '700' },
   address: { fontSize: 12 },
-  icon: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   iconText: { fontSize: 20 },
   stage: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   frameBorder: { backgroundColor: '#ffffff' },

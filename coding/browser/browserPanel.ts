@@ -204,6 +204,23 @@ export class BrowserPanel extends PatchedState<PanelState> {
     }, TOAST_MS);
   }
 
+  /** Where the touch on the drawn frame began, and the frame's scale as drawn, for `releaseTouch`. */
+  private touchStart = { x: 0, y: 0 };
+  private drawnRatio: number | null = null;
+
+  setDrawnRatio(ratio: number | null): void {
+    this.drawnRatio = ratio;
+  }
+
+  grant(start: { x: number; y: number }): void {
+    this.touchStart = start;
+  }
+
+  /** The touch begun at `grant` ended. */
+  releaseTouch(dx: number, dy: number, toControl: string): void {
+    this.release(this.touchStart, dx, dy, this.drawnRatio, toControl);
+  }
+
   /** A touch on the drawn frame ended. */
   release(start: { x: number; y: number }, dx: number, dy: number, ratio: number | null, toControl: string): void {
     if (ratio === null || !this.current.frame) return;

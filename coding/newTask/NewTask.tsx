@@ -1,7 +1,7 @@
 // The screen that starts a code task: place, model, branch switch and prompt, sent through the queue.
 import { Stack, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useScreenServices } from '../../ui/ScreenServices';
 import { modelName } from '../../conversation/display';
 import QueueNotice from '../../conversation/queue/QueueNotice';
@@ -30,6 +30,7 @@ import {
   whereSelected,
   type NewTaskForm,
 } from './newTask';
+import { ReachSwitch } from '../../ui/widgets/ReachSwitch';
 import { useTheme } from '../../ui/theme';
 
 export const BROWSE_DELAY_MS = 350;
@@ -168,7 +169,7 @@ export function NewTask({ room, environment }: { room: string; environment: stri
           {folderChosen && (
             <View style={styles.switchRow}>
               <Text style={[styles.switchLabel, { color: c.text }]}>{t('worktree')}</Text>
-              <Switch testID="worktree" value={form.worktree} onValueChange={(worktree) => setForm((before) => ({ ...before, worktree }))} />
+              <ReachSwitch testID="worktree" accessibilityLabel={t('worktree')} value={form.worktree} onValueChange={(worktree) => setForm((before) => ({ ...before, worktree }))} />
             </View>
           )}
           <TextInput

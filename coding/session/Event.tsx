@@ -414,7 +414,7 @@ const styles = StyleSheet.create({
   bubble: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 10, gap: 4 },
   text: { gap: 6 },
   tool: { gap: 6 },
-  toolHead: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 40 },
+  toolHead: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
   toolMark: { width: 16, textAlign: 'center' },
   toolName: { fontWeight: '700', fontSize: 14 },
   toolInput: { flex: 1 },

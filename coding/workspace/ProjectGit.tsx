@@ -1,7 +1,7 @@
 // The git tab: branch, uncommitted files, the delivery with its checks and recent commits; commit,
 // push and merge after a confirmation.
 import { router } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useScreenServices } from '../../ui/ScreenServices';
 import { useKeyboardAvoiding } from '../../ui/widgets/useKeyboardAvoiding';
@@ -21,8 +21,10 @@ export function ProjectGit({ room, session }: PanelProps) {
   const api = useWorkbench(room, session, 'code_git');
   const keyboard = useKeyboardAvoiding();
   const overview = useMemo(() => readGitOverview(api.data), [api.data]);
-  const [files, setFiles] = useState<ChangedFile[]>([]);
-  useEffect(() => setFiles((held) => mergeChangedFiles(held, api.data)), [api.data]);
+  // The files listed so far, merged with each new reply as it is drawn.
+  const [listed, setListed] = useState<{ reply: unknown; files: ChangedFile[] }>(() => ({ reply: api.data, files: mergeChangedFiles([], api.data) }));
+  if (listed.reply !== api.data) setListed({ reply: api.data, files: mergeChangedFiles(listed.files, api.data) });
+  const files = listed.files;
   const [message, setMessage] = useState('');
   const [result, setResult] = useState('');
   const off = api.busy || !api.ready;
@@ -140,10 +142,10 @@ const styles = StyleSheet.create({
   branch: { flex: 1, fontWeight: '600', fontSize: 16 },
   spinnerLine: { height: 22, justifyContent: 'center' },
   heading: { fontWeight: '600', marginTop: 8 },
-  file: { minHeight: 44, flexDirection: 'row', alignItems: 'center', gap: 8, borderBottomWidth: StyleSheet.hairlineWidth },
+  file: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 8, borderBottomWidth: StyleSheet.hairlineWidth },
   status: { fontWeight: '600', minWidth: 24 },
   path: { flex: 1 },
   message: { minHeight: 80, maxHeight: 160, borderWidth: 1, borderRadius: 10, padding: 12, fontSize: 15, textAlignVertical: 'top' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  linkRow: { minHeight: 44, justifyContent: 'center' },
+  linkRow: { minHeight: 48, justifyContent: 'center' },
 });

@@ -271,12 +271,12 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingVertical: 12, gap: 10 },
   row: { paddingHorizontal: 12 },
-  earlier: { alignSelf: 'center', borderWidth: StyleSheet.hairlineWidth, borderRadius: 16, paddingHorizontal: 14, minHeight: 40, justifyContent: 'center', marginBottom: 8 },
+  earlier: { alignSelf: 'center', borderWidth: StyleSheet.hairlineWidth, borderRadius: 16, paddingHorizontal: 14, minHeight: 48, justifyContent: 'center', marginBottom: 8 },
   listArea: { flex: 1 },
   // Over the list's foot, whatever the composer area below holds.
   pill: { position: 'absolute', alignSelf: 'center', bottom: 12, borderRadius: 18, paddingHorizontal: 14, paddingVertical: 8 },
   pillText: { color: '#FFFFFF', fontWeight: '600' },
-  toolsButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  toolsButton: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   toolsText: { fontSize: 22, fontWeight: '700' },
   gap: { flex: 1 },
 });

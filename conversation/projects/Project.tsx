@@ -29,7 +29,7 @@ export function Project({ room, workspace, title }: { room: string; workspace: s
   const router = useRouter();
   const services = useScreenServices();
   const { clock, haptics, showAlert, remote } = services;
-  const { link, ready, request, alive, latest } = useProjectLink(room);
+  const { link, ready, request, alive: aliveRef, latest: latestRef } = useProjectLink(room);
   const [page, setPage] = useState<ProjectPage | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
@@ -38,23 +38,26 @@ export function Project({ room, workspace, title }: { room: string; workspace: s
 
   const takePage = useCallback(
     (answer: unknown) => {
-      if (alive.current) setPage(readProjectPage(answer));
+      if (aliveRef.current) setPage(readProjectPage(answer));
     },
-    [alive],
+    [aliveRef],
   );
 
-  const load = useCallback(async () => {
-    if (!latest.current.link || !latest.current.ready) return;
+  const load = useCallback((): Promise<void> => {
+    if (!latestRef.current.link || !latestRef.current.ready) return Promise.resolve();
     const mine = ++loads.current;
-    try {
-      const answer = await request('project', { workspace });
-      if (!alive.current || mine !== loads.current) return;
-      setPage(readProjectPage(answer));
-      setError(null);
-    } catch (failure) {
-      if (alive.current && mine === loads.current) setError(failureMessage(failure));
-    }
-  }, [request, alive, latest, workspace]);
+    const current = () => aliveRef.current && mine === loads.current;
+    return request('project', { workspace }).then(
+      (answer) => {
+        if (!current()) return;
+        setPage(readProjectPage(answer));
+        setError(null);
+      },
+      (failure: unknown) => {
+        if (current()) setError(failureMessage(failure));
+      },
+    );
+  }, [request, aliveRef, latestRef, workspace]);
 
   useEffect(() => {
     if (link && ready) void load();
@@ -66,11 +69,11 @@ export function Project({ room, workspace, title }: { room: string; workspace: s
         takePage(await request(type, { workspace, ...fields }));
         return true;
       } catch (failure) {
-        if (alive.current) showAlert(t('error'), failureMessage(failure));
+        if (aliveRef.current) showAlert(t('error'), failureMessage(failure));
         return false;
       }
     },
-    [request, workspace, takePage, alive, showAlert],
+    [request, workspace, takePage, aliveRef, showAlert],
   );
 
   const removeFile = (file: ProjectFileEntry) =>
@@ -82,7 +85,7 @@ export function Project({ room, workspace, title }: { room: string; workspace: s
   const startAdding = () => {
     haptics.tap();
     const documents = services.documents;
-    const target = latest.current.link;
+    const target = latestRef.current.link;
     if (!documents || !target) return;
     void addFiles({
       ensureSharing: async () => {
@@ -95,10 +98,10 @@ export function Project({ room, workspace, title }: { room: string; workspace: s
       add: (upload) => request('project_add_file', { workspace, upload }, ADD_FILE_TIMEOUT_MS),
       onPage: takePage,
       setPending: (update) => {
-        if (alive.current) setPending(update);
+        if (aliveRef.current) setPending(update);
       },
       showAlert: (...args) => {
-        if (alive.current) showAlert(...args);
+        if (aliveRef.current) showAlert(...args);
       },
       success: () => haptics.success(),
       now: () => clock.now(),
@@ -110,7 +113,7 @@ export function Project({ room, workspace, title }: { room: string; workspace: s
     try {
       await load();
     } finally {
-      if (alive.current) setRefreshing(false);
+      if (aliveRef.current) setRefreshing(false);
     }
   };
 
@@ -254,7 +257,7 @@ const styles = StyleSheet.create({
   file: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
   fileTitle: { flex: 1, fontSize: 15 },
   pin: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 48 },
-  remove: { width: 44, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  remove: { width: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   add: { minHeight: 48, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
   chat: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
 });

@@ -287,6 +287,6 @@ const styles = StyleSheet.create({
   block: { gap: 6, paddingTop: 4 },
   field: { minHeight: 72, maxHeight: 160, borderWidth: StyleSheet.hairlineWidth, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 8, fontSize: 14, textAlignVertical: 'top' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 4 },
-  action: { minHeight: 32, justifyContent: 'center' },
+  action: { minHeight: 48, justifyContent: 'center' },
   actionText: { fontSize: 13, fontWeight: '600' },
 });

@@ -64,6 +64,6 @@ export const styles = StyleSheet.create({
   error: { fontSize: 14 },
   row: { flexDirection: 'row', gap: 10 },
   grow: { flex: 1 },
-  button: { minHeight: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 14, paddingVertical: 10 },
+  button: { minHeight: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 14, paddingVertical: 10 },
   buttonText: { fontSize: 16, fontWeight: '600' },
 });

@@ -1,0 +1,144 @@
+// Every screen of the web build, paired with a simulated computer that has seed data on each, at a
+// phone's 360 wide: every pressable a finger must reach takes a 48 square round its centre.
+import type { Browser, Page } from 'playwright-core';
+import { en } from '../localisation/texts/en';
+import { startComputer, type SimComputer } from '../test/computer/computer';
+import { SEEDED_LONG_TEXTS } from '../test/computer/longTexts';
+import { solidPng } from '../test/computer/pngPicture';
+import { seedEverything, type SeededComputer } from '../test/computer/seededComputer';
+import { startRelay, type TestRelay } from '../test/relay/relay';
+import { describeBrowser, screenshot } from './browser';
+import { layoutFaults } from './layoutChecks';
+import { pairedPage } from './pairedPage';
+import { settled } from './prefsPage';
+import type { StaticServer } from './serve';
+import { withWebApp } from './webApp';
+
+const WAITING_RUN = '00000000-0000-4000-8000-000000000003';
+const { session, index, field, detailKey, path } = SEEDED_LONG_TEXTS;
+
+interface Stop {
+  name: string;
+  /** The route and its parameters besides the room; none stays on the screen the last stop left. */
+  route?: [path: string, params?: Record<string, string | number>];
+  /** What shows once the screen has what it shows; then anything the stop opens on it. */
+  ready: (page: Page) => Promise<unknown>;
+}
+
+const testId = (id: string) => (page: Page) => page.getByTestId(id).first().waitFor({ timeout: 15000 });
+const text = (words: string) => (page: Page) => page.getByText(words, { exact: true }).first().waitFor({ timeout: 15000 });
+const press = async (page: Page, id: string) => {
+  await page.getByTestId(id).first().click();
+};
+
+const stops = (seeded: SeededComputer): Stop[] => [
+  { name: 'computers', route: ['/'], ready: text('Studio') },
+  { name: 'settings', route: ['/settings'], ready: text(en.appearance) },
+  { name: 'language', route: ['/language'], ready: text('日本語') },
+  { name: 'demo', route: ['/demo'], ready: text(en.demoChat) },
+  { name: 'home-chats', route: ['/computer'], ready: text('Trip planning') },
+  { name: 'home-mode-picker', ready: async (page) => {
+    await press(page, 'home-mode');
+    await text(en.modeAll)(page);
+  } },
+  { name: 'home-code', route: ['/computer'], ready: async (page) => {
+    await press(page, 'tab-code');
+    await testId(`code-row-${session}`)(page);
+  } },
+  { name: 'home-teams', route: ['/computer'], ready: async (page) => {
+    await press(page, 'tab-teams');
+    await testId('team-inbox-card')(page);
+  } },
+  { name: 'chat', route: ['/computer/chat', { chat: seeded.trip, title: 'Trip planning' }], ready: text('A week leaves time for two towns without rushing.') },
+  { name: 'chat-attachments', ready: async (page) => {
+    await page.getByRole('button', { name: en.attach, exact: true }).click();
+    const choosing = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: en.choosePhoto, exact: true }).click();
+    await (await choosing).setFiles({ name: 'sea.png', mimeType: 'image/png', buffer: solidPng(400, 300, [40, 90, 200]) });
+    await testId('image-remove')(page);
+  } },
+  { name: 'chat-files', route: ['/computer/chat-files', { chat: seeded.trip }], ready: testId('chat-files') },
+  { name: 'chat-browser', route: ['/computer/chat-browser', { chat: seeded.trip }], ready: testId('browser-refresh') },
+  { name: 'projects', route: ['/computer/projects'], ready: (page) => page.locator('[data-testid^="project-"]').nth(1).waitFor({ timeout: 15000 }) },
+  { name: 'project', ready: async (page) => {
+    await page.locator('[data-testid^="project-"]').nth(1).click();
+    await testId('project-screen')(page);
+  } },
+  { name: 'screens', route: ['/computer/screens'], ready: text(en.screensTitle) },
+  { name: 'code-new', route: ['/computer/code-new'], ready: testId('prompt') },
+  { name: 'session', route: ['/computer/session', { session }], ready: testId('session-screen') },
+  ...(['files', 'terminal', 'browser', 'git', 'environment'] as const).map((tab) => ({
+    name: `workspace-${tab}`,
+    route: ['/computer/workspace', { session, tab }] as [string, Record<string, string>],
+    ready: testId(`workspace-tab-${tab}`),
+  })),
+  { name: 'workspace-browser-menu', route: ['/computer/workspace', { session, tab: 'browser' }], ready: async (page) => {
+    await testId('browser-more')(page);
+    await press(page, 'browser-more');
+    await page.locator('[aria-modal=true]').last().waitFor({ timeout: 15000 });
+  } },
+  { name: 'output', route: ['/computer/output', { session, index, field, detailKey }], ready: testId('output-screen') },
+  { name: 'project-file', route: ['/computer/project-file', { session, path }], ready: testId('project-file-screen') },
+  { name: 'git-diff', route: ['/computer/git-diff', { session, path: 'src/app.ts' }], ready: testId('git-diff-screen') },
+  { name: 'diff', route: ['/computer/diff', { session, from: 1, to: 2 }], ready: testId('diff-screen') },
+  { name: 'team', route: ['/computer/team', { team: 'team-review' }], ready: testId('team-run-now') },
+  { name: 'team-new', route: ['/computer/team-new'], ready: testId('template-code-review') },
+  { name: 'team-run', route: ['/computer/team-run', { run: WAITING_RUN }], ready: testId('team-run-gate') },
+  { name: 'team-run-outputs', ready: async (page) => {
+    await press(page, 'team-run-tab-outputs');
+    await testId('team-finding')(page);
+  } },
+  { name: 'team-run-members', ready: async (page) => {
+    await press(page, 'team-run-tab-members');
+    await testId('member-scout')(page);
+  } },
+  { name: 'decision-sheet', route: ['/computer/team-run', { run: WAITING_RUN, decide: '1' }], ready: testId('decision-sheet') },
+  { name: 'team-inbox', route: ['/computer/team-inbox'], ready: testId(`inbox-action-gate:${WAITING_RUN}:`) },
+  { name: 'file-view', route: ['/file-view', { file: seeded.samples[0].id, name: seeded.samples[0].name }], ready: testId('file-view') },
+];
+
+describeBrowser('what a finger reaches on every screen', () => {
+  let browser: Browser;
+  let site: StaticServer;
+  let relay: TestRelay;
+  let computer: SimComputer;
+  let seeded: SeededComputer;
+
+  withWebApp((app) => ({ browser, site } = app));
+  beforeAll(async () => {
+    relay = await startRelay();
+    computer = await startComputer({ relay: relay.url, name: 'Studio' });
+    // Runs stand still, so each screen is drawn as it was seeded.
+    seeded = await seedEverything(computer, { stepMs: 3_600_000 });
+  });
+  afterAll(async () => {
+    seeded?.dispose();
+    await computer?.stop();
+    await relay?.close();
+  });
+
+  test('every pressable reaches 48 square at 360 wide', async () => {
+    const { page, errors } = await pairedPage({ browser, site }, computer, { width: 360, height: 780 });
+    const small: string[] = [];
+    for (const stop of stops(seeded)) {
+      if (stop.route) {
+        const [route, params = {}] = stop.route;
+        const query = new URLSearchParams(Object.entries({ room: computer.room, ...params }).map(([key, value]) => [key, String(value)]));
+        await page.goto(`${site.url}${route}?${query}`);
+        await settled(page);
+      }
+      try {
+        await stop.ready(page);
+      } catch (error) {
+        small.push(`${stop.name}: not shown (${String(error).split('\n')[0]})`);
+        continue;
+      }
+      // What the screen asked for when it opened has arrived and is drawn.
+      await page.waitForTimeout(600);
+      await screenshot(page, `${stop.name}-360`);
+      for (const line of (await layoutFaults(page, 'en')).smallTargets) small.push(`${stop.name}: ${line}`);
+    }
+    expect(small).toEqual([]);
+    expect(errors).toEqual([]);
+  }, 600_000);
+});
