@@ -1,60 +1,38 @@
 // The full-screen picture viewer: pinch to zoom from 1 to 4 times and pan, on the JS thread.
-import { useMemo, useRef } from 'react';
+import { useMemo, useState } from 'react';
 import { Animated, Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { t } from '../../localisation';
-import { clampOffset, clampScale } from './captures';
+import { useScreenInFront } from '../../ui/useScreenInFront';
+import { ZoomPlace } from './zoomPlace';
 
 export function ZoomViewer({ uri, ratio, label, onClose }: { uri: string | null; ratio: number; label: string; onClose: () => void }) {
   const { width } = useWindowDimensions();
   const height = width / ratio;
-  const scale = useRef(new Animated.Value(1)).current;
-  const x = useRef(new Animated.Value(0)).current;
-  const y = useRef(new Animated.Value(0)).current;
-  const held = useRef({ scale: 1, x: 0, y: 0, startScale: 1, startX: 0, startY: 0 }).current;
+  const [zoom] = useState(() => new ZoomPlace());
+  // The viewer belongs to the screenshots page: while another screen is in front it is not drawn.
+  const inFront = useScreenInFront();
   const gesture = useMemo(() => {
-    const place = () => {
-      held.x = clampOffset(held.x, width, held.scale);
-      held.y = clampOffset(held.y, height, held.scale);
-      scale.setValue(held.scale);
-      x.setValue(held.x);
-      y.setValue(held.y);
-    };
     const pinch = Gesture.Pinch()
       .runOnJS(true)
-      .onStart(() => {
-        held.startScale = held.scale;
-      })
-      .onUpdate((event) => {
-        held.scale = clampScale(held.startScale * event.scale);
-        place();
-      });
+      .onStart(() => zoom.pinchStart())
+      .onUpdate((event) => zoom.pinch(event.scale, width, height));
     const pan = Gesture.Pan()
       .runOnJS(true)
-      .onStart(() => {
-        held.startX = held.x;
-        held.startY = held.y;
-      })
-      .onUpdate((event) => {
-        held.x = held.startX + event.translationX;
-        held.y = held.startY + event.translationY;
-        place();
-      });
+      .onStart(() => zoom.panStart())
+      .onUpdate((event) => zoom.pan(event.translationX, event.translationY, width, height));
     return Gesture.Simultaneous(pinch, pan);
-  }, [held, width, height, scale, x, y]);
+  }, [zoom, width, height]);
   const close = () => {
-    Object.assign(held, { scale: 1, x: 0, y: 0 });
-    scale.setValue(1);
-    x.setValue(0);
-    y.setValue(0);
+    zoom.reset();
     onClose();
   };
   return (
-    <Modal visible={uri !== null} transparent animationType="fade" onRequestClose={close} statusBarTranslucent>
+    <Modal visible={uri !== null && inFront} transparent animationType="fade" onRequestClose={close} statusBarTranslucent>
       <GestureHandlerRootView style={styles.backdrop}>
         {uri !== null ? (
           <GestureDetector gesture={gesture}>
-            <Animated.View testID="screens-zoom" style={{ width, height, transform: [{ translateX: x }, { translateY: y }, { scale }] }}>
+            <Animated.View testID="screens-zoom" style={{ width, height, transform: [{ translateX: zoom.x }, { translateY: zoom.y }, { scale: zoom.scale }] }}>
               <Image source={{ uri }} accessibilityLabel={label} resizeMode="contain" style={{ width, height }} />
             </Animated.View>
           </GestureDetector>

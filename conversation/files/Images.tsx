@@ -12,6 +12,7 @@ import { pictureData, tileSize } from './pictureData';
 import { alertFailure, isCancel } from '../../ui/failureMessage';
 import { useTheme } from '../../ui/theme';
 import { slopFor, TouchReach } from '../../ui/TouchReach';
+import { useScreenInFront } from '../../ui/useScreenInFront';
 
 type Picture = ImageItem & { size?: unknown; mime?: unknown };
 
@@ -26,6 +27,7 @@ function Tile({ image, room, side, index, onRemove }: { image: Picture; room: st
   const [retries, setRetries] = useState(0);
   const [fetched, setFetched] = useState<{ key: string; path: string | null; failed: boolean }>({ key: '', path: null, failed: false });
   const [full, setFull] = useState(false);
+  const inFront = useScreenInFront();
   const key = JSON.stringify([room, image.id, image.name, data ?? null, retries]);
   // A new picture shows nothing fetched until its own fetch ends: `current` below reads only this key's.
   useEffect(() => {
@@ -91,7 +93,7 @@ function Tile({ image, room, side, index, onRemove }: { image: Picture; room: st
         </Pressable>
       ) : null}
       {data !== undefined ? (
-        <Modal visible={full} transparent animationType="fade" onRequestClose={() => setFull(false)}>
+        <Modal visible={full && inFront} transparent animationType="fade" onRequestClose={() => setFull(false)}>
           <Pressable testID="image-full" style={styles.overlay} onPress={() => setFull(false)}>
             <Image source={{ uri: data }} resizeMode="contain" style={styles.fullPicture} />
             <Text style={styles.close}>{t('cancel')}</Text>

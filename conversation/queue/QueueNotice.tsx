@@ -7,7 +7,7 @@ import type { LinkEvent } from '../../link/link';
 import { t, tAny } from '../../localisation';
 import { useLatest } from '../composer/useLatest';
 import { queueActions } from './queueActions';
-import { useScreenInFront } from './useScreenInFront';
+import { useScreenInFront } from '../../ui/useScreenInFront';
 import { useTheme } from '../../ui/theme';
 
 /** What the panel uses of a computer's link. */
