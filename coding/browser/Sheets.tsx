@@ -1,6 +1,6 @@
 // The browser panel's menu and its sheets: the page text, an address to open, and a code task's
 // web preview services with their logs, start and stop.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useScreenServices } from '../../ui/ScreenServices';
 import { SlideUpSheet } from '../../ui/widgets/SlideUpSheet';
@@ -9,6 +9,7 @@ import { asFields, own, type Fields } from '../../protocol/clean';
 import type { WorkbenchApi } from '../workbench/useWorkbench';
 import { WorkspaceAction } from '../workbench/WorkspaceAction';
 import { isHttpAddress, withoutMarkers } from './pageText';
+import { MONO } from '../../ui/fonts';
 import { useTheme } from '../../ui/theme';
 
 export type SheetName = 'menu' | 'text' | 'url' | 'previews';
@@ -58,7 +59,6 @@ export function readPreviews(reply: Fields): Previews {
   return { servers, candidates };
 }
 
-const MONO = 'monospace';
 
 export function Sheets({ sheet, setSheet, api, chat, control, act, url }: SheetsProps) {
   const c = useTheme();
@@ -103,12 +103,11 @@ export function Sheets({ sheet, setSheet, api, chat, control, act, url }: Sheets
     if ((await act({ action: 'navigate', url: target })) && sheetToClose) close();
   };
 
-  useEffect(() => {
-    if (sheet === null) {
-      setTextFailed(false);
-      setPreviewsFailed(false);
-    }
-  }, [sheet]);
+  // A closed sheet forgets its failures, so the next opening starts clean.
+  if (sheet === null && (textFailed || previewsFailed)) {
+    setTextFailed(false);
+    setPreviewsFailed(false);
+  }
 
   if (sheet === null) return null;
   const failure = (retry: () => void) => (

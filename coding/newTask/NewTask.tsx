@@ -31,6 +31,7 @@ import {
   type NewTaskForm,
 } from './newTask';
 import { ReachSwitch } from '../../ui/widgets/ReachSwitch';
+import { MONO } from '../../ui/fonts';
 import { useTheme } from '../../ui/theme';
 
 export const BROWSE_DELAY_MS = 350;
@@ -234,7 +235,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48, borderRadius: 12, paddingHorizontal: 14 },
   rowLabel: { fontSize: 14 },
   rowValue: { flex: 1, textAlign: 'right', fontSize: 15 },
-  path: { borderWidth: 1, borderRadius: 10, minHeight: 48, paddingHorizontal: 12, fontFamily: 'monospace' },
+  path: { borderWidth: 1, borderRadius: 10, minHeight: 48, paddingHorizontal: 12, fontFamily: MONO },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
   switchLabel: { flex: 1, fontSize: 15 },
   prompt: { minHeight: 140, borderWidth: 1, borderRadius: 12, padding: 12, textAlignVertical: 'top', fontSize: 15 },
