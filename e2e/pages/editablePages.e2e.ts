@@ -169,11 +169,16 @@ describeBrowser('editable artifact pages', () => {
       await opened.close();
     });
 
-    test('a design written as Markdown shows its colours without a picker', async () => {
+    test('a colour picked on a design written as Markdown changes the page and posts nothing', async () => {
       const opened = await open('# Brand\n- Primary #112233\n- Accent: #ff8800');
       expect(await opened.page.locator('.meta b').allTextContents()).toEqual(['Primary', 'Accent']);
-      expect(await opened.page.locator('input').count()).toBe(0);
       expect(await opened.page.locator('h1').textContent()).toBe('Brand');
+      const picker = opened.page.locator('input[type=color]').first();
+      expect(await picker.inputValue()).toBe('#112233');
+      await picker.fill('#445566');
+      expect(await opened.page.locator('.meta span').first().textContent()).toBe('#445566');
+      expect(await opened.page.locator('.field').first().evaluate((node) => getComputedStyle(node).backgroundColor)).toBe('rgb(68, 85, 102)');
+      expect(await changes(opened)).toEqual([]);
       await opened.close();
     });
 
