@@ -114,7 +114,7 @@ export function ProjectFiles({ room, session }: PanelProps) {
           </Pressable>
         )}
         ListEmptyComponent={
-          !state.loading && !state.waiting && ready && state.error === null ? <Text style={[styles.empty, { color: c.muted }]}>{t('noMatches')}</Text> : null
+          !state.loading && !state.waiting && ready && state.error === null ? <Text style={[styles.empty, { color: c.muted }]}>{t('noFilesMatch')}</Text> : null
         }
         ListFooterComponent={
           state.loading ? (

@@ -5,7 +5,7 @@ import { useMemo, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useScreenServices } from '../../ui/ScreenServices';
 import { useKeyboardAvoiding } from '../../ui/widgets/useKeyboardAvoiding';
-import { t } from '../../localisation';
+import { t, wordText } from '../../localisation';
 import { isWebAddress } from '../../ui/openPage';
 import { useWorkbench } from '../workbench/useWorkbench';
 import { WorkspaceAction } from '../workbench/WorkspaceAction';
@@ -121,7 +121,7 @@ export function ProjectGit({ room, session }: PanelProps) {
         {delivery?.error ? <Text style={{ color: c.red }}>{delivery.error}</Text> : null}
         {delivery?.checks.map((check, at) => (
           <Pressable key={`${at}:${check.name}`} testID={`git-check-${at}`} accessibilityRole="link" onPress={() => open(check.url)} style={styles.linkRow}>
-            <Text style={{ color: check.state === 'failure' ? c.red : c.text }}>{`${check.name} · ${check.state}`}</Text>
+            <Text style={{ color: check.state === 'failure' ? c.red : c.text }}>{`${check.name} · ${wordText('checkState_', check.state)}`}</Text>
           </Pressable>
         ))}
         <Text style={[styles.heading, { color: c.text }]}>{t('recentCommits')}</Text>

@@ -164,7 +164,7 @@ export function Project({ room, workspace, title }: { room: string; workspace: s
                   onSave={(text) => change('project_update', { instructions: text })}
                 />
               </Section>
-              <Section title={t('projectKnowledgeFiles')} hint={tokens > 0 ? t('projectPinnedTokens', { n: grouped(tokens) }) : undefined}>
+              <Section title={t('projectKnowledgeFiles')} hint={tokens === 1 ? t('projectPinnedTokensOne') : tokens > 0 ? t('projectPinnedTokens', { n: grouped(tokens) }) : undefined}>
                 {files.length === 0 ? (
                   <Text style={{ color: c.muted }}>{t('projectFilesEmpty')}</Text>
                 ) : (

@@ -27,20 +27,23 @@ export function Projects({ room }: { room: string }) {
   const [showArchived, setShowArchived] = useState(false);
   const loads = useRef(0);
 
-  const { link, ready, request, alive, latest } = useProjectLink(room);
+  const { link, ready, request, alive: aliveRef, latest: latestRef } = useProjectLink(room);
 
-  const load = useCallback(async () => {
-    if (!latest.current.link || !latest.current.ready) return;
+  const load = useCallback((): Promise<void> => {
+    if (!latestRef.current.link || !latestRef.current.ready) return Promise.resolve();
     const mine = ++loads.current;
-    try {
-      const answer = await request('projects', {});
-      if (!alive.current || mine !== loads.current) return;
-      setList(readProjectSummaries(answer));
-      setError(null);
-    } catch (failure) {
-      if (alive.current && mine === loads.current) setError(failureMessage(failure));
-    }
-  }, [request, alive, latest]);
+    const current = () => aliveRef.current && mine === loads.current;
+    return request('projects', {}).then(
+      (answer) => {
+        if (!current()) return;
+        setList(readProjectSummaries(answer));
+        setError(null);
+      },
+      (failure: unknown) => {
+        if (current()) setError(failureMessage(failure));
+      },
+    );
+  }, [request, aliveRef, latestRef]);
 
   useEffect(() => {
     if (link && ready) void load();
@@ -49,9 +52,9 @@ export function Projects({ room }: { room: string }) {
   const update = async (project: ProjectSummary, field: 'pinned' | 'archived', value: boolean) => {
     try {
       await request('project_update', { workspace: project.slug, [field]: value });
-      if (alive.current) await load();
+      if (aliveRef.current) await load();
     } catch (failure) {
-      if (alive.current) showAlert(t('error'), failureMessage(failure));
+      if (aliveRef.current) showAlert(t('error'), failureMessage(failure));
     }
   };
 
@@ -69,7 +72,7 @@ export function Projects({ room }: { room: string }) {
     try {
       await load();
     } finally {
-      if (alive.current) setRefreshing(false);
+      if (aliveRef.current) setRefreshing(false);
     }
   };
 
@@ -128,7 +131,7 @@ export function Projects({ room }: { room: string }) {
             {project.description}
           </Text>
         )}
-        <Text style={[styles.count, { color: c.muted }]}>{t('projectChatCount', { n: project.chatCount })}</Text>
+        <Text style={[styles.count, { color: c.muted }]}>{project.chatCount === 1 ? t('projectChatCountOne') : t('projectChatCount', { n: project.chatCount })}</Text>
       </Pressable>
     );
   };

@@ -8,6 +8,7 @@ import { t, tAny } from '../../localisation';
 import { useLatest } from '../composer/useLatest';
 import { queueActions } from './queueActions';
 import { useScreenInFront } from '../../ui/useScreenInFront';
+import { isStorageFull } from '../../ui/failureMessage';
 import { useTheme } from '../../ui/theme';
 
 /** What the panel uses of a computer's link. */
@@ -36,6 +37,7 @@ const positionOf = (value: unknown) => (typeof value === 'number' && Number.isFi
 
 /** The text a failed action shows: its code's text, else its message unchanged. */
 export function failureText(error: unknown): string {
+  if (isStorageFull(error)) return t('storageFull');
   const failure = error as { code?: unknown; message?: unknown } | null;
   if (failure && typeof failure.code === 'string' && failure.code) return tAny(failure.code);
   if (failure && typeof failure.message === 'string') return failure.message;
