@@ -113,7 +113,7 @@ export function ProjectTerminal({ room, session, initialTab }: ProjectTerminalPr
   return (
     <KeyboardAvoidingView style={[styles.fill, { backgroundColor: c.bg }]} {...keyboard}>
       <ScrollView testID="terminal-panel" scrollEnabled={compact} keyboardShouldPersistTaps="handled" style={styles.fill} contentContainerStyle={[styles.panel, compact ? null : styles.fill]}>
-      <HScroll fade={c.bg} keyboardShouldPersistTaps="handled" style={styles.chipStrip} contentContainerStyle={styles.chips}>
+      <HScroll fade={c.bg} mark={c.muted} keyboardShouldPersistTaps="handled" style={styles.chipStrip} contentContainerStyle={styles.chips}>
         {tabChips(state.tab, view).map((tab) => {
           const on = tab === state.tab;
           return (

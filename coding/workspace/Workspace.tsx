@@ -44,7 +44,7 @@ function WorkspaceBody({ room, session, tab, terminalTab }: WorkspaceProps) {
   }[selected];
   return (
     <>
-      <HScroll fade={c.bg} style={styles.strip} contentContainerStyle={styles.tabs}>
+      <HScroll fade={c.bg} mark={c.muted} style={styles.strip} contentContainerStyle={styles.tabs}>
         <View accessibilityRole="tablist" style={styles.tabRow}>
           {WORKSPACE_TABS.map((name) => {
             const on = name === selected;
