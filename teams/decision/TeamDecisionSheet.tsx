@@ -7,7 +7,7 @@ import { useScreenServices } from '../../ui/ScreenServices';
 import { failureMessage } from '../../ui/failureMessage';
 import { OFFLINE } from '../../link/link';
 import { t, tAny } from '../../localisation';
-import { handoffText } from '../runFeed';
+import { handoffTextBesideFindings } from '../runFeed';
 import { membersOf } from '../runLook';
 import { checkDecision } from '../runDecision';
 import { dict, field, text } from '../read';
@@ -131,7 +131,7 @@ export function TeamDecisionSheet({ run, link, onClose, onDecided }: TeamDecisio
                   <View style={styles.grow}>
                     <Text style={[styles.name, { color: c.text }]}>{text(field(members[id], 'name')) || id}</Text>
                     <Text selectable style={{ color: c.text }}>
-                      {handoffText(handoff as Handoff)}
+                      {handoffTextBesideFindings(handoff as Handoff)}
                     </Text>
                   </View>
                 </View>

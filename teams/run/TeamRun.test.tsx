@@ -188,6 +188,18 @@ describe('TeamRun outputs and members', () => {
     expect(screen.getByText(`🦊 Ann · ${t('teamHandoff')}`)).toBeTruthy();
   });
 
+  test.each<[string, Record<string, unknown>, string | null]>([
+    ['findings and a verdict', { verdict: 'changes', findings: [{ severity: 'P1', title: 'Unchecked input' }, { severity: 'P2', title: 'Slow query' }] }, '{"verdict":"changes"}'],
+    ['findings alone', { findings: [{ severity: 'P1', title: 'Unchecked input' }, { severity: 'P2', title: 'Slow query' }] }, null],
+  ])('a hand-in of %s without summary or report lists each finding once', async (_name, handoff, shown) => {
+    draw(baseRun({ outputs: { review: { a: handoff } } }));
+    await settle();
+    fireEvent.press(screen.getByTestId('team-run-tab-outputs'));
+    for (const title of ['Unchecked input', 'Slow query']) expect(screen.getAllByText(new RegExp(title))).toHaveLength(1);
+    expect(screen.getByText(`🦊 Ann · ${t('teamHandoff')}`)).toBeTruthy();
+    if (shown) expect(screen.getByText(shown)).toBeTruthy();
+  });
+
   test('a member with a session opens it; one without an activity reads "Not its turn yet" and does nothing', async () => {
     draw(baseRun({ members: { a: { sessionId: 's9', status: 'working', activity: 'Compiling' } } }));
     await settle();
