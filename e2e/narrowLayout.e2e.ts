@@ -1,19 +1,13 @@
 // Screens on a narrow phone (360 to 412 wide), sideways (780×360) and in Chinese: the composer's
 // photo tile keeps its remove mark whole, the terminal's command placeholder shows whole, and a row of
 // tabs or chips that goes on past the edge shows that it scrolls.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { en } from '../localisation/texts/en';
 import zh from '../localisation/texts/zh.json';
-import { startComputer, type SimComputer } from '../test/computer/computer';
 import { SEEDED_LONG_TEXTS } from '../test/computer/longTexts';
 import { solidPng } from '../test/computer/pngPicture';
-import { seedEverything, type SeededComputer } from '../test/computer/seededComputer';
-import { startRelay, type TestRelay } from '../test/relay/relay';
 import { describeBrowser, screenshot } from './browser';
-import { pairedPage } from './pairedPage';
-import { settled } from './prefsPage';
-import type { StaticServer } from './serve';
-import { withWebApp } from './webApp';
+import { withSeededPhone } from './seededPhone';
 
 const SIZES = [
   [360, 780],
@@ -59,42 +53,11 @@ const silentEdges = (page: Page) =>
   });
 
 describeBrowser('narrow screens', () => {
-  let browser: Browser;
-  let site: StaticServer;
-  let relay: TestRelay;
-  let computer: SimComputer;
-  let seeded: SeededComputer;
-
-  withWebApp((app) => ({ browser, site } = app));
-  beforeAll(async () => {
-    relay = await startRelay();
-    computer = await startComputer({ relay: relay.url, name: 'Studio' });
-    seeded = await seedEverything(computer, { stepMs: 3_600_000 });
-  });
-  afterAll(async () => {
-    seeded?.dispose();
-    await computer?.stop();
-    await relay?.close();
-  });
-
-  // One phone, paired in English (whose Start button the pairing helper presses); each test picks its language.
-  let phone: { page: Page; errors: string[] } | null = null;
-  const paired = async (language = 'en') => {
-    phone ??= await pairedPage({ browser, site }, computer, { width: 360, height: 780 });
-    await phone.page.setViewportSize({ width: 360, height: 780 });
-    await phone.page.evaluate((stored) => window.localStorage.setItem('orvu.prefs', stored), JSON.stringify({ language, theme: 'light' }));
-    phone.errors.length = 0;
-    return phone;
-  };
-
-  const open = async (page: Page, path: string, params: Record<string, string>) => {
-    await page.goto(`${site.url}${path}?${new URLSearchParams({ room: computer.room, ...params })}`);
-    await settled(page);
-  };
+  const kit = withSeededPhone();
 
   test('the photo tile in the composer keeps its remove mark whole at every size', async () => {
-    const { page, errors } = await paired();
-    await open(page, '/computer/chat', { chat: seeded.trip, title: 'Trip planning' });
+    const { page, errors } = await kit.phone(360, 780);
+    await kit.open(page, '/computer/chat', { chat: kit.seeded.trip, title: 'Trip planning' });
     await page.getByRole('button', { name: en.attach, exact: true }).click();
     const choosing = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: en.choosePhoto, exact: true }).click();
@@ -113,8 +76,8 @@ describeBrowser('narrow screens', () => {
     ['en', en.terminalCommand],
     ['zh', zh.terminalCommand],
   ])('the terminal command field shows its placeholder whole (%s)', async (language, placeholder) => {
-    const { page, errors } = await paired(language);
-    await open(page, '/computer/workspace', { session: SEEDED_LONG_TEXTS.session, tab: 'terminal' });
+    const { page, errors } = await kit.phone(360, 780, language);
+    await kit.open(page, '/computer/workspace', { session: SEEDED_LONG_TEXTS.session, tab: 'terminal' });
     const field = page.getByTestId('terminal-command');
     await field.waitFor({ timeout: 15000 });
     expect(await field.getAttribute('placeholder')).toBe(placeholder);
@@ -142,8 +105,8 @@ describeBrowser('narrow screens', () => {
   });
 
   test.each(['en', 'zh'])('the workspace tabs and terminal chips show that they scroll (%s)', async (language) => {
-    const { page, errors } = await paired(language);
-    await open(page, '/computer/workspace', { session: SEEDED_LONG_TEXTS.session, tab: 'terminal' });
+    const { page, errors } = await kit.phone(360, 780, language);
+    await kit.open(page, '/computer/workspace', { session: SEEDED_LONG_TEXTS.session, tab: 'terminal' });
     await page.getByTestId('terminal-command').waitFor({ timeout: 15000 });
     for (const width of [360, 390, 412]) {
       await page.setViewportSize({ width, height: 800 });

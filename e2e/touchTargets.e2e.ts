@@ -1,20 +1,15 @@
 // Every screen of the web build, paired with a simulated computer that has seed data on each, at a
 // phone's 360 wide and sideways in Chinese: every pressable a finger must reach takes a 48 square
 // round its centre.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { en } from '../localisation/texts/en';
 import zh from '../localisation/texts/zh.json';
-import { startComputer, type SimComputer } from '../test/computer/computer';
 import { SEEDED_LONG_TEXTS } from '../test/computer/longTexts';
 import { solidPng } from '../test/computer/pngPicture';
-import { seedEverything, type SeededComputer } from '../test/computer/seededComputer';
-import { startRelay, type TestRelay } from '../test/relay/relay';
+import type { SeededComputer } from '../test/computer/seededComputer';
 import { describeBrowser, screenshot } from './browser';
 import { layoutFaults } from './layoutChecks';
-import { pairedPage } from './pairedPage';
-import { settled } from './prefsPage';
-import type { StaticServer } from './serve';
-import { withWebApp } from './webApp';
+import { withSeededPhone } from './seededPhone';
 
 const WAITING_RUN = '00000000-0000-4000-8000-000000000003';
 const { session, index, field, detailKey, path } = SEEDED_LONG_TEXTS;
@@ -100,42 +95,15 @@ const stops = (seeded: SeededComputer, texts: Record<keyof typeof en, string>): 
 ];
 
 describeBrowser('what a finger reaches on every screen', () => {
-  let browser: Browser;
-  let site: StaticServer;
-  let relay: TestRelay;
-  let computer: SimComputer;
-  let seeded: SeededComputer;
+  const kit = withSeededPhone();
 
-  withWebApp((app) => ({ browser, site } = app));
-  beforeAll(async () => {
-    relay = await startRelay();
-    computer = await startComputer({ relay: relay.url, name: 'Studio' });
-    // Runs stand still, so each screen is drawn as it was seeded.
-    seeded = await seedEverything(computer, { stepMs: 3_600_000 });
-  });
-  afterAll(async () => {
-    seeded?.dispose();
-    await computer?.stop();
-    await relay?.close();
-  });
-
-  // One phone for both walks: paired in English, whose Start button the pairing helper presses.
-  let phone: Awaited<ReturnType<typeof pairedPage>> | null = null;
-
-  async function walk(width: number, height: number, language: 'en' | 'zh', leaveOut: readonly string[] = []): Promise<string[]> {
-    phone ??= await pairedPage({ browser, site }, computer, { width, height });
-    const { page } = phone;
-    await page.setViewportSize({ width, height });
-    await page.evaluate((stored) => window.localStorage.setItem('orvu.prefs', stored), JSON.stringify({ language, theme: 'light' }));
+  /** The pressables under 48 square on every screen, and the page's errors on the way. */
+  async function walk(width: number, height: number, language: 'en' | 'zh', leaveOut: readonly string[] = []): Promise<{ small: string[]; errors: string[] }> {
+    const { page, errors } = await kit.phone(width, height, language);
     const texts = language === 'en' ? en : { ...en, ...zh };
     const small: string[] = [];
-    for (const stop of stops(seeded, texts).filter((entry) => !leaveOut.includes(entry.name))) {
-      if (stop.route) {
-        const [route, params = {}] = stop.route;
-        const query = new URLSearchParams(Object.entries({ room: computer.room, ...params }).map(([key, value]) => [key, String(value)]));
-        await page.goto(`${site.url}${route}?${query}`);
-        await settled(page);
-      }
+    for (const stop of stops(kit.seeded, texts).filter((entry) => !leaveOut.includes(entry.name))) {
+      if (stop.route) await kit.open(page, ...stop.route);
       try {
         await stop.ready(page);
       } catch (error) {
@@ -147,18 +115,16 @@ describeBrowser('what a finger reaches on every screen', () => {
       await screenshot(page, `${stop.name}-${language}-${width}x${height}`);
       for (const line of (await layoutFaults(page, language)).smallTargets) small.push(`${stop.name}: ${line}`);
     }
-    return small;
+    return { small, errors };
   }
 
   test('every pressable reaches 48 square at 360 wide', async () => {
-    expect(await walk(360, 780, 'en')).toEqual([]);
-    expect(phone!.errors).toEqual([]);
+    expect(await walk(360, 780, 'en')).toEqual({ small: [], errors: [] });
   }, 600_000);
 
   test('and sideways at 780×360, in Chinese', async () => {
     // Known: 360 high with a photo attached, the chat's message list keeps too little height for the
     // last reply's buttons to be reached whole; the chat screen's layout is being reworked.
-    expect(await walk(780, 360, 'zh', ['chat-attachments'])).toEqual([]);
-    expect(phone!.errors).toEqual([]);
+    expect(await walk(780, 360, 'zh', ['chat-attachments'])).toEqual({ small: [], errors: [] });
   }, 600_000);
 });
