@@ -6,7 +6,12 @@
     return box.width > 0 && box.height > 0 && element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   };
   const name = (element) => (element.getAttribute('aria-label') || element.textContent || element.tagName).trim().slice(0, 40);
-  const controls = [...document.querySelectorAll('[role=button],[role=link],[role=radio],[role=tab],[role=switch]')].filter(shown);
+  // Under an open sheet or dialog only its own controls can be touched; a disabled control takes no touch at all.
+  const dialogs = [...document.querySelectorAll('[aria-modal=true]')].filter(shown);
+  const scope = dialogs.length > 0 ? dialogs[dialogs.length - 1] : document;
+  const controls = [...scope.querySelectorAll('[role=button],[role=link],[role=radio],[role=tab],[role=switch]')]
+    .filter(shown)
+    .filter((control) => control.getAttribute('aria-disabled') !== 'true' && !control.disabled);
 
   // Labels: elements with text of their own (not only in children), measured by the text itself.
   const labels = [...document.querySelectorAll('body *')].filter(
@@ -65,16 +70,21 @@
     }
   }
 
-  // Each control must take what a 47 square round its centre reaches (its own reach layers count).
+  // Each control must take what a 46 square round its centre reaches (its own reach layers count): a 48
+  // square less the pixel at each edge that hit testing rounds onto the neighbour. A finger reaches nothing
+  // past the window's edge.
   const smallTargets = [];
   for (const control of controls) {
     control.scrollIntoView({ block: 'center', inline: 'center' });
     const box = control.getBoundingClientRect();
+    // A backdrop over the whole window is reached wherever its sheet leaves it open.
+    if (box.width >= window.innerWidth && box.height >= window.innerHeight) continue;
     const cx = box.left + box.width / 2;
     const cy = box.top + box.height / 2;
     // The centre and the middles of the square's sides: rounded corners may keep their corners.
-    const points = [[0, 0], [-23.5, 0], [23.5, 0], [0, -23.5], [0, 23.5]];
-    const missed = points.map(([dx, dy]) => [cx + dx, cy + dy]).filter(([x, y]) => {
+    const points = [[0, 0], [-23, 0], [23, 0], [0, -23], [0, 23]];
+    const inWindow = ([x, y]) => x >= 0 && y >= 0 && x < window.innerWidth && y < window.innerHeight;
+    const missed = points.map(([dx, dy]) => [cx + dx, cy + dy]).filter(inWindow).filter(([x, y]) => {
       const hit = document.elementFromPoint(x, y);
       if (!hit) return true;
       if (control === hit || control.contains(hit)) return false;

@@ -129,7 +129,7 @@ describeBrowser('pairing and the computers home', () => {
 
   test('a link without a code fails with its text, and "OK" leads to the computers home', async () => {
     const { page, errors } = await openWithPrefs(browser, `${site.url}/pair`, { language: 'en' }, 412);
-    await page.getByText("This isn't a ORVU AI pairing code.").waitFor();
+    await page.getByText("This isn't an ORVU AI pairing code.").waitFor();
     await page.getByRole('button', { name: 'OK' }).click();
     await page.waitForURL((url) => url.pathname === '/');
     await page.getByText('My computers').first().waitFor();

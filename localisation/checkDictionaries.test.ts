@@ -15,9 +15,9 @@ describe('the shipped dictionaries', () => {
     expect(checkDictionaries(shipped)).toEqual([]);
   });
 
-  test('the registry holds 661 distinct keys, the English dictionary exactly those, in the same order', () => {
-    expect(TEXT_KEYS).toHaveLength(661);
-    expect(new Set(TEXT_KEYS).size).toBe(661);
+  test('the registry holds 675 distinct keys, the English dictionary exactly those, in the same order', () => {
+    expect(TEXT_KEYS).toHaveLength(675);
+    expect(new Set(TEXT_KEYS).size).toBe(675);
     expect(Object.keys(en)).toEqual(TEXT_KEYS);
     expect(Object.keys(KEY_AREAS)).toHaveLength(32);
   });
@@ -92,11 +92,11 @@ describe('checkDictionaries finds', () => {
 
   test('the missing keys of a translation declared complete, leaving out those it borrows', () => {
     const problems = checkDictionaries(sound, { complete: ['ja'] });
-    expect(problems).toHaveLength(499 - 2);
+    expect(problems).toHaveLength(513 - 2);
     expect(problems).toContain('ja: retry is missing');
     expect(problems.some((line) => line.includes('teamRunNow'))).toBe(false);
     const fullZhTw = Object.fromEntries(TEXT_KEYS.filter((key) => !TRADITIONAL_FROM_SIMPLIFIED.includes(key)).map((key) => [key, en[key]]));
     expect(checkDictionaries({ en, 'zh-tw': fullZhTw }, { complete: ['zh-tw'] })).toEqual([]);
-    expect(Object.keys(fullZhTw)).toHaveLength(588);
+    expect(Object.keys(fullZhTw)).toHaveLength(602);
   });
 });

@@ -24,7 +24,7 @@ export const KEY_FAMILIES: readonly KeyFamily[] = [
   { name: 'mode_ + mode id', members: ['auto', 'manual', 'acceptEdits', 'plan', 'bypass'], key: joined('mode_') },
   { name: 'mode_ + mode id + _hint', members: ['auto', 'manual', 'acceptEdits', 'plan', 'bypass'], key: joined('mode_', '_hint') },
   { name: 'assist_ + command', members: ['reset', 'img', 'compact'], key: joined('assist_') },
-  { name: 'card + report name', members: ['reportQuiz', 'reportWrong', 'reportSkipped', 'reportDone', 'reportServings', 'reportDraft'], key: (member) => 'card' + upperFirst(member) },
+  { name: 'card + report name', members: ['reportQuiz', 'reportQuizOne', 'reportWrong', 'reportSkipped', 'reportDone', 'reportServings', 'reportServingsOne', 'reportDraft'], key: (member) => 'card' + upperFirst(member) },
   { name: 'cardWx + weather kind', members: ['clear', 'partly', 'cloudy', 'fog', 'rain', 'snow', 'storm'], key: (member) => 'cardWx' + upperFirst(member) },
   { name: 'teamStatus + state', members: ['running', 'waiting', 'done', 'failed', 'interrupted', 'stopped', 'rejected', 'escalated', 'unknown'], key: (member) => 'teamStatus' + upperFirst(member) },
   { name: 'teamEscalation + reason', members: ['Loops', 'Human', 'NoVerdict'], key: joined('teamEscalation') },
@@ -33,6 +33,7 @@ export const KEY_FAMILIES: readonly KeyFamily[] = [
   { name: 'git_ + action', members: ['commit', 'push', 'merge'], key: joined('git_') },
   { name: 'sync_ + direction', members: ['pull', 'push'], key: joined('sync_') },
   { name: 'environmentSync_ + state', members: ['idle', 'syncing', 'ok', 'error'], key: joined('environmentSync_') },
+  { name: 'checkState_ + delivery check state', members: ['success', 'failure', 'pending', 'running', 'skipped', 'cancelled'], key: joined('checkState_') },
 ];
 
 /** Failures that carry one of these as their message or code are shown as its text. */
@@ -44,6 +45,8 @@ export const ERROR_CODE_KEYS: readonly TextKey[] = [
   'not_orvu_code', 'code_expired', 'pair_timeout', 'desktop_offline', 'relay_unreachable', 'token_used', 'pair_refused',
   // Deleting a chat or code task
   'conversationRunning', 'conversationQueued',
+  // Storage
+  'storageFull',
   // Team decisions
   'teamDecisionUnknown', 'teamReasonNeeded',
   // Dictation

@@ -3,6 +3,7 @@ import { composeDictionaries } from './dictionaries';
 import { readSystemLocale, type DictionaryCode } from './languageChoice';
 import { createLocalisation } from './localisation';
 import type { TextValues } from './placeholders';
+import { ruleTextFor } from './toolNames';
 import { en, type TextKey } from './texts/en';
 import ja from './texts/ja.json';
 import ko from './texts/ko.json';
@@ -39,6 +40,11 @@ export function hasText(key: unknown): boolean {
   return app.hasText(key);
 }
 
+/** A word the computer sends (a state, a kind) as its family's text where that key has one, else as it came. */
+export function wordText(prefix: string, word: string): string {
+  return word !== '' && hasText(prefix + word) ? tAny(prefix + word) : word;
+}
+
 export function setLanguage(code: string): void {
   app.setLanguage(code);
 }
@@ -53,6 +59,11 @@ export function languageName(code: string): string {
 
 export function toolName(id?: unknown): string {
   return app.toolName(id);
+}
+
+/** A permission rule ("Bash(npm install:*)") readable in the current locale. */
+export function ruleText(rule: string): string {
+  return ruleTextFor(rule, app.locale);
 }
 
 export function onLanguageChange(listener: () => void): () => void {

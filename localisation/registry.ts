@@ -1,11 +1,11 @@
-// Every text key of the app, grouped by the screens that show them (661 keys).
+// Every text key of the app, grouped by the screens that show them (675 keys).
 // The English dictionary must hold exactly these; the dictionary check compares every table with this list.
 import type { TextKey } from './texts/en';
 
 export const KEY_AREAS: Readonly<Record<string, readonly TextKey[]>> = {
   "Words shared by many screens": [
     'cancel', 'retry', 'error', 'requestFailed', 'close', 'copy', 'copied', 'send', 'stop', 'running', 'stopped', 'start', 'submit', 'later', 'loadEarlier',
-    'newMessages', 'downloading', 'message', 'question',
+    'newMessages', 'downloading', 'message', 'question', 'storageFull',
   ],
   "Paired computers, pairing guide and update notice": [
     'computers', 'pair', 'online', 'offline', 'connecting', 'unpair', 'unpairConfirm', 'unpairHint', 'guideTitle', 'guide1', 'guide2',
@@ -82,15 +82,15 @@ export const KEY_AREAS: Readonly<Record<string, readonly TextKey[]>> = {
     'stoppedEarly_stall', 'stoppedEarly_failures', 'stoppedEarly_budget', 'stoppedEarly_stuck', 'stoppedEarlyContinue', 'stoppedEarlyPrompt',
   ],
   "Chat projects": [
-    'projects', 'projectsSearch', 'projectsEmpty', 'projectsArchived', 'projectChatCount', 'projectPin', 'projectUnpin', 'projectArchive',
+    'projects', 'projectsSearch', 'projectsEmpty', 'projectsArchived', 'projectChatCount', 'projectChatCountOne', 'projectPin', 'projectUnpin', 'projectArchive',
     'projectUnarchive', 'projectDescription', 'projectDescriptionPlaceholder', 'projectInstructions', 'projectInstructionsHint',
-    'projectInstructionsPlaceholder', 'projectSave', 'projectSaved', 'projectKnowledgeFiles', 'projectFilesEmpty', 'projectPinnedTokens',
+    'projectInstructionsPlaceholder', 'projectSave', 'projectSaved', 'projectKnowledgeFiles', 'projectFilesEmpty', 'projectPinnedTokens', 'projectPinnedTokensOne',
     'projectFilePin', 'projectFileUnpin', 'projectFileRemove', 'projectAddFile', 'projectAddingFile', 'projectAddFileFailed',
     'projectFileRemoveConfirm', 'projectNoChats', 'projectNewChat', 'projectChatsTitle',
   ],
   "Cards": [
-    'cardRecommended', 'cardOpen', 'cardDay', 'cardQuizScore', 'cardFlipHint', 'cardSend', 'cardSent', 'cardReportQuiz', 'cardReportWrong',
-    'cardReportSkipped', 'cardReportDone', 'cardReportServings', 'cardReportDraft', 'cardServings', 'cardIngredients', 'cardMethod',
+    'cardRecommended', 'cardOpen', 'cardDay', 'cardQuizScore', 'cardFlipHint', 'cardSend', 'cardSent', 'cardReportQuiz', 'cardReportQuizOne', 'cardReportWrong',
+    'cardReportSkipped', 'cardReportDone', 'cardReportServings', 'cardReportServingsOne', 'cardReportDraft', 'cardServings', 'cardIngredients', 'cardMethod',
     'cardTo', 'cardTellMore', 'cardWxClear', 'cardWxPartly', 'cardWxCloudy', 'cardWxFog', 'cardWxRain', 'cardWxSnow', 'cardWxStorm',
     'cardFeels', 'cardHumidity', 'cardWind', 'cardRoute', 'cardOpenMap', 'cardTeam', 'cardPlayed', 'cardRecord', 'cardPoints', 'cardLive',
     'cardSubmit', 'cardOther', 'cardMulti',
@@ -110,7 +110,7 @@ export const KEY_AREAS: Readonly<Record<string, readonly TextKey[]>> = {
     'viewerNextPage',
   ],
   "Code task list and new task": [
-    'noCode', 'newSession', 'searchCodeSessions', 'loadEarlierSessions', 'sessionCompleted', 'sessionFailed', 'sessionStopped',
+    'noCode', 'noTasksMatch', 'newSession', 'searchCodeSessions', 'loadEarlierSessions', 'sessionCompleted', 'sessionFailed', 'sessionStopped',
     'sessionIdle', 'chooseFolder', 'browseFolders', 'browseFoldersHint', 'useFolder', 'parentFolder', 'otherFolder', 'otherFolderHint',
     'noFolders', 'project', 'environment', 'local', 'worktree', 'sessionPrompt', 'selectionUnavailable', 'draftSaveFailed',
   ],
@@ -124,10 +124,10 @@ export const KEY_AREAS: Readonly<Record<string, readonly TextKey[]>> = {
   ],
   "Workspace panels": [
     'workspacePanel', 'workspaceRefresh', 'projectFiles', 'terminalPanel', 'browserPanel', 'gitPanel', 'environmentPanel', 'uploadFile',
-    'uploadLimit', 'uploadLeaveNote', 'attachmentPath', 'uploadReady', 'findProjectFile', 'newTerminalTab', 'addTerminalTab',
+    'uploadLimit', 'uploadLeaveNote', 'attachmentPath', 'uploadReady', 'findProjectFile', 'noFilesMatch', 'newTerminalTab', 'addTerminalTab',
     'invalidTerminalTab', 'searchTerminal', 'terminalCommand', 'runCommand', 'stopTerminal', 'terminalNoOutput', 'terminalNotStarted',
     'terminalRecent', 'git_commit', 'git_push', 'git_merge', 'gitCommitScope', 'confirmProjectAction', 'noChanges', 'commitMessage',
-    'deliveryChecks', 'checksUnavailable', 'recentCommits', 'localEnvironment', 'environmentHost', 'environmentPath', 'environmentProject',
+    'deliveryChecks', 'checksUnavailable', 'checkState_success', 'checkState_failure', 'checkState_pending', 'checkState_running', 'checkState_skipped', 'checkState_cancelled', 'recentCommits', 'localEnvironment', 'environmentHost', 'environmentPath', 'environmentProject',
     'environmentBranch', 'environmentTestOk', 'environmentTestFailed', 'environmentSync_idle', 'environmentSync_syncing',
     'environmentSync_ok', 'environmentSync_error', 'sync_pull', 'sync_push', 'testEnvironment', 'computerConnected', 'reconnectComputer',
     'reconnectSsh', 'reconnectSshNote', 'switchEnvironmentHint',
@@ -143,7 +143,7 @@ export const KEY_AREAS: Readonly<Record<string, readonly TextKey[]>> = {
   ],
   "Team list and new team": [
     'teams', 'teamsEmpty', 'teamsNeedsUpdate', 'teamNeedsYouCount', 'teamNoRuns', 'teamNextRun', 'teamPickHint', 'newTeam',
-    'newTeamFromTemplate', 'teamTemplate', 'teamFolder', 'teamName', 'createTeam', 'teamMembersCount', 'teamCreateNote',
+    'newTeamFromTemplate', 'teamTemplate', 'teamFolder', 'teamName', 'createTeam', 'teamMembersCount', 'teamMembersCountOne', 'teamCreateNote',
   ],
   "Team page": [
     'teamRunNow', 'teamRunningNow', 'teamRunning', 'teamRecent', 'teamRunNumber', 'teamNeedsYou', 'teamMembers',

@@ -1,5 +1,5 @@
 import { TOOL_NAMES, TOOL_NAMES_JA_KO } from './toolNameTables';
-import { humanise, toolNameFor } from './toolNames';
+import { humanise, ruleTextFor, toolNameFor } from './toolNames';
 
 describe('toolName', () => {
   test.each([
@@ -87,5 +87,21 @@ describe('toolName', () => {
     expect(TOOL_NAMES_JA_KO).toHaveLength(37);
     expect(new Set(TOOL_NAMES.map(([id]) => id)).size).toBe(104);
     expect(new Set(TOOL_NAMES_JA_KO.map(([id]) => id)).size).toBe(37);
+  });
+});
+
+describe('ruleTextFor', () => {
+  test.each([
+    ['a command prefix', 'Bash(npm install:*)', 'en', 'Run command: npm install …'],
+    ['in Chinese, with its own colon', 'Bash(npm install:*)', 'zh-CN', '运行命令：npm install …'],
+    ['in Korean', 'Bash(npm install:*)', 'ko', '명령 실행: npm install …'],
+    ['a path pattern', 'Read(src/**)', 'en', 'Read file: src/**'],
+    ['a bare tool', 'Edit', 'en', 'Edit file'],
+    ['empty parentheses', 'Bash()', 'en', 'Run command'],
+    ['parentheses inside', 'Bash(echo (hi):*)', 'en', 'Run command: echo (hi) …'],
+    ['another form stays as it came', 'allow all the things', 'en', 'allow all the things'],
+    ['an empty rule', '', 'en', ''],
+  ])('%s', (_name, rule, locale, text) => {
+    expect(ruleTextFor(rule, locale)).toBe(text);
   });
 });

@@ -50,3 +50,17 @@ function safeText(value: unknown): string {
     return '';
   }
 }
+
+/**
+ * A permission rule as the computer writes it, "Bash(npm install:*)", readable for a locale: the
+ * tool's display name and what the rule covers, a closing ":*" (anything after) shown as " …". A rule
+ * of another form stays as it came.
+ */
+export function ruleTextFor(rule: string, locale: string): string {
+  const match = /^([A-Za-z][\w-]*)(?:\(([\s\S]*)\))?$/.exec(rule.trim());
+  if (!match) return rule;
+  const name = toolNameFor(match[1], locale);
+  const covers = (match[2] ?? '').trim().replace(/:\*$/, ' …');
+  if (covers === '') return name;
+  return locale.startsWith('zh') || locale.startsWith('ja') ? `${name}：${covers}` : `${name}: ${covers}`;
+}

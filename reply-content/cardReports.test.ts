@@ -5,10 +5,12 @@ import { cardReport, initialState, isReportable, REPORTABLE, stateKey, type Repo
 // The English texts of the report words, filled the way the app's text lookup fills placeholders.
 const ENGLISH: Record<ReportWord, string> = {
   reportQuiz: '{title}: {score} of {answered} answered correctly ({total} questions)',
+  reportQuizOne: '{title}: {score} of {answered} answered correctly (1 question)',
   reportWrong: 'Question {n}: I picked “{picked}”, the answer is “{answer}”',
   reportSkipped: 'Not answered: question {list}',
   reportDone: '{title}: {done} of {total} done',
   reportServings: '{title}: for {n} servings',
+  reportServingsOne: '{title}: for 1 serving',
   reportDraft: "{title}: I'll use “{label}”",
 };
 const say: Say = (word, values) => ENGLISH[word].replace(/\{(\w+)\}/g, (_, name: string) => String(values[name]));
@@ -115,13 +117,13 @@ describe('cardReport', () => {
       'a picked question without an answer counts as wrong',
       { type: 'quiz', title: 'T', questions: [{ q: 'a', options: [{ text: 'x' }, { name: 'y' }] }] },
       { picked: { 0: 1 } },
-      'T: 0 of 1 answered correctly (1 questions)\nQuestion 1: I picked “y”, the answer is “”',
+      'T: 0 of 1 answered correctly (1 question)\nQuestion 1: I picked “y”, the answer is “”',
     ],
     [
       'an answer written as text is read as a number',
       { type: 'quiz', title: 'T', questions: [{ q: 'a', options: ['x', 'y'], answer: ' 1 ' }] },
       { picked: { 0: 1 } },
-      'T: 1 of 1 answered correctly (1 questions)',
+      'T: 1 of 1 answered correctly (1 question)',
     ],
     [
       'a checklist with the first two done',
@@ -140,14 +142,14 @@ describe('cardReport', () => {
     ['a recipe for 2 shown for 5 rounds from 10 up', { type: 'recipe', title: 'R', servings: 2, ingredients: [{ qty: 5, item: 'x' }, { qty: 3, item: 'y' }] }, { servings: 5 }, 'R: for 5 servings\n- x 13\n- y 7.5'],
     ['halves below 10 round away from zero', { type: 'recipe', title: 'R', servings: 3, ingredients: [{ qty: 0.45, item: 'x' }, { qty: 3.45, item: 'y' }] }, { servings: 3 }, 'R: for 3 servings\n- x 0.5\n- y 3.5'],
     ['a recipe with zero servings scales from 1', { type: 'recipe', title: 'R', servings: 0, ingredients: [{ qty: 2, item: 'x' }] }, { servings: 2 }, 'R: for 2 servings\n- x 4'],
-    ['negative servings never give negative amounts', { type: 'recipe', title: 'R', servings: -2, ingredients: [{ qty: 2, item: 'x' }] }, { servings: -4 }, 'R: for 1 servings\n- x 2'],
+    ['negative servings never give negative amounts', { type: 'recipe', title: 'R', servings: -2, ingredients: [{ qty: 2, item: 'x' }] }, { servings: -4 }, 'R: for 1 serving\n- x 2'],
     ['drafts report the chosen version', { type: 'drafts', title: 'Reply', variants: [{ label: 'Formal' }, { label: 'Casual' }] }, { variant: 1 }, 'Reply: I\'ll use “Casual”'],
     ['drafts outside the versions take the first', { type: 'drafts', title: 'Reply', variants: [{ label: 'Formal' }, { label: 'Casual' }] }, { variant: 5 }, 'Reply: I\'ll use “Formal”'],
     ['drafts without versions or label report 1', { type: 'drafts', title: 'Reply', body: 'Hi' }, { variant: 0 }, 'Reply: I\'ll use “1”'],
     ['an unlabelled version outside the range is numbered as the first', { type: 'drafts', title: 'R', variants: [{ body: 'a' }, { body: 'b' }] }, { variant: 9 }, 'R: I\'ll use “1”'],
     ['an unlabelled second version', { type: 'drafts', title: 'R', variants: [{ body: 'a' }, { body: 'b' }] }, { variant: '1' }, 'R: I\'ll use “2”'],
-    ['the type word stands in for a missing title', { type: 'quiz', title: '', questions: [{ options: ['a'], answer: 0 }] }, { picked: { 0: 0 } }, 'quiz: 1 of 1 answered correctly (1 questions)'],
-    ['the name stands in for a missing title', { type: 'recipe', name: 'Soup', ingredients: [] }, { servings: 1 }, 'Soup: for 1 servings'],
+    ['the type word stands in for a missing title', { type: 'quiz', title: '', questions: [{ options: ['a'], answer: 0 }] }, { picked: { 0: 0 } }, 'quiz: 1 of 1 answered correctly (1 question)'],
+    ['the name stands in for a missing title', { type: 'recipe', name: 'Soup', ingredients: [] }, { servings: 1 }, 'Soup: for 1 serving'],
     ['a type that does not report', { type: 'chart', title: 'x' }, { picked: {} }, null],
     ['no card', null, { picked: { 0: 0 } }, null],
     ['no state', quiz, null, null],

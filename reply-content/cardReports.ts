@@ -12,7 +12,8 @@ export type CardState =
   | { servings: number }
   | { variant: number };
 
-export type ReportWord = 'reportQuiz' | 'reportWrong' | 'reportSkipped' | 'reportDone' | 'reportServings' | 'reportDraft';
+// The words ending in One are the texts for a count of one, where English changes its noun.
+export type ReportWord = 'reportQuiz' | 'reportQuizOne' | 'reportWrong' | 'reportSkipped' | 'reportDone' | 'reportServings' | 'reportServingsOne' | 'reportDraft';
 
 export type Say = (word: ReportWord, values: Record<string, string | number>) => string;
 
@@ -101,7 +102,8 @@ function quizLines(card: Record<string, unknown>, state: unknown, title: string,
   const answered = questions.map((_, index) => pickOf(index) !== undefined);
   if (!answered.includes(true)) return null;
   const right = questions.map((question, index) => answered[index] && pickOf(index) === readNumber(own(question, 'answer')));
-  const lines = [say('reportQuiz', { title, score: right.filter(Boolean).length, answered: answered.filter(Boolean).length, total: questions.length })];
+  const counts = { title, score: right.filter(Boolean).length, answered: answered.filter(Boolean).length, total: questions.length };
+  const lines = [say(questions.length === 1 ? 'reportQuizOne' : 'reportQuiz', counts)];
   questions.forEach((question, index) => {
     if (!answered[index] || right[index]) return;
     const options = list(own(question, 'options'));
@@ -135,7 +137,7 @@ function tickLines(card: Record<string, unknown>, state: unknown, title: string,
 function recipeLines(card: Record<string, unknown>, state: unknown, title: string, say: Say): string[] {
   const base = servingsOf(own(card, 'servings')) ?? 1;
   const n = servingsOf(own(state, 'servings')) ?? base;
-  const lines = [say('reportServings', { title, n })];
+  const lines = [n === 1 ? say('reportServingsOne', { title }) : say('reportServings', { title, n })];
   for (const ingredient of list(own(card, 'ingredients'))) {
     const name = isRecord(ingredient) ? asText(own(ingredient, 'item') ?? own(ingredient, 'name')) : asText(ingredient);
     const amount = isRecord(ingredient) ? `${scaled(own(ingredient, 'qty'), n, base)} ${asText(own(ingredient, 'unit'))}`.trim() : '';

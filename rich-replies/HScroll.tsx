@@ -7,6 +7,8 @@ import { AT_REST, edgesAfterScroll, overflows, type Edges } from './hscrollState
 export interface HScrollProps {
   children?: ReactNode;
   fade: string;
+  /** The colour of a chevron in each fade, for rows whose items may stop just short of the edge. */
+  mark?: string;
   style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
   keyboardShouldPersistTaps?: ScrollViewProps['keyboardShouldPersistTaps'];
@@ -18,7 +20,7 @@ export const SCROLL_EVENT_MS = 32;
 const takeTouch = () => true;
 const yieldTouch = () => true;
 
-export function HScroll({ children, fade, style, contentContainerStyle, keyboardShouldPersistTaps }: HScrollProps) {
+export function HScroll({ children, fade, mark, style, contentContainerStyle, keyboardShouldPersistTaps }: HScrollProps) {
   const [viewWidth, setViewWidth] = useState(0);
   const [contentWidth, setContentWidth] = useState(0);
   const [edges, setEdges] = useState<Edges>(AT_REST);
@@ -72,8 +74,8 @@ export function HScroll({ children, fade, style, contentContainerStyle, keyboard
           {children}
         </View>
       </ScrollView>
-      {overflow && edges.left ? <Fade side="left" color={fade} /> : null}
-      {overflow && edges.right ? <Fade side="right" color={fade} /> : null}
+      {overflow && edges.left ? <Fade side="left" color={fade} mark={mark} /> : null}
+      {overflow && edges.right ? <Fade side="right" color={fade} mark={mark} /> : null}
     </View>
   );
 }

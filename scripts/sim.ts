@@ -4,20 +4,10 @@
 import { createInterface } from 'node:readline';
 import { PAIR_LINK, PAIRING_TTL } from '../protocol';
 import { startComputer } from '../test/computer/computer';
-import { installAgent, seedAgentVideo, seedChat } from '../test/computer/agent';
-import { installArtifacts } from '../test/computer/artifacts';
-import { installChatFiles, seedChatFiles } from '../test/computer/chatFiles';
-import { serveFileEndpoints } from '../test/computer/fileEndpoints';
-import { installFileViews, seedSampleFiles, viewerAddress } from '../test/computer/fileViews';
-import { installCodeAgent, seedTasks } from '../test/computer/codeAgent';
-import { installInputAids } from '../test/computer/inputAids';
-import { changeText, fileKey, installLongTexts, SEEDED_LONG_TEXTS, seedLongTexts } from '../test/computer/longTexts';
-import { installWorkspace } from '../test/computer/workspace';
-import { installHome, seedHome } from '../test/computer/homeAgent';
-import { installWorkspaceTools } from '../test/computer/workspaceTools';
-import { installTeamAgent, seedTeams } from '../test/computer/teamAgent';
-import { installTeamRuns } from '../test/computer/teamRuns';
-import { seedTour, TOUR_TITLE } from '../test/computer/tour';
+import { viewerAddress } from '../test/computer/fileViews';
+import { SEEDED_LONG_TEXTS } from '../test/computer/longTexts';
+import { seedEverything } from '../test/computer/seededComputer';
+import { TOUR_TITLE } from '../test/computer/tour';
 import { startRelay } from '../test/relay/relay';
 
 function option(name: string, fallback: string): string {
@@ -37,38 +27,7 @@ async function main() {
   // A slow relay: every frame waits this long after the one before it, each way.
   if (slow > 0) relay.holdEach(slow);
   const computer = await startComputer({ relay: relay.url, name: option('name', 'Simulated Computer') });
-  // The phone sends its push token at every welcome; the simulated computer just takes it.
-  computer.handle('push_token', () => ({ ok: true }));
-  installInputAids(computer);
-  seedTasks(installCodeAgent(computer));
-  const texts = installLongTexts(computer);
-  seedLongTexts(texts);
-  // The first seeded task's workspace: files, terminals, git with a pull request, an SSH environment.
-  changeText(texts.files, fileKey(SEEDED_LONG_TEXTS.session, 'README.md'), '# Shop\n\nThe shop front end: login, cart and checkout.\n');
-  installWorkspace(computer);
-  // Started runs step through their stages every four seconds.
-  const teams = installTeamAgent(computer, { stepMs: 4000 });
-  seedTeams(teams);
-  // Runs answer stop, continue, decisions and tool requests; one scripted run waits at its gate, asks for a tool and fails once.
-  installTeamRuns(computer, teams, { stepMs: 4000 }).startScripted('team-review');
-  installArtifacts(computer);
-  const agent = installAgent(computer);
-  const trip = seedChat(agent, 'Trip planning', [
-    ['Where should we go in spring?', 'Somewhere with mild weather and few crowds: the coast in April is lovely.'],
-    ['And for how long?', 'A week leaves time for two towns without rushing.'],
-  ]);
-  const endpoints = serveFileEndpoints(computer);
-  const chatFiles = installChatFiles(computer, endpoints);
-  await seedChatFiles(chatFiles, trip);
-  // A message with the word "video" gets a reply that plays it.
-  await seedAgentVideo(agent, endpoints);
-  const samples = await seedSampleFiles(endpoints, installFileViews(computer));
-  const home = installHome(computer, agent, endpoints);
-  seedHome(home, agent);
-  // Seeded last and the newest, so it heads the chat list.
-  home.updatedAt.set(await seedTour(agent, chatFiles), Date.now());
-  // A booted simulator, and a page open in the trip chat's browser (code tasks show one by default).
-  installWorkspaceTools(computer, endpoints, { simulator: { name: 'iPhone 16', runtime: 'iOS 18.2', width: 590, height: 1278 }, shown: { [trip]: 0 } });
+  const { samples, dispose } = await seedEverything(computer);
 
   const showCode = () => {
     const { text } = computer.pairingCode();
@@ -103,10 +62,9 @@ async function main() {
   const stop = async () => {
     clearInterval(timer);
     input.close();
-    teams.dispose();
+    dispose();
     await computer.stop();
     await relay.close();
-    endpoints.dispose();
     process.exit(0);
   };
   process.on('SIGINT', stop);

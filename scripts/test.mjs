@@ -45,20 +45,14 @@ function jestRun(name, args, output, env) {
   if (!ok) failures.push(name);
 }
 
-// Files that still hold findings of the React Compiler's lint rules (refs read while drawing, state set
-// in effects, memoisation the compiler cannot keep): linted once they are clean.
-const LINT_PENDING = [
-  'conversation/files/Images.tsx',
-];
 const NOT_CODE = new Set(['node_modules', 'test-output', 'android', 'ios', 'assets']);
 
-/** Every folder of code and the scripts at the top, less the pending files: `expo lint` alone reads only app/. */
+/** Every folder of code and the scripts at the top: `expo lint` alone reads only app/. */
 function lintArgs() {
   const folders = readdirSync('.', { withFileTypes: true })
     .filter((entry) => entry.isDirectory() && !entry.name.startsWith('.') && !entry.name.startsWith('dist') && !NOT_CODE.has(entry.name))
     .map((entry) => entry.name);
-  const pending = LINT_PENDING.flatMap((file) => ['--ignore-pattern', file]);
-  return [...folders, ...readdirSync('.').filter((file) => /\.(c|m)?js$/.test(file)), ...pending];
+  return [...folders, ...readdirSync('.').filter((file) => /\.(c|m)?js$/.test(file))];
 }
 
 const only = process.argv[2];

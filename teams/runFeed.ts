@@ -16,6 +16,20 @@ export function handoffText(handoff: Handoff | null | undefined): string {
   return compactJson(handoff);
 }
 
+/**
+ * The hand-in's text where its findings are listed beside it (the outputs tab, the decision sheet): a
+ * hand-in without a summary or report shows as JSON without its findings, and as nothing when they are
+ * all it holds, so no finding is shown twice.
+ */
+export function handoffTextBesideFindings(handoff: Handoff | null | undefined): string {
+  if (handoff == null || typeof handoff !== 'object' || Array.isArray(handoff)) return handoffText(handoff);
+  const summary = field(handoff, 'summary');
+  const report = field(handoff, 'report');
+  if (hasWords(summary) || hasWords(report) || !Array.isArray(field(handoff, 'findings'))) return handoffText(handoff);
+  const rest = Object.fromEntries(Object.entries(handoff).filter(([key]) => key !== 'findings'));
+  return Object.keys(rest).length > 0 ? compactJson(rest) : '';
+}
+
 /** A member record: defaults, with the team's record for that id laid over them. */
 function memberRecord(members: Record<string, TeamMember>, id: string, emoji: boolean): FeedMember {
   const base: FeedMember = emoji ? { id, name: id, emoji: '🤖' } : { id, name: id };

@@ -81,9 +81,9 @@ export function ShareIconButton({ progress, onPress, label = t('viewerOpenWith')
 
 const styles = StyleSheet.create({
   anchor: { position: 'relative' },
-  button: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.5 },
-  ring: { position: 'absolute', left: 2, top: 2 },
-  tip: { position: 'absolute', top: 46, right: 0, borderWidth: StyleSheet.hairlineWidth, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
+  ring: { position: 'absolute', left: 4, top: 4 },
+  tip: { position: 'absolute', top: 50, right: 0, borderWidth: StyleSheet.hairlineWidth, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
   tipText: { fontSize: 13 },
 });

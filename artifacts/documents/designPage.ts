@@ -1,5 +1,5 @@
 // The design page: the design system's colours, type scale, spacing, radius and components, shown
-// as they are; a colour can be picked only where the pick can be written into the agent's JSON.
+// as they are; a picked colour is saved only where it can be written into the agent's JSON.
 import { isRecord, own } from '../data/fields';
 import { looseJson, parseDesign, type DesignData } from '../data';
 import { callScript } from '../pages/pageScript';

@@ -94,11 +94,11 @@ export function ArtifactScreen({ id, find = getArtifact }: ArtifactScreenProps) 
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  close: { minHeight: 44, minWidth: 48, paddingHorizontal: 8, justifyContent: 'center', alignItems: 'center' },
+  close: { minHeight: 48, minWidth: 48, paddingHorizontal: 8, justifyContent: 'center', alignItems: 'center' },
   closeText: { fontSize: 16, fontWeight: '600' },
   errorRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 14, paddingRight: 6, gap: 8 },
   errorText: { flex: 1, fontSize: 13, paddingVertical: 8 },
-  retry: { minHeight: 44, paddingHorizontal: 10, justifyContent: 'center' },
+  retry: { minHeight: 48, minWidth: 48, paddingHorizontal: 10, justifyContent: 'center' },
   retryText: { fontSize: 15, fontWeight: '600' },
   notSaved: { fontSize: 13, paddingHorizontal: 14, paddingVertical: 8 },
 });

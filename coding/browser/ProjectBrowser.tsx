@@ -144,10 +144,10 @@ function Panel({ room, session, chat }: ProjectBrowserProps) {
             {state.page.url || ' '}
           </Text>
         </View>
-        <Pressable testID="browser-refresh" accessibilityRole="button" accessibilityLabel={t('browserRefresh')} hitSlop={8} onPress={() => void panel.poll()} style={styles.icon}>
+        <Pressable testID="browser-refresh" accessibilityRole="button" accessibilityLabel={t('browserRefresh')} onPress={() => void panel.poll()} style={styles.icon}>
           <Text style={[styles.iconText, { color: c.accent }]}>⟳</Text>
         </Pressable>
-        <Pressable testID="browser-more" accessibilityRole="button" accessibilityLabel={t('browserMore')} hitSlop={8} onPress={() => setSheet('menu')} style={styles.icon}>
+        <Pressable testID="browser-more" accessibilityRole="button" accessibilityLabel={t('browserMore')} onPress={() => setSheet('menu')} style={styles.icon}>
           <Text style={[styles.iconText, { color: c.accent }]}>⋯</Text>
         </Pressable>
       </View>
@@ -230,11 +230,11 @@ function Panel({ room, session, chat }: ProjectBrowserProps) {
 
 const styles = StyleSheet.create({
   panel: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12, paddingVertical: 4, borderBottomWidth: StyleSheet.hairlineWidth },
   heading: { flex: 1, minWidth: 0 },
   title: { fontSize: 15, fontWeight: '700' },
   address: { fontSize: 12 },
-  icon: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   iconText: { fontSize: 20 },
   stage: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   frameBorder: { backgroundColor: '#ffffff' },

@@ -9,6 +9,7 @@ import { asFields, own, type Fields } from '../../protocol/clean';
 import type { WorkbenchApi } from '../workbench/useWorkbench';
 import { WorkspaceAction } from '../workbench/WorkspaceAction';
 import { isHttpAddress, withoutMarkers } from './pageText';
+import { MONO } from '../../ui/fonts';
 import { useTheme } from '../../ui/theme';
 
 export type SheetName = 'menu' | 'text' | 'url' | 'previews';
@@ -58,7 +59,6 @@ export function readPreviews(reply: Fields): Previews {
   return { servers, candidates };
 }
 
-const MONO = 'monospace';
 
 export function Sheets({ sheet, setSheet, api, chat, control, act, url }: SheetsProps) {
   const c = useTheme();

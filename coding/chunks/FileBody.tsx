@@ -7,7 +7,8 @@ import { copyText } from '../../ui/widgets/copyText';
 import { useCopiedFlag } from '../../ui/widgets/useCopiedFlag';
 import { t } from '../../localisation';
 import { failureMessage } from '../../ui/failureMessage';
-import { errorText, MONOSPACE } from './chunkTexts';
+import { errorText } from './chunkTexts';
+import { MONO } from '../../ui/fonts';
 import { fileRequest, fileTitle, projectFileId, type FileKind } from './targets';
 import { useChunkedRead } from './useChunkedRead';
 import { useTheme } from '../../ui/theme';
@@ -119,7 +120,7 @@ const styles = StyleSheet.create({
   textButton: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 8 },
   action: { fontSize: 14, fontWeight: '600' },
   notice: { fontSize: 13, lineHeight: 18 },
-  piece: { fontFamily: MONOSPACE, fontSize: 12, lineHeight: 18 },
+  piece: { fontFamily: MONO, fontSize: 12, lineHeight: 18 },
   foot: { alignItems: 'center' },
   button: { minHeight: 48, minWidth: 140, paddingHorizontal: 18, borderWidth: 1, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
 });

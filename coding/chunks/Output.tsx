@@ -3,7 +3,8 @@
 import { Stack, useRouter } from 'expo-router';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
-import { errorText, MONOSPACE } from './chunkTexts';
+import { errorText } from './chunkTexts';
+import { MONO } from '../../ui/fonts';
 import { outputRequest, type OutputParams } from './targets';
 import { useChunkedRead } from './useChunkedRead';
 import { useTheme } from '../../ui/theme';
@@ -94,7 +95,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   header: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 12 },
   content: { padding: 16, gap: 0 },
-  piece: { fontFamily: MONOSPACE, fontSize: 12, lineHeight: 18 },
+  piece: { fontFamily: MONO, fontSize: 12, lineHeight: 18 },
   foot: { paddingTop: 16, gap: 10, alignItems: 'center' },
   notice: { fontSize: 13, textAlign: 'center', lineHeight: 18 },
   button: { minHeight: 48, minWidth: 140, paddingHorizontal: 18, borderWidth: 1, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },

@@ -33,7 +33,6 @@ export function DeleteConversation({ room, item, code = false, onDeleted }: Dele
       accessibilityLabel={t('deleteConversation')}
       accessibilityState={{ disabled, busy }}
       disabled={disabled}
-      hitSlop={2}
       onPress={(event) => {
         event?.stopPropagation?.();
         ask(item);
@@ -46,5 +45,5 @@ export function DeleteConversation({ room, item, code = false, onDeleted }: Dele
 }
 
 const styles = StyleSheet.create({
-  button: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -8,7 +8,7 @@ import { useLink } from '../../link/hooks';
 import { t } from '../../localisation';
 import type { Palette } from '../../ui/palette';
 import { HScroll } from '../../rich-replies/HScroll';
-import { MONOSPACE } from '../chunks/chunkTexts';
+import { MONO } from '../../ui/fonts';
 import { failureMessage } from '../../ui/failureMessage';
 import { diffReducer, INITIAL_DIFF, isOpen, type ChangedFile } from './diffState';
 import { cardLines, drawnLine, lineLook } from './lineLook';
@@ -146,9 +146,9 @@ const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
   head: { minHeight: 52, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12 },
   chevron: { fontSize: 14, width: 14 },
-  path: { flex: 1, fontFamily: MONOSPACE, fontSize: 13 },
+  path: { flex: 1, fontFamily: MONO, fontSize: 13 },
   count: { fontSize: 13, fontWeight: '600' },
   body: { borderTopWidth: StyleSheet.hairlineWidth },
   lines: { paddingVertical: 6 },
-  line: { fontFamily: MONOSPACE, fontSize: 12, lineHeight: 18, paddingHorizontal: 12 },
+  line: { fontFamily: MONO, fontSize: 12, lineHeight: 18, paddingHorizontal: 12 },
 });

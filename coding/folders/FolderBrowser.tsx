@@ -6,6 +6,8 @@ import { failureMessage } from '../../ui/failureMessage';
 import { baseName, joinPath } from '../model/paths';
 import { readListing, type FolderListing } from '../model/records';
 import { useTheme } from '../../ui/theme';
+import { MONO } from '../../ui/fonts';
+import { useScreenInFront } from '../../ui/useScreenInFront';
 
 export interface BrowseLink {
   request(type: string, fields?: Record<string, unknown>): Promise<unknown>;
@@ -34,8 +36,10 @@ function linkNumber(link: object | null | undefined): number {
 }
 
 export function FolderBrowser({ link, visible, onPick, onClose }: FolderBrowserProps) {
+  // The sheet belongs to the screen that opened it: while another screen is in front it is not drawn.
+  const inFront = useScreenInFront();
   return (
-    <Modal visible={visible} animationType="slide" presentationStyle="pageSheet" onRequestClose={onClose}>
+    <Modal visible={visible && inFront} animationType="slide" presentationStyle="pageSheet" onRequestClose={onClose}>
       {visible && <FolderPane key={linkNumber(link)} link={link ?? null} onPick={onPick} onClose={onClose} />}
     </Modal>
   );
@@ -153,7 +157,7 @@ const styles = StyleSheet.create({
   cancel: { minWidth: 72, minHeight: 48, justifyContent: 'center', paddingHorizontal: 8 },
   title: { flex: 1, textAlign: 'center', fontWeight: '700', fontSize: 16 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  path: { fontFamily: 'monospace', paddingHorizontal: 16, paddingTop: 12 },
+  path: { fontFamily: MONO, paddingHorizontal: 16, paddingTop: 12 },
   error: { paddingHorizontal: 16, paddingTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48, paddingHorizontal: 16, borderBottomWidth: StyleSheet.hairlineWidth },
   rowName: { flex: 1, fontSize: 15 },

@@ -63,7 +63,7 @@ test('an empty list says so; a search with the link down filters locally', async
   expect(screen.queryByText('Alpha')).toBeNull();
   expect(screen.getByText('Beta')).toBeTruthy();
   fireEvent.changeText(screen.getByTestId('code-search'), 'zzz');
-  expect(screen.getByText(t('noMatches'))).toBeTruthy();
+  expect(screen.getByText(t('noTasksMatch'))).toBeTruthy();
   expect(requests).toEqual([{ q: '' }]);
   expect(screen.getByTestId('code-new').props.accessibilityState).toMatchObject({ disabled: true });
 });

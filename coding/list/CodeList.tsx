@@ -116,7 +116,7 @@ export function CodeList({ room, selected = null, onOpen }: CodeListProps) {
         ListEmptyComponent={
           state.firstLoading ? null : (
             <Text testID="code-empty" style={[styles.empty, { color: c.muted }]}>
-              {blank ? t('noCode') : t('noMatches')}
+              {blank ? t('noCode') : t('noTasksMatch')}
             </Text>
           )
         }

@@ -1,7 +1,7 @@
 // The screen that starts a code task: place, model, branch switch and prompt, sent through the queue.
 import { Stack, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useScreenServices } from '../../ui/ScreenServices';
 import { modelName } from '../../conversation/display';
 import QueueNotice from '../../conversation/queue/QueueNotice';
@@ -30,6 +30,8 @@ import {
   whereSelected,
   type NewTaskForm,
 } from './newTask';
+import { ReachSwitch } from '../../ui/widgets/ReachSwitch';
+import { MONO } from '../../ui/fonts';
 import { useTheme } from '../../ui/theme';
 
 export const BROWSE_DELAY_MS = 350;
@@ -168,7 +170,7 @@ export function NewTask({ room, environment }: { room: string; environment: stri
           {folderChosen && (
             <View style={styles.switchRow}>
               <Text style={[styles.switchLabel, { color: c.text }]}>{t('worktree')}</Text>
-              <Switch testID="worktree" value={form.worktree} onValueChange={(worktree) => setForm((before) => ({ ...before, worktree }))} />
+              <ReachSwitch testID="worktree" accessibilityLabel={t('worktree')} value={form.worktree} onValueChange={(worktree) => setForm((before) => ({ ...before, worktree }))} />
             </View>
           )}
           <TextInput
@@ -233,7 +235,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48, borderRadius: 12, paddingHorizontal: 14 },
   rowLabel: { fontSize: 14 },
   rowValue: { flex: 1, textAlign: 'right', fontSize: 15 },
-  path: { borderWidth: 1, borderRadius: 10, minHeight: 48, paddingHorizontal: 12, fontFamily: 'monospace' },
+  path: { borderWidth: 1, borderRadius: 10, minHeight: 48, paddingHorizontal: 12, fontFamily: MONO },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
   switchLabel: { flex: 1, fontSize: 15 },
   prompt: { minHeight: 140, borderWidth: 1, borderRadius: 12, padding: 12, textAlignVertical: 'top', fontSize: 15 },

@@ -2,7 +2,7 @@
 // while switched on, every 5 s; a tap opens the picture full screen.
 import { Stack, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Switch, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useScreenServices } from '../../ui/ScreenServices';
 import { t } from '../../localisation';
 import { appState as deviceAppState } from '../../platform/appState';
@@ -12,6 +12,8 @@ import { useWorkbench } from '../workbench/useWorkbench';
 import { WorkspaceAction } from '../workbench/WorkspaceAction';
 import { AUTO_REFRESH_MS, countingCapture, kindOfTab, pictureBox, type CaptureKind } from './captures';
 import { loadZoomViewer, type ZoomViewerComponent } from './loadZoomViewer';
+import { ReachSwitch } from '../../ui/widgets/ReachSwitch';
+import { slopFor, TouchReach } from '../../ui/TouchReach';
 import { useTheme } from '../../ui/theme';
 
 export function ScreensPage({ room, tab }: { room: string; tab?: string }) {
@@ -92,8 +94,10 @@ export function ScreensPage({ room, tab }: { room: string; tab?: string }) {
                 accessibilityRole="tab"
                 accessibilityState={{ selected }}
                 onPress={() => switchTo(value)}
+                hitSlop={TAB_SLOP}
                 style={[styles.tab, selected ? { backgroundColor: c.bg } : null]}
               >
+                <TouchReach slop={TAB_SLOP} />
                 <Text style={{ color: selected ? c.text : c.muted, fontWeight: selected ? '600' : '400' }}>{text}</Text>
               </Pressable>
             );
@@ -102,7 +106,7 @@ export function ScreensPage({ room, tab }: { room: string; tab?: string }) {
         <View style={styles.row}>
           <WorkspaceAction testID="screens-refresh" label={t('screenRefresh')} onPress={() => void api.read()} disabled={api.busy || !api.ready} />
           <Text style={[styles.autoLabel, { color: c.text }]}>{t('screenAuto')}</Text>
-          <Switch testID="screens-auto" accessibilityLabel={t('screenAuto')} value={auto} onValueChange={setAuto} />
+          <ReachSwitch testID="screens-auto" accessibilityLabel={t('screenAuto')} value={auto} onValueChange={setAuto} />
         </View>
         <View style={styles.spinnerLine}>{api.busy ? <ActivityIndicator size="small" color={c.muted} /> : null}</View>
         {api.error ? <Text style={{ color: c.red }}>{api.error}</Text> : null}
@@ -133,6 +137,9 @@ export function ScreensPage({ room, tab }: { room: string; tab?: string }) {
     </>
   );
 }
+
+// A tab is drawn 44 high in a bar 50 high: its reach takes the bar's padding.
+const TAB_SLOP = slopFor(48, 44);
 
 const styles = StyleSheet.create({
   page: { padding: 16, gap: 12, alignItems: 'stretch' },

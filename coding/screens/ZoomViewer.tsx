@@ -4,6 +4,7 @@ import { Animated, Image, Modal, Pressable, StyleSheet, Text, useWindowDimension
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { t } from '../../localisation';
 import { ZoomHold } from './zoomHold';
+import { useScreenInFront } from '../../ui/useScreenInFront';
 
 export function ZoomViewer({ uri, ratio, label, onClose }: { uri: string | null; ratio: number; label: string; onClose: () => void }) {
   const { width } = useWindowDimensions();
@@ -18,6 +19,8 @@ export function ZoomViewer({ uri, ratio, label, onClose }: { uri: string | null;
     };
     return { ...values, hold: new ZoomHold(show) };
   });
+  // The viewer belongs to the screenshots page: while another screen is in front it is not drawn.
+  const inFront = useScreenInFront();
   const gesture = useMemo(() => {
     const pinch = Gesture.Pinch()
       .runOnJS(true)
@@ -34,7 +37,7 @@ export function ZoomViewer({ uri, ratio, label, onClose }: { uri: string | null;
     onClose();
   };
   return (
-    <Modal visible={uri !== null} transparent animationType="fade" onRequestClose={close} statusBarTranslucent>
+    <Modal visible={uri !== null && inFront} transparent animationType="fade" onRequestClose={close} statusBarTranslucent>
       <GestureHandlerRootView style={styles.backdrop}>
         {uri !== null ? (
           <GestureDetector gesture={gesture}>

@@ -122,7 +122,8 @@ describe('requests', () => {
     const e = { kind: 'approval', requestId: 'q', status: 'pending', tool: 'Bash', input: 'npm test', rule: 'Bash(npm test:*)' };
     const { calls } = draw(e);
     calls.answer.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
-    fireEvent.press(screen.getByText(`${t('allowSession')}  Bash(npm test:*)`));
+    // The rule reads as the tool's name and what it covers, not as the computer writes it.
+    fireEvent.press(screen.getByText(`${t('allowSession')}  Run command: npm test …`));
     await act(async () => undefined);
     for (const label of [t('allow'), t('allowProject'), t('deny')]) expect(screen.getByRole('button', { name: label }).props.accessibilityState.disabled).toBe(true);
     fireEvent.press(screen.getByText(t('deny')));

@@ -7,7 +7,7 @@ import { FileChip } from '../../conversation/files/FileChip';
 import { Images } from '../../conversation/files/Images';
 import { Thinking } from '../../conversation/reply/Thinking';
 import { CopyableMessage } from '../../ui/widgets/CopyableMessage';
-import { t, toolName } from '../../localisation';
+import { ruleText, t, toolName } from '../../localisation';
 import { visibleControls } from '../../protocol';
 import { own } from '../../protocol/clean';
 import { Markdown } from '../../rich-replies/Markdown';
@@ -213,7 +213,7 @@ function ApprovalCard({ e, answer }: Pick<EventProps, 'e' | 'answer'>) {
         <Button tone="primary" label={t('allow')} disabled={answering} onPress={() => run({ allow: true })} />
         {rule !== '' && (
           <>
-            <Button label={`${t('allowSession')}  ${visibleControls(rule)}`} disabled={answering} onPress={() => run({ allow: true, remember: 'session' })} />
+            <Button label={`${t('allowSession')}  ${visibleControls(ruleText(rule))}`} disabled={answering} onPress={() => run({ allow: true, remember: 'session' })} />
             <Button label={t('allowProject')} disabled={answering} onPress={() => run({ allow: true, remember: 'project' })} />
           </>
         )}
@@ -414,7 +414,7 @@ const styles = StyleSheet.create({
   bubble: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 10, gap: 4 },
   text: { gap: 6 },
   tool: { gap: 6 },
-  toolHead: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 40 },
+  toolHead: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
   toolMark: { width: 16, textAlign: 'center' },
   toolName: { fontWeight: '700', fontSize: 14 },
   toolInput: { flex: 1 },

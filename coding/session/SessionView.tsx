@@ -313,14 +313,12 @@ export function SessionView({ room, session, title, embedded = false, onOpenSess
         </View>
       )}
       {photos.length > 0 && (
-        <View style={styles.photos}>
-          <Images
-            small
-            room={room}
-            images={photos.map((photo, i) => ({ id: `n${i}`, name: photo.name, data: photo.data }))}
-            onRemove={(index) => setPhotos((held) => held.filter((_, i) => i !== index))}
-          />
-        </View>
+        <Images
+          small
+          room={room}
+          images={photos.map((photo, i) => ({ id: `n${i}`, name: photo.name, data: photo.data }))}
+          onRemove={(index) => setPhotos((held) => held.filter((_, i) => i !== index))}
+        />
       )}
       <DraftNotice status={draftStatus} />
       {busy && <Text style={[styles.hint, { color: c.muted }]}>{t('queueInstructionHint')}</Text>}
@@ -404,7 +402,6 @@ const styles = StyleSheet.create({
   error: { paddingHorizontal: 16, paddingVertical: 6 },
   branchBar: { flexDirection: 'row', gap: 8, paddingHorizontal: 12, paddingVertical: 6 },
   branchButton: { flex: 1, minHeight: 48, borderWidth: StyleSheet.hairlineWidth, borderRadius: 10, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
-  photos: { paddingHorizontal: 12, paddingTop: 8 },
   hint: { fontSize: 12, paddingHorizontal: 16, paddingTop: 6 },
   headerButton: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 8 },
   gap: { flex: 1 },

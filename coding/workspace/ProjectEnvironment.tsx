@@ -5,7 +5,7 @@ import { useMemo } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useScreenServices } from '../../ui/ScreenServices';
 import { dateTime } from '../../conversation/when';
-import { t, tAny } from '../../localisation';
+import { t, wordText } from '../../localisation';
 import { useWorkbench } from '../workbench/useWorkbench';
 import { WorkspaceAction } from '../workbench/WorkspaceAction';
 import { readEnvironment, testFailure } from './environmentOverview';
@@ -13,6 +13,9 @@ import type { PanelProps } from './ProjectFiles';
 import { useTheme } from '../../ui/theme';
 
 type Operation = 'test' | 'reconnect' | 'pull' | 'push';
+
+/** An environment's kind as the computer names it, readable: "ssh" and "local" have their words. */
+const kindText = (type: string) => (type === 'ssh' ? 'SSH' : type === 'local' ? t('localEnvironment') : type);
 
 export function ProjectEnvironment({ room, session }: PanelProps) {
   const c = useTheme();
@@ -87,8 +90,8 @@ export function ProjectEnvironment({ room, session }: PanelProps) {
       </View>
       {sync ? (
         <View testID="environment-sync" style={[styles.card, { backgroundColor: c.card, borderColor: c.border }]}>
-          <Text style={{ color: sync.state === 'error' ? c.red : c.text, fontWeight: '600' }}>{tAny(`environmentSync_${sync.state}`)}</Text>
-          {sync.direction !== '' ? <Text style={{ color: c.muted }}>{tAny(`sync_${sync.direction}`)}</Text> : null}
+          <Text style={{ color: sync.state === 'error' ? c.red : c.text, fontWeight: '600' }}>{wordText('environmentSync_', sync.state)}</Text>
+          {sync.direction !== '' ? <Text style={{ color: c.muted }}>{wordText('sync_', sync.direction)}</Text> : null}
           {syncTime !== '' ? <Text style={{ color: c.muted }}>{syncTime}</Text> : null}
           {sync.error !== '' ? (
             <Text selectable style={{ color: c.red }}>
@@ -111,7 +114,7 @@ export function ProjectEnvironment({ room, session }: PanelProps) {
         <WorkspaceAction
           key={environment.id}
           testID={`environment-new-${environment.id}`}
-          label={`${environment.name} · ${environment.type}`}
+          label={`${environment.name} · ${kindText(environment.type)}`}
           onPress={() => router.push({ pathname: '/computer/code-new', params: { room, environment: environment.id } })}
           disabled={off}
         />

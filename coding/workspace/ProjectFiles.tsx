@@ -114,7 +114,7 @@ export function ProjectFiles({ room, session }: PanelProps) {
           </Pressable>
         )}
         ListEmptyComponent={
-          !state.loading && !state.waiting && ready && state.error === null ? <Text style={[styles.empty, { color: c.muted }]}>{t('noMatches')}</Text> : null
+          !state.loading && !state.waiting && ready && state.error === null ? <Text style={[styles.empty, { color: c.muted }]}>{t('noFilesMatch')}</Text> : null
         }
         ListFooterComponent={
           state.loading ? (
@@ -133,9 +133,9 @@ export function ProjectFiles({ room, session }: PanelProps) {
 const styles = StyleSheet.create({
   panel: { flex: 1, paddingHorizontal: 16, paddingTop: 8, gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  parent: { minHeight: 44, justifyContent: 'center' },
+  parent: { minHeight: 48, justifyContent: 'center' },
   folder: { flex: 1, minWidth: 0 },
-  upload: { minHeight: 44, paddingHorizontal: 12, borderRadius: 10, borderWidth: 1, justifyContent: 'center' },
+  upload: { minHeight: 48, paddingHorizontal: 12, borderRadius: 10, borderWidth: 1, justifyContent: 'center' },
   small: { fontSize: 12 },
   search: { minHeight: 44, borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, fontSize: 15 },
   errorLine: { minHeight: 32, justifyContent: 'center' },

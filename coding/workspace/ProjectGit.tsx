@@ -5,7 +5,7 @@ import { useMemo, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useScreenServices } from '../../ui/ScreenServices';
 import { useKeyboardAvoiding } from '../../ui/widgets/useKeyboardAvoiding';
-import { t } from '../../localisation';
+import { t, wordText } from '../../localisation';
 import { isWebAddress } from '../../ui/openPage';
 import { useWorkbench } from '../workbench/useWorkbench';
 import { WorkspaceAction } from '../workbench/WorkspaceAction';
@@ -122,7 +122,7 @@ export function ProjectGit({ room, session }: PanelProps) {
         {delivery?.error ? <Text style={{ color: c.red }}>{delivery.error}</Text> : null}
         {delivery?.checks.map((check, at) => (
           <Pressable key={`${at}:${check.name}`} testID={`git-check-${at}`} accessibilityRole="link" onPress={() => open(check.url)} style={styles.linkRow}>
-            <Text style={{ color: check.state === 'failure' ? c.red : c.text }}>{`${check.name} · ${check.state}`}</Text>
+            <Text style={{ color: check.state === 'failure' ? c.red : c.text }}>{`${check.name} · ${wordText('checkState_', check.state)}`}</Text>
           </Pressable>
         ))}
         <Text style={[styles.heading, { color: c.text }]}>{t('recentCommits')}</Text>
@@ -143,10 +143,10 @@ const styles = StyleSheet.create({
   branch: { flex: 1, fontWeight: '600', fontSize: 16 },
   spinnerLine: { height: 22, justifyContent: 'center' },
   heading: { fontWeight: '600', marginTop: 8 },
-  file: { minHeight: 44, flexDirection: 'row', alignItems: 'center', gap: 8, borderBottomWidth: StyleSheet.hairlineWidth },
+  file: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 8, borderBottomWidth: StyleSheet.hairlineWidth },
   status: { fontWeight: '600', minWidth: 24 },
   path: { flex: 1 },
   message: { minHeight: 80, maxHeight: 160, borderWidth: 1, borderRadius: 10, padding: 12, fontSize: 15, textAlignVertical: 'top' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  linkRow: { minHeight: 44, justifyContent: 'center' },
+  linkRow: { minHeight: 48, justifyContent: 'center' },
 });

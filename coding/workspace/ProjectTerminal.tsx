@@ -16,6 +16,7 @@ import { isTerminalTabName } from './terminal/tabName';
 import { tabChips, TerminalPanel } from './terminal/terminalPanel';
 import { filterLines, plainText, type TermColour } from './terminal/terminalText';
 import { useTheme } from '../../ui/theme';
+import { MONO } from '../../ui/fonts';
 
 export const FOLLOW_WITHIN_PX = 80;
 // Below this window height the panel scrolls as a whole, so Run stays reachable sideways.
@@ -113,7 +114,7 @@ export function ProjectTerminal({ room, session, initialTab }: ProjectTerminalPr
   return (
     <KeyboardAvoidingView style={[styles.fill, { backgroundColor: c.bg }]} {...keyboard}>
       <ScrollView testID="terminal-panel" scrollEnabled={compact} keyboardShouldPersistTaps="handled" style={styles.fill} contentContainerStyle={[styles.panel, compact ? null : styles.fill]}>
-      <HScroll fade={c.bg} keyboardShouldPersistTaps="handled" style={styles.chipStrip} contentContainerStyle={styles.chips}>
+      <HScroll fade={c.bg} mark={c.muted} keyboardShouldPersistTaps="handled" style={styles.chipStrip} contentContainerStyle={styles.chips}>
         {tabChips(state.tab, view).map((tab) => {
           const on = tab === state.tab;
           return (
@@ -256,7 +257,7 @@ const styles = StyleSheet.create({
   panel: { paddingHorizontal: 12, paddingTop: 4, paddingBottom: 8, gap: 8 },
   chipStrip: { flexGrow: 0 },
   chips: { flexDirection: 'row', gap: 8, paddingVertical: 2 },
-  chip: { minHeight: 36, minWidth: 48, paddingHorizontal: 12, borderRadius: 18, borderWidth: StyleSheet.hairlineWidth, alignItems: 'center', justifyContent: 'center' },
+  chip: { minHeight: 48, minWidth: 48, paddingHorizontal: 14, borderRadius: 24, borderWidth: StyleSheet.hairlineWidth, alignItems: 'center', justifyContent: 'center' },
   small: { fontSize: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   grow: { flex: 1, minWidth: 120 },
@@ -264,9 +265,10 @@ const styles = StyleSheet.create({
   output: { flex: 1, minHeight: 120, borderRadius: 10, borderWidth: StyleSheet.hairlineWidth },
   compactOutput: { flex: 0, height: 220 },
   outputContent: { padding: 10 },
-  mono: { fontFamily: 'monospace', fontSize: 12, lineHeight: 19 },
-  monoField: { fontFamily: 'monospace' },
-  command: { minHeight: 48, maxHeight: 120, paddingTop: 12 },
+  mono: { fontFamily: MONO, fontSize: 12, lineHeight: 19 },
+  monoField: { fontFamily: MONO },
+  // Two lines high, so a placeholder that wraps on a narrow phone shows whole.
+  command: { minHeight: 64, maxHeight: 120, paddingTop: 10, paddingBottom: 10, lineHeight: 20 },
   run: { minHeight: 48, minWidth: 72, paddingHorizontal: 16, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  textButton: { minHeight: 44, paddingHorizontal: 8, justifyContent: 'center' },
+  textButton: { minHeight: 48, minWidth: 48, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
 });

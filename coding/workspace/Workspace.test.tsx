@@ -69,7 +69,7 @@ describe('Workspace', () => {
   test('a search shows full paths; an empty answer shows no matches', async () => {
     const { services, link } = setup(undefined, async (_type, fields) => (fields.query ? files(['src/main.ts']) : files([])));
     await waitLoad(services);
-    expect(screen.getByText(en.noMatches)).toBeTruthy();
+    expect(screen.getByText(en.noFilesMatch)).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('files-search'), '  main ');
     await waitLoad(services);
     expect(link.requests[link.requests.length - 1].fields).toMatchObject({ query: 'main' });

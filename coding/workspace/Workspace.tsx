@@ -44,8 +44,8 @@ function WorkspaceBody({ room, session, tab, terminalTab }: WorkspaceProps) {
   }[selected];
   return (
     <>
-      <HScroll fade={c.bg} style={styles.strip} contentContainerStyle={styles.tabs}>
-        <View accessibilityRole="tablist" style={styles.tabs}>
+      <HScroll fade={c.bg} mark={c.muted} style={styles.strip} contentContainerStyle={styles.tabs}>
+        <View accessibilityRole="tablist" style={styles.tabRow}>
           {WORKSPACE_TABS.map((name) => {
             const on = name === selected;
             return (
@@ -73,8 +73,9 @@ function WorkspaceBody({ room, session, tab, terminalTab }: WorkspaceProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   strip: { flexGrow: 0 },
-  tabs: { flexDirection: 'row', gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
-  tab: { minWidth: 64, minHeight: 44, paddingHorizontal: 14, borderRadius: 22, borderWidth: StyleSheet.hairlineWidth, alignItems: 'center', justifyContent: 'center' },
+  tabs: { paddingHorizontal: 16, paddingVertical: 8 },
+  tabRow: { flexDirection: 'row', gap: 8 },
+  tab: { minWidth: 64, minHeight: 48, paddingHorizontal: 14, borderRadius: 24, borderWidth: StyleSheet.hairlineWidth, alignItems: 'center', justifyContent: 'center' },
   tabLabel: { fontWeight: '600', fontSize: 14 },
   body: { flex: 1 },
 });

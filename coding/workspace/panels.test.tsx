@@ -1,10 +1,12 @@
 // The git, environment and terminal panels over a scripted link: what they show, what their
 // buttons send, and the links and texts that come from the computer.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import type { ReactElement } from 'react';
 import type { RemoteEvent } from '../../link/remote';
 import { en } from '../../localisation/texts/en';
 import { draftKey } from '../../stores/drafts';
+import { LIGHT } from '../../ui/palette';
 import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { fakeRemoteView } from '../../test/fakes/remoteView';
 import { renderConversation } from '../../test/fakes/renderConversation';
@@ -101,6 +103,15 @@ describe('ProjectGit', () => {
     expect(screen.getByTestId('git-result').props.children).toBe('✓');
   });
 
+  test("checks read in the app's words where it has them, the failed one red, an unknown state as it came", async () => {
+    const checks = [{ name: 'lint', state: 'failure' }, { name: 'unit', state: 'success' }, { name: 'preview', state: 'pending' }, { name: 'deploy', state: 'action_required' }];
+    setup(<ProjectGit room="R" session="s1" />, async () => overview('aaa111', { delivery: { number: 12, title: '', url: '', checks } }));
+    await flush();
+    const rows = checks.map((_, at) => within(screen.getByTestId(`git-check-${at}`)).getByText(/ · /));
+    expect(rows.map((row) => row.props.children)).toEqual([`lint · ${en.checkState_failure}`, `unit · ${en.checkState_success}`, `preview · ${en.checkState_pending}`, 'deploy · action_required']);
+    expect(rows.map((row) => StyleSheet.flatten(row.props.style).color)).toEqual([LIGHT.red, LIGHT.text, LIGHT.text, LIGHT.text]);
+  });
+
   test('merge names the delivery; push neither; links open only as web addresses', async () => {
     const { services, sent } = setup(<ProjectGit room="R" session="s1" />, async (type) => (type === 'code_git' ? overview('aaa111') : { output: 'ok' }));
     await flush();
@@ -153,6 +164,17 @@ describe('ProjectEnvironment', () => {
     expect(sent('code_environment')).toHaveLength(2);
   });
 
+  test('the other environments name their kind in words: SSH, Local, or the kind as it came', async () => {
+    const environments = [{ id: 'here', name: 'This computer', type: 'local' }, { id: 'box', name: 'Build box', type: 'ssh' }, { id: 'vm', name: 'Sandbox', type: 'docker' }];
+    setup(<ProjectEnvironment room="R" session="s1" />, async () => ({ ...ssh, environments }));
+    await flush();
+    expect(environments.map((entry) => screen.getByTestId(`environment-new-${entry.id}`)).map((button) => within(button).getByText(/ · /).props.children)).toEqual([
+      `This computer · ${en.localEnvironment}`,
+      'Build box · SSH',
+      'Sandbox · docker',
+    ]);
+  });
+
   test('a local environment shows "Local", no SSH buttons and no empty host row', async () => {
     setup(<ProjectEnvironment room="R" session="s1" />, async () => ({ current: { id: 'here', name: 'This computer', type: 'local', host: '' }, project: '/p' }));
     await flush();
@@ -163,7 +185,8 @@ describe('ProjectEnvironment', () => {
 
   test.each([
     [{ state: 'error', direction: 'push', error: 'rsync failed', at: 'soon' }, [en.environmentSync_error, en.sync_push, 'rsync failed']],
-    [{ state: 'paused' }, ['environmentSync_paused']],
+    // A state without a text of its own shows as it came, never as a made-up key.
+    [{ state: 'paused', direction: 'sideways' }, ['paused', 'sideways']],
   ])('sync %j shows its texts and no time that is not a number', async (sync, texts) => {
     setup(<ProjectEnvironment room="R" session="s1" />, async () => ({ ...ssh, sync }));
     await flush();

@@ -287,12 +287,12 @@ const styles = StyleSheet.create({
   // Rows touch, their spacing inside them: an offset that falls in a gap between two cells misses the list's
   // window search, which then draws every row to the end.
   row: { paddingHorizontal: 12, paddingVertical: 5 },
-  earlier: { alignSelf: 'center', borderWidth: StyleSheet.hairlineWidth, borderRadius: 16, paddingHorizontal: 14, minHeight: 40, justifyContent: 'center', marginVertical: 5 },
+  earlier: { alignSelf: 'center', borderWidth: StyleSheet.hairlineWidth, borderRadius: 16, paddingHorizontal: 14, minHeight: 48, justifyContent: 'center', marginVertical: 5 },
   listArea: { flex: 1 },
   // Over the list's foot, whatever the composer area below holds.
   pill: { position: 'absolute', alignSelf: 'center', bottom: 12, borderRadius: 18, paddingHorizontal: 14, paddingVertical: 8 },
   pillText: { color: '#FFFFFF', fontWeight: '600' },
-  toolsButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  toolsButton: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   toolsText: { fontSize: 22, fontWeight: '700' },
   gap: { flex: 1 },
 });

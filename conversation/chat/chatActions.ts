@@ -1,6 +1,7 @@
 // The sending half of the chat screen as plain functions over its state: sending through the
 // delivery queue, withdrawing a steer, stopping a reply and branching.
 import { t } from '../../localisation';
+import { isStorageFull } from '../../ui/failureMessage';
 import type { ShowAlert } from '../../platform/types';
 import type { HapticSignals } from '../../ui/hapticSignals';
 import type { ChatMessage } from '../model';
@@ -36,7 +37,7 @@ export interface ChatActionDeps {
   newDeliveryId(): string;
 }
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const messageOf = (error: unknown) => (isStorageFull(error) ? t('storageFull') : error instanceof Error ? error.message : String(error));
 
 /** An error row; two failures in the same millisecond keep apart. */
 export function appendError(text: string, now: number): ListUpdate {

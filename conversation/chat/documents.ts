@@ -1,6 +1,7 @@
 // Documents of one chat message: picked after consent, uploaded side by side while the screen
 // lives, each with its own cancel handle.
 import { t } from '../../localisation';
+import { isStorageFull } from '../../ui/failureMessage';
 import type { DocumentPicker, FileSystem, PickedDocument, ShowAlert } from '../../platform/types';
 import { UPLOAD_LIMIT, uploadPicked, type UploadResult } from '../../stores/transfers/upload';
 import type { TransferLink } from '../../stores/transfers/transferLink';
@@ -36,7 +37,7 @@ export interface DocumentUploads {
   cancelAll(): void;
 }
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const messageOf = (error: unknown) => (isStorageFull(error) ? t('storageFull') : error instanceof Error ? error.message : String(error));
 const isAbort = (error: unknown) => error instanceof Error && error.name === 'AbortError';
 
 export function createDocumentUploads(deps: DocumentDeps): DocumentUploads {

@@ -2,9 +2,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { tAny } from '../../localisation';
 import type { AssistCommand, AssistEntry, AssistFile } from './assist';
+import { MONO } from '../../ui/fonts';
 import { useTheme } from '../../ui/theme';
 
-const MONO = { fontFamily: 'monospace' } as const;
+const MONO_TEXT = { fontFamily: MONO } as const;
 
 /** The row's accessibility label and list key. */
 export function assistLabel(kind: 'command' | 'file', item: AssistEntry): string {
@@ -30,7 +31,7 @@ export function AssistItem({ kind, item, onPick }: { kind: 'command' | 'file'; i
     >
       <Text style={[styles.mark, { color: c.muted }]}>{mark}</Text>
       <View style={styles.text}>
-        <Text style={[styles.label, MONO, { color: command ? c.accent : c.text }]} numberOfLines={1}>
+        <Text style={[styles.label, MONO_TEXT, { color: command ? c.accent : c.text }]} numberOfLines={1}>
           {command ? command.command.slice(1) : label}
         </Text>
         {description ? (

@@ -2,6 +2,11 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { ToolIcon } from '../../ui/widgets/ToolIcon';
 import { useTheme } from '../../ui/theme';
+import { TouchReach } from '../../ui/TouchReach';
+
+// Drawn 40 high: its reach of 48 (past its border, which the browser's layer starts inside) stays clear
+// of the rows above and below.
+const SLOP = { top: 5, bottom: 5 };
 
 export interface ComposerChipProps {
   label: string;
@@ -23,13 +28,14 @@ export function ComposerChip({ label, onPress, disabled = false, accessibilityLa
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      hitSlop={{ top: 8, bottom: 8 }}
+      hitSlop={SLOP}
       style={({ pressed }) => [
         styles.chip,
         grow ? styles.grow : styles.fixed,
         { borderColor: c.border, backgroundColor: c.card, opacity: disabled ? 0.45 : pressed ? 0.6 : 1 },
       ]}
     >
+      <TouchReach slop={SLOP} />
       <Text style={[styles.label, { color: c.text }]} numberOfLines={1} maxFontSizeMultiplier={1.3}>
         {label}
       </Text>
@@ -39,7 +45,7 @@ export function ComposerChip({ label, onPress, disabled = false, accessibilityLa
 }
 
 const styles = StyleSheet.create({
-  chip: { minHeight: 32, flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12, borderRadius: 16, borderWidth: StyleSheet.hairlineWidth },
+  chip: { minHeight: 40, flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12, borderRadius: 20, borderWidth: StyleSheet.hairlineWidth },
   fixed: { maxWidth: 200, flexShrink: 0 },
   grow: { flexShrink: 1, minWidth: 0 },
   label: { fontSize: 13, flexShrink: 1 },

@@ -187,8 +187,10 @@ test('ComposerChip: label or its own accessibility label, caret, width, disabled
   expect(onPress).toHaveBeenCalledTimes(1);
   expect(chip().props.accessibilityLabel).toBe('Claude');
   const style = () => StyleSheet.flatten(chip().props.style);
-  expect([style().maxWidth, style().flexShrink, style().minHeight]).toEqual([200, 0, 32]);
-  expect(chip().props.hitSlop).toEqual({ top: 8, bottom: 8 });
+  expect([style().maxWidth, style().flexShrink]).toEqual([200, 0]);
+  // A finger reaches 48 high: what is drawn and the slop above and below.
+  const { top, bottom } = chip().props.hitSlop;
+  expect(style().minHeight + top + bottom).toBeGreaterThanOrEqual(48);
   rerender(<ComposerChip label="Workspace" accessibilityLabel="Choose workspace" caret={false} grow disabled onPress={onPress} />);
   fireEvent.press(chip());
   expect(onPress).toHaveBeenCalledTimes(1);

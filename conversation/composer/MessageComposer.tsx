@@ -10,6 +10,7 @@ import { ArrowUp, Microphone, StopSquare } from './composerGlyphs';
 import type { InputAssist } from './useInputAssist';
 import { useDictation } from './useDictation';
 import { useTheme } from '../../ui/theme';
+import { slopFor, TouchReach } from '../../ui/TouchReach';
 
 export interface MessageComposerProps {
   value: string;
@@ -37,6 +38,11 @@ export interface MessageComposerProps {
 export const FIELD_MIN = 44;
 export const FIELD_MAX = 136;
 export const COMPLETION_MAX = 248;
+// What a finger reaches of the small controls, past what is drawn: the round buttons are 44, the
+// dismiss mark 40, a one-line suggestion about 35 high within its border.
+const ROUND_SLOP = { top: 4, bottom: 4, left: 4, right: 4 };
+const DISMISS_SLOP = slopFor(40, 40);
+const SUGGESTION_SLOP = slopFor(48, 33);
 
 export default function MessageComposer({
   value,
@@ -116,14 +122,17 @@ export default function MessageComposer({
             accessibilityRole="button"
             accessibilityLabel={`${t('useSuggestion')}: ${suggestion}`}
             onPress={onUseSuggestion}
+            hitSlop={SUGGESTION_SLOP}
             style={({ pressed }) => [styles.suggestion, { borderColor: c.border, backgroundColor: c.accentSoft, opacity: pressed ? 0.7 : 1 }]}
           >
+            <TouchReach slop={SUGGESTION_SLOP} />
             <Text style={[styles.suggestionText, { color: c.text }]} numberOfLines={2}>
               <Text style={{ color: c.accent }}>✦ </Text>
               {suggestion}
             </Text>
           </Pressable>
-          <Pressable accessibilityRole="button" accessibilityLabel={t('dismissSuggestion')} onPress={onDismissSuggestion} hitSlop={8} style={styles.dismiss}>
+          <Pressable accessibilityRole="button" accessibilityLabel={t('dismissSuggestion')} onPress={onDismissSuggestion} hitSlop={DISMISS_SLOP} style={styles.dismiss}>
+            <TouchReach slop={DISMISS_SLOP} />
             <Text style={[styles.dismissText, { color: c.muted }]}>×</Text>
           </Pressable>
         </View>
@@ -144,9 +153,10 @@ export default function MessageComposer({
           accessibilityState={{ disabled: addDisabled }}
           disabled={addDisabled}
           onPress={onAddPhoto}
-          hitSlop={4}
+          hitSlop={ROUND_SLOP}
           style={[styles.round, { opacity: addDisabled ? 0.4 : 1 }]}
         >
+          <TouchReach slop={ROUND_SLOP} />
           <Text style={[styles.plus, { color: c.text }]}>+</Text>
         </Pressable>
         <TextInput
@@ -168,14 +178,16 @@ export default function MessageComposer({
             accessibilityState={{ disabled: submitting, selected: dictation.listening }}
             disabled={submitting}
             onPress={dictation.toggle}
-            hitSlop={4}
+            hitSlop={ROUND_SLOP}
             style={[styles.round, dictation.listening ? { backgroundColor: c.accentSoft } : null, { opacity: submitting ? 0.4 : 1 }]}
           >
+            <TouchReach slop={ROUND_SLOP} />
             <Microphone color={dictation.listening ? c.accent : c.muted} />
           </Pressable>
         ) : null}
         {running && !stopMode ? (
-          <Pressable accessibilityRole="button" accessibilityLabel={t('stop')} onPress={onStop} hitSlop={4} style={[styles.round, { backgroundColor: c.card }]} testID="composer-stop">
+          <Pressable accessibilityRole="button" accessibilityLabel={t('stop')} onPress={onStop} hitSlop={ROUND_SLOP} style={[styles.round, { backgroundColor: c.card }]} testID="composer-stop">
+            <TouchReach slop={ROUND_SLOP} />
             <StopSquare color={c.text} />
           </Pressable>
         ) : null}
@@ -185,13 +197,14 @@ export default function MessageComposer({
           accessibilityState={{ disabled, busy: submitting }}
           disabled={disabled}
           onPress={send}
-          hitSlop={4}
+          hitSlop={ROUND_SLOP}
           testID="composer-send"
           style={({ pressed }) => [
             styles.send,
             { backgroundColor: disabled ? c.border : c.accent, opacity: pressed ? 0.85 : 1, transform: [{ scale: pressed ? 0.95 : 1 }] },
           ]}
         >
+          <TouchReach slop={ROUND_SLOP} />
           {submitting ? (
             <ActivityIndicator size="small" color={c.muted} testID="send-face-spinner" />
           ) : stopMode ? (

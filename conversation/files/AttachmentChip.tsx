@@ -4,6 +4,7 @@ import { t } from '../../localisation';
 import { fileSize } from '../present';
 import { FileBadge } from './FileBadge';
 import { useTheme } from '../../ui/theme';
+import { slopFor, TouchReach } from '../../ui/TouchReach';
 
 export interface AttachmentEntry {
   name: string;
@@ -14,6 +15,9 @@ export interface AttachmentEntry {
   error?: string;
   mime?: string;
 }
+
+// The remove mark is drawn 32 square; it reaches 48 into the chip's padding.
+const REMOVE_SLOP = slopFor(32, 32);
 
 export function AttachmentChip({ file, onRemove }: { file: AttachmentEntry; onRemove?: () => void }) {
   const c = useTheme();
@@ -30,7 +34,8 @@ export function AttachmentChip({ file, onRemove }: { file: AttachmentEntry; onRe
         {status !== '' ? <Text style={[styles.status, { color: file.error ? c.red : c.muted }]}>{status}</Text> : null}
       </View>
       {onRemove ? (
-        <Pressable accessibilityRole="button" accessibilityLabel={t('removeAttachment')} onPress={() => onRemove()} hitSlop={8} style={styles.remove}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('removeAttachment')} onPress={() => onRemove()} hitSlop={REMOVE_SLOP} style={styles.remove}>
+          <TouchReach slop={REMOVE_SLOP} />
           <Text style={[styles.cross, { color: c.muted }]}>×</Text>
         </Pressable>
       ) : null}

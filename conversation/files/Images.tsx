@@ -11,8 +11,14 @@ import { openViewer } from './openViewer';
 import { pictureData, tileSize } from './pictureData';
 import { alertFailure, isCancel } from '../../ui/failureMessage';
 import { useTheme } from '../../ui/theme';
+import { slopFor, TouchReach } from '../../ui/TouchReach';
+import { useScreenInFront } from '../../ui/useScreenInFront';
 
 type Picture = ImageItem & { size?: unknown; mime?: unknown };
+
+// The remove mark sits inside the tile's corner, so no edge of the screen or the composer can cut it;
+// it is drawn 24 square and reaches 48.
+const REMOVE_SLOP = slopFor(24, 24);
 
 function Tile({ image, room, side, index, onRemove }: { image: Picture; room: string; side: number; index: number; onRemove?: (index: number) => void }) {
   const c = useTheme();
@@ -21,9 +27,10 @@ function Tile({ image, room, side, index, onRemove }: { image: Picture; room: st
   const [retries, setRetries] = useState(0);
   const [fetched, setFetched] = useState<{ key: string; path: string | null; failed: boolean }>({ key: '', path: null, failed: false });
   const [full, setFull] = useState(false);
+  const inFront = useScreenInFront();
   const key = JSON.stringify([room, image.id, image.name, data ?? null, retries]);
+  // A new picture shows nothing fetched until its own fetch ends: `current` below reads only this key's.
   useEffect(() => {
-    setFetched({ key, path: null, failed: false });
     if (data !== undefined) return undefined;
     const cancel = new AbortController();
     services.transfers.fetch(room, { id: image.id, name: image.name }, undefined, { signal: cancel.signal }).then(
@@ -80,12 +87,13 @@ function Tile({ image, room, side, index, onRemove }: { image: Picture; room: st
         )}
       </Pressable>
       {onRemove ? (
-        <Pressable accessibilityRole="button" accessibilityLabel={t('removeAttachment')} onPress={() => onRemove(index)} hitSlop={10} style={styles.remove}>
+        <Pressable testID="image-remove" accessibilityRole="button" accessibilityLabel={t('removeAttachment')} onPress={() => onRemove(index)} hitSlop={REMOVE_SLOP} style={styles.remove}>
+          <TouchReach slop={REMOVE_SLOP} />
           <Text style={styles.removeText}>×</Text>
         </Pressable>
       ) : null}
       {data !== undefined ? (
-        <Modal visible={full} transparent animationType="fade" onRequestClose={() => setFull(false)}>
+        <Modal visible={full && inFront} transparent animationType="fade" onRequestClose={() => setFull(false)}>
           <Pressable testID="image-full" style={styles.overlay} onPress={() => setFull(false)}>
             <Image source={{ uri: data }} resizeMode="contain" style={styles.fullPicture} />
             <Text style={styles.close}>{t('cancel')}</Text>
@@ -109,7 +117,7 @@ export function Images({ images, room, small = false, onRemove }: ImagesProps) {
   if (list.length === 0) return null;
   const side = tileSize(width, list.length, small);
   return (
-    <View style={[styles.grid, { justifyContent: small ? 'flex-end' : 'flex-start' }]}>
+    <View style={[styles.grid, small ? styles.small : null]}>
       {list.map((image, index) => (
         <Tile key={image.id} image={image} room={room} side={side} index={index} onRemove={onRemove} />
       ))}
@@ -118,11 +126,13 @@ export function Images({ images, room, small = false, onRemove }: ImagesProps) {
 }
 
 const styles = StyleSheet.create({
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, justifyContent: 'flex-start' },
+  // Above the composer: kept off the screen's edges like the composer's own content.
+  small: { justifyContent: 'flex-end', paddingHorizontal: 12, paddingTop: 8 },
   tile: { borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   failed: { alignItems: 'center', gap: 4, padding: 6 },
   failedText: { fontSize: 12, textAlign: 'center' },
-  remove: { position: 'absolute', top: -6, right: -6, width: 24, height: 24, borderRadius: 12, backgroundColor: 'rgba(0,0,0,0.7)', alignItems: 'center', justifyContent: 'center' },
+  remove: { position: 'absolute', top: 4, right: 4, width: 24, height: 24, borderRadius: 12, backgroundColor: 'rgba(0,0,0,0.7)', alignItems: 'center', justifyContent: 'center' },
   removeText: { color: '#ffffff', fontSize: 16, lineHeight: 18 },
   overlay: { flex: 1, backgroundColor: 'rgba(0,0,0,0.95)', alignItems: 'center', justifyContent: 'center', gap: 16 },
   fullPicture: { width: '100%', height: '85%' },

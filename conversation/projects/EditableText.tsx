@@ -19,13 +19,13 @@ export function EditableText({ value, onSave, placeholder, multiline = false, la
   const c = useTheme();
   const { clock, haptics } = useScreenServices();
   const [text, setText] = useState(value);
+  const [stored, setStored] = useState(value);
   const [saved, setSaved] = useState(false);
   const [saving, setSaving] = useState(false);
   const timer = useRef<unknown>(null);
   const alive = useRef(true);
 
-  // A new stored value (a save's answer, a reload) replaces what is typed, as it is drawn.
-  const [stored, setStored] = useState(value);
+  // A new stored value (a save's answer, a reload) replaces what is typed.
   if (stored !== value) {
     setStored(value);
     setText(value);
@@ -102,6 +102,6 @@ const styles = StyleSheet.create({
   multi: { minHeight: 120, paddingTop: 10 },
   row: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 12, marginTop: 6 },
   saved: { fontWeight: '600' },
-  save: { minHeight: 40, minWidth: 72, borderRadius: 20, paddingHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
+  save: { minHeight: 48, minWidth: 72, borderRadius: 24, paddingHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
   saveText: { fontWeight: '700' },
 });

@@ -164,7 +164,7 @@ export function Project({ room, workspace, title }: { room: string; workspace: s
                   onSave={(text) => change('project_update', { instructions: text })}
                 />
               </Section>
-              <Section title={t('projectKnowledgeFiles')} hint={tokens > 0 ? t('projectPinnedTokens', { n: grouped(tokens) }) : undefined}>
+              <Section title={t('projectKnowledgeFiles')} hint={tokens === 1 ? t('projectPinnedTokensOne') : tokens > 0 ? t('projectPinnedTokens', { n: grouped(tokens) }) : undefined}>
                 {files.length === 0 ? (
                   <Text style={{ color: c.muted }}>{t('projectFilesEmpty')}</Text>
                 ) : (
@@ -257,7 +257,7 @@ const styles = StyleSheet.create({
   file: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
   fileTitle: { flex: 1, fontSize: 15 },
   pin: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 48 },
-  remove: { width: 44, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  remove: { width: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   add: { minHeight: 48, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
   chat: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
 });

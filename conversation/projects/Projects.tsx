@@ -131,7 +131,7 @@ export function Projects({ room }: { room: string }) {
             {project.description}
           </Text>
         )}
-        <Text style={[styles.count, { color: c.muted }]}>{t('projectChatCount', { n: project.chatCount })}</Text>
+        <Text style={[styles.count, { color: c.muted }]}>{project.chatCount === 1 ? t('projectChatCountOne') : t('projectChatCount', { n: project.chatCount })}</Text>
       </Pressable>
     );
   };

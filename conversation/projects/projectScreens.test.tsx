@@ -59,6 +59,12 @@ describe('Projects', () => {
     expect(screen.getByText(t('projectsEmpty'))).toBeTruthy();
   });
 
+  test('a project of one chat says so in the singular', async () => {
+    await draw([{ slug: 'trip', name: 'Trip', chatCount: 1 }, { slug: 'home', name: 'Home', chatCount: 0 }]);
+    expect(screen.getByText('1 chat')).toBeTruthy();
+    expect(screen.getByText('0 chats')).toBeTruthy();
+  });
+
   test('rows show the pin mark, chat count and no time for an unreadable date; a tap opens the project', async () => {
     await draw([{ slug: 'trip', name: 'Trip', description: 'Spring', pinned: true, chatCount: 3, lastActiveAt: 'soon' }]);
     expect(screen.getByText('●')).toBeTruthy();
@@ -122,6 +128,11 @@ describe('Project', () => {
     await settle(kit);
     return kit;
   }
+
+  test('one pinned token reads in the singular', async () => {
+    await draw({ project: () => page({ files: [{ docpath: 'd1', title: 'a.md', pinned: true, tokens: 1 }] }) });
+    expect(screen.getByText('Pinned files: about 1 token, sent in full with every chat')).toBeTruthy();
+  });
 
   test('shows the pinned tokens grouped, the files and chats; pin and remove send "project_file"', async () => {
     const kit = await draw({ project_file: () => page({ files: [] }) });

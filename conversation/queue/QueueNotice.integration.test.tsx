@@ -1,12 +1,11 @@
 // The panel over a real link and delivery queue, paired with the simulated computer over the test relay.
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { NavigationContext } from 'expo-router/react-navigation';
-import type { ReactElement } from 'react';
 import type { DeliveryItem } from '../../link/deliveryQueue';
 import { Link } from '../../link/link';
 import { fail } from '../../test/computer/computer';
 import { startLoopback, type Loopback } from '../../test/computer/loopback';
 import { memoryKeyValueStore } from '../../test/fakes/kv';
+import { screenFocus } from '../../test/fakes/screenFocus';
 import { nodeSockets } from '../../test/fakes/sockets';
 import QueueNotice from './QueueNotice';
 import { allQueued } from './queueActions';
@@ -67,26 +66,6 @@ const buttons = (id: string) =>
   item(id)
     .queryAllByRole('button')
     .map((button) => within(button).queryAllByText(/./)[0]?.props.children);
-
-function focusable() {
-  const listeners = new Map<string, Set<() => void>>();
-  let focused = true;
-  const navigation = {
-    isFocused: () => focused,
-    addListener(event: string, listener: () => void) {
-      if (!listeners.has(event)) listeners.set(event, new Set());
-      listeners.get(event)!.add(listener);
-      return () => listeners.get(event)!.delete(listener);
-    },
-  };
-  return {
-    wrap: (element: ReactElement) => <NavigationContext.Provider value={navigation as never}>{element}</NavigationContext.Provider>,
-    blur() {
-      focused = false;
-      act(() => listeners.get('blur')?.forEach((listener) => listener()));
-    },
-  };
-}
 
 liveTest('each status shows its text and buttons; chat messages never offer Edit; a waiting message has no red line', async () => {
   answers = { refused: 'refuse', waits: 'wait', unsure: 'interrupted', hangs: 'hang', 'chat refused': 'refuse' };
@@ -226,11 +205,11 @@ liveTest('a begin that ends after the screen left releases the hold at once and 
   const begin = loop.link.beginQueueEdit.bind(loop.link);
   const ended = jest.spyOn(loop.link, 'endQueueEdit');
   loop.link.beginQueueEdit = (id) => gate.then(() => begin(id));
-  const screenFocus = focusable();
-  renderConversation(screenFocus.wrap(<QueueNotice link={loop.link} matches={allQueued} />));
+  const inFront = screenFocus();
+  renderConversation(inFront.wrap(<QueueNotice link={loop.link} matches={allQueued} />));
   await screen.findByText('Queue position 2 · behind');
   fireEvent.press(item(behind.deliveryId).getByText('Edit queued instruction'));
-  screenFocus.blur();
+  inFront.blur();
   await act(async () => {
     open();
     await gate;
@@ -246,12 +225,12 @@ liveTest('the form closes and its hold is released once on leaving the screen an
   await queued({ session: 's1', text: 'hangs' });
   const behind = await queued({ session: 's1', text: 'behind' }, 'code_send', true);
   const ended = jest.spyOn(loop.link, 'endQueueEdit');
-  const screenFocus = focusable();
-  const view = renderConversation(screenFocus.wrap(<QueueNotice link={loop.link} matches={allQueued} />));
+  const inFront = screenFocus();
+  const view = renderConversation(inFront.wrap(<QueueNotice link={loop.link} matches={allQueued} />));
   await screen.findByText('Queue position 2 · behind');
   fireEvent.press(item(behind.deliveryId).getByText('Edit queued instruction'));
   await screen.findByLabelText('Edit queued instruction');
-  screenFocus.blur();
+  inFront.blur();
   expect(screen.queryByLabelText('Edit queued instruction')).toBeNull();
   expect(ended).toHaveBeenCalledTimes(1);
   view.unmount();

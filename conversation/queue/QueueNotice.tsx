@@ -7,7 +7,8 @@ import type { LinkEvent } from '../../link/link';
 import { t, tAny } from '../../localisation';
 import { useLatest } from '../../ui/useLatest';
 import { queueActions } from './queueActions';
-import { useScreenInFront } from './useScreenInFront';
+import { useScreenInFront } from '../../ui/useScreenInFront';
+import { isStorageFull } from '../../ui/failureMessage';
 import { useScreenServices } from '../../ui/ScreenServices';
 import { useTheme } from '../../ui/theme';
 
@@ -37,6 +38,7 @@ const positionOf = (value: unknown) => (typeof value === 'number' && Number.isFi
 
 /** The text a failed action shows: its code's text, else its message unchanged. */
 export function failureText(error: unknown): string {
+  if (isStorageFull(error)) return t('storageFull');
   const failure = error as { code?: unknown; message?: unknown } | null;
   if (failure && typeof failure.code === 'string' && failure.code) return tAny(failure.code);
   if (failure && typeof failure.message === 'string') return failure.message;
@@ -289,6 +291,6 @@ const styles = StyleSheet.create({
   block: { gap: 6, paddingTop: 4 },
   field: { minHeight: 72, maxHeight: 160, borderWidth: StyleSheet.hairlineWidth, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 8, fontSize: 14, textAlignVertical: 'top' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 4 },
-  action: { minHeight: 32, justifyContent: 'center' },
+  action: { minHeight: 48, justifyContent: 'center' },
   actionText: { fontSize: 13, fontWeight: '600' },
 });

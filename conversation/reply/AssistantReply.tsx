@@ -121,6 +121,6 @@ export function AssistantReply({ m, room, live = false, runState = null, textAt 
 const styles = StyleSheet.create({
   column: { gap: 10 },
   controls: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: -4 },
-  fork: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
+  fork: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 8 },
   forkText: { fontSize: 12 },
 });

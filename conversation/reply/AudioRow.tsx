@@ -40,7 +40,7 @@ export function AudioRow({ playing, time = 0, duration = 0, onToggle, busy, labe
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  button: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  button: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, gap: 6 },
   track: { height: 3, borderRadius: 2, overflow: 'hidden' },
   fill: { height: 3 },

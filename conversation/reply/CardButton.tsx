@@ -28,7 +28,7 @@ export function CardButton({ icon, label, onPress, tone = 'accent', iconOnly = f
 }
 
 const styles = StyleSheet.create({
-  button: { minWidth: 44, minHeight: 44, borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, alignSelf: 'flex-start' },
-  square: { paddingHorizontal: 0, width: 44 },
+  button: { minWidth: 48, minHeight: 48, borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, alignSelf: 'flex-start' },
+  square: { paddingHorizontal: 0, width: 48 },
   label: { fontSize: 13, fontWeight: '500' },
 });

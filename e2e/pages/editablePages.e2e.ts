@@ -147,6 +147,23 @@ describeBrowser('editable artifact pages', () => {
       await screenshot(opened.page, 'page-tasks-780x360');
       await opened.close();
     });
+
+    test.each([
+      ['en', TASK_LABELS],
+      ['ja', { ...TASK_LABELS, task: 'タスク', owner: '担当', status: '状態', due: '期限', s_all: 'すべて' }],
+    ])('on a phone the table scrolls sideways and its edges say so (%s)', async (language, labels) => {
+      const opened = await openPage(kit, forwarded(tasksPage(tasks, BASE_HEAD, labels)), { width: 360, height: 640 });
+      const mark = (side: 'before' | 'after') => opened.page.locator('#box').evaluate((box, pseudo) => getComputedStyle(box, `::${pseudo}`).content, side);
+      // The Due column lies past the right edge: a fade and a chevron there, none at the left.
+      expect(await opened.page.locator('#wrap').evaluate((wrap) => wrap.scrollWidth > wrap.clientWidth)).toBe(true);
+      expect([await mark('before'), await mark('after')]).toEqual(['none', '"›"']);
+      await screenshot(opened.page, `page-tasks-360-${language}`);
+      await opened.page.locator('#wrap').evaluate((wrap) => wrap.scrollTo({ left: wrap.scrollWidth }));
+      await opened.page.waitForFunction(() => document.getElementById('box')!.className === 'left');
+      expect([await mark('before'), await mark('after')]).toEqual(['"‹"', 'none']);
+      expect(opened.errors).toEqual([]);
+      await opened.close();
+    });
   });
 
   describe('design', () => {
@@ -169,11 +186,16 @@ describeBrowser('editable artifact pages', () => {
       await opened.close();
     });
 
-    test('a design written as Markdown shows its colours without a picker', async () => {
+    test('a colour picked on a design written as Markdown changes the page and posts nothing', async () => {
       const opened = await open('# Brand\n- Primary #112233\n- Accent: #ff8800');
       expect(await opened.page.locator('.meta b').allTextContents()).toEqual(['Primary', 'Accent']);
-      expect(await opened.page.locator('input').count()).toBe(0);
       expect(await opened.page.locator('h1').textContent()).toBe('Brand');
+      const picker = opened.page.locator('input[type=color]').first();
+      expect(await picker.inputValue()).toBe('#112233');
+      await picker.fill('#445566');
+      expect(await opened.page.locator('.meta span').first().textContent()).toBe('#445566');
+      expect(await opened.page.locator('.field').first().evaluate((node) => getComputedStyle(node).backgroundColor)).toBe('rgb(68, 85, 102)');
+      expect(await changes(opened)).toEqual([]);
       await opened.close();
     });
 

@@ -4,7 +4,8 @@ import { t } from '../../localisation';
 import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { fakeRemoteView } from '../../test/fakes/remoteView';
 import { renderConversation } from '../../test/fakes/renderConversation';
-import { CHATS_SNAPSHOT, SEARCH_WAIT_MS } from './chatListController';
+import { screenFocus } from '../../test/fakes/screenFocus';
+import { BACK_IN_FRONT_MS, CHATS_SNAPSHOT, SEARCH_WAIT_MS } from './chatListController';
 import { Computer } from './Computer';
 import { resetRouter, router } from '../../test/fakes/expoRouter';
 
@@ -34,8 +35,9 @@ function setup(answers: Record<string, Answer>, { ready = true }: { ready?: bool
   return { services, requests, emit, link };
 }
 
-async function draw(kit: ReturnType<typeof setup>) {
-  renderConversation(<Computer room={ROOM} title="Studio" />, kit.services);
+async function draw(kit: ReturnType<typeof setup>, focus?: ReturnType<typeof screenFocus>) {
+  const home = <Computer room={ROOM} title="Studio" />;
+  renderConversation(focus ? focus.wrap(home) : home, kit.services);
   await act(async () => kit.services.fakes.clock.advance(0));
   return kit;
 }
@@ -76,6 +78,20 @@ test('a delta shows Replying… with the sweep at once; its done a bold title an
   expect(screen.getByTestId('chat-finished-a')).toBeTruthy();
   expect(within(screen.getByTestId('chat-row-a')).getByText('Chat a').props.style).toEqual(expect.arrayContaining([expect.objectContaining({ fontWeight: '700' })]));
   expect(chatsOf(kit.requests)).toHaveLength(2);
+});
+
+test('back from a full-screen chat, the list shows the branch made there once the quiet has passed', async () => {
+  const listed = [chat('a', 2 * HOUR)];
+  const focus = screenFocus();
+  const kit = await draw(setup({ chats: () => ({ items: listed }) }), focus);
+  // The chat opens full screen; "Branch from here" there makes a chat no message tells the home of.
+  focus.blur();
+  listed.unshift(chat('branch', 60000));
+  focus.focus();
+  expect(screen.queryByTestId('chat-row-branch')).toBeNull();
+  await act(async () => kit.services.fakes.clock.advance(BACK_IN_FRONT_MS));
+  expect(screen.getByTestId('chat-row-branch')).toBeTruthy();
+  expect(chatsOf(kit.requests)).toEqual([{ q: '' }, { q: '' }]);
 });
 
 test('long press, Delete conversation, confirm: "chat_delete" and the row is gone', async () => {

@@ -10,6 +10,7 @@ import { SessionView } from '../../coding/session/SessionView';
 import type { DeliveryItem } from '../../link/deliveryQueue';
 import { t } from '../../localisation';
 import { ease } from '../../ui/ease';
+import { slopFor, TouchReach } from '../../ui/TouchReach';
 import { useTwoColumns } from '../../ui/ResponsiveScreen';
 import { TeamList } from '../../teams/list/TeamList';
 import { ChatView } from '../../conversation/chat/ChatView';
@@ -31,6 +32,8 @@ const TABS: readonly { id: HomeTab; key: 'chats' | 'code' | 'teams' }[] = [
   { id: 'teams', key: 'teams' },
 ];
 const AMBER = '#f59e0b';
+// A segment is drawn 42 high in a bar 48 high: its reach takes the bar's padding.
+const SEGMENT_SLOP = slopFor(48, 42);
 export const LIST_WIDTH = 360;
 
 const allQueued = (_item: DeliveryItem) => true;
@@ -133,10 +136,11 @@ export function Computer({ room, title }: { room: string; title: string }) {
             testID={`tab-${entry.id}`}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
-            hitSlop={3}
+            hitSlop={SEGMENT_SLOP}
             onPress={() => chooseTab(entry.id)}
             style={[styles.segment, selected && { backgroundColor: c.bg }]}
           >
+            <TouchReach slop={SEGMENT_SLOP} />
             <Text numberOfLines={1} style={[styles.segmentText, { color: selected ? c.text : c.muted, fontWeight: selected ? '700' : '500' }]}>
               {t(entry.key)}
               {entry.id === 'teams' && state.inbox > 0 && (
@@ -249,8 +253,8 @@ const styles = StyleSheet.create({
   left: { width: LIST_WIDTH, borderRightWidth: StyleSheet.hairlineWidth },
   pane: { justifyContent: 'center' },
   header: { flexDirection: 'row', alignItems: 'center' },
-  icon: { minWidth: 44, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-  mode: { minHeight: 48, maxWidth: 140, justifyContent: 'center', paddingHorizontal: 6 },
+  icon: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  mode: { minHeight: 48, minWidth: 48, maxWidth: 140, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
   banner: { paddingVertical: 6, alignItems: 'center' },
   tabs: { flexDirection: 'row', margin: 12, marginBottom: 0, borderRadius: 10, padding: 3 },
   segment: { flex: 1, minHeight: 42, borderRadius: 8, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },

@@ -1,7 +1,7 @@
 import { createFinishedMarks } from '../../stores/finishedMarks';
 import { manualClock } from '../../test/fakes/clock';
 import { memorySnapshots } from '../../test/fakes/screenServices';
-import { CHATS_SNAPSHOT, ChatListController, SEARCH_WAIT_MS } from './chatListController';
+import { BACK_IN_FRONT_MS, CHATS_SNAPSHOT, ChatListController, SEARCH_WAIT_MS } from './chatListController';
 import { flush } from '../../test/flush';
 
 const ROOM = 'room1';
@@ -258,5 +258,38 @@ describe('live messages', () => {
     controller.onMessage({ type: 'team_status' });
     await inbox()[2].answer({ items: 'many' });
     expect(controller.state.inbox).toBe(0);
+  });
+});
+
+describe('back in front', () => {
+  test.each<[string, (kit: Awaited<ReturnType<typeof setup>>) => void, number]>([
+    ['one reload after the quiet lists a chat made meanwhile', () => undefined, 1],
+    ['a second return within the quiet still gives one reload', ({ controller, clock }) => {
+      clock.advance(BACK_IN_FRONT_MS - 1);
+      controller.backInFront();
+    }, 1],
+    ['a pushed change that reloads first takes its place', ({ controller }) => controller.onMessage({ type: 'sent', chat: 'a' }), 1],
+    ['a screen closed meanwhile asks nothing', ({ controller }) => controller.close(), 0],
+  ])('%s', async (_name, meanwhile, reloads) => {
+    const kit = await setup();
+    const { controller, link, clock } = kit;
+    controller.setLink(link, true);
+    await link.chats()[0].answer({ items: [chat('a', 1000)] });
+    controller.backInFront();
+    meanwhile(kit);
+    clock.advance(BACK_IN_FRONT_MS);
+    expect(link.chats()).toHaveLength(1 + reloads);
+    if (reloads > 0) {
+      await link.chats()[1].answer({ items: [chat('branch', 2000), chat('a', 1000)] });
+      expect(ids(controller)).toEqual(['branch', 'a']);
+    }
+  });
+
+  test('without a ready link it waits for the link, whose coming back reloads anyway', async () => {
+    const { controller, link, clock } = await setup();
+    controller.setLink(link, false);
+    controller.backInFront();
+    clock.advance(BACK_IN_FRONT_MS);
+    expect(link.chats()).toHaveLength(0);
   });
 });

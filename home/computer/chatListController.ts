@@ -8,6 +8,8 @@ import { failureMessage } from '../../ui/failureMessage';
 import { PatchedState } from '../../ui/patchedState';
 
 export const SEARCH_WAIT_MS = 300;
+/** Back in front, the list reloads once after this quiet, like a pushed change. */
+export const BACK_IN_FRONT_MS = 500;
 export const CHATS_SNAPSHOT = 'chats';
 
 export interface ChatListLink {
@@ -28,6 +30,7 @@ export class ChatListController extends PatchedState<ChatListState> {
   private link: ChatListLink | null = null;
   private ready = false;
   private timer: TimerHandle | null = null;
+  private backTimer: TimerHandle | null = null;
   private inboxRead = 0;
   private closed = false;
 
@@ -38,8 +41,6 @@ export class ChatListController extends PatchedState<ChatListState> {
   protected override isClosed(): boolean {
     return this.closed;
   }
-
-
 
   private dispatch(action: ChatListAction): void {
     if (!this.closed) this.replace(chatList(this.current, action));
@@ -91,8 +92,27 @@ export class ChatListController extends PatchedState<ChatListState> {
     }, SEARCH_WAIT_MS);
   }
 
+  /**
+   * The home is in front again (back from a full-screen chat, which may have made a branch no message
+   * tells of): one reload after a quiet, unless another reload starts first.
+   */
+  backInFront(): void {
+    if (this.closed || !this.ready || !this.link) return;
+    this.cancelBackReload();
+    this.backTimer = this.deps.clock.setTimeout(() => {
+      this.backTimer = null;
+      void this.reload();
+    }, BACK_IN_FRONT_MS);
+  }
+
+  private cancelBackReload(): void {
+    if (this.backTimer !== null) this.deps.clock.clearTimeout(this.backTimer);
+    this.backTimer = null;
+  }
+
   async reload(): Promise<void> {
     if (this.closed) return;
+    this.cancelBackReload();
     this.dispatch({ type: 'reloadStarted', ready: this.ready && this.link !== null });
     const link = this.link;
     if (!link || !this.ready) return;
@@ -199,6 +219,7 @@ export class ChatListController extends PatchedState<ChatListState> {
 
   close(): void {
     this.cancelWait();
+    this.cancelBackReload();
     this.closed = true;
   }
 

@@ -1,6 +1,7 @@
 // The thin hook over one chat list controller: made per room, showing its snapshot until the first load.
 import { useEffect } from 'react';
 import { useLinkPage } from '../../ui/useLinkPage';
+import { useWhenBackInFront } from '../../ui/useWhenBackInFront';
 import { ChatListController } from './chatListController';
 
 export function useChatList(room: string) {
@@ -10,5 +11,6 @@ export function useChatList(room: string) {
     [],
   );
   useEffect(() => void controller.openSnapshot(), [controller]);
+  useWhenBackInFront(() => controller.backInFront());
   return { controller, state, link: link ?? undefined, linkState, ready };
 }

@@ -29,7 +29,7 @@ describe.each(tables)('the %s table', (code, table) => {
   test('holds a text for every key except those shown in English, and nothing else', () => {
     const expected = TEXT_KEYS.filter((key) => !fromEnglish.has(key)).sort();
     expect(Object.keys(table).sort()).toEqual(expected);
-    expect(expected).toHaveLength(499);
+    expect(expected).toHaveLength(513);
   });
 
   test('every text is non-empty and names the placeholders of its English text', () => {

@@ -33,15 +33,15 @@ describe('the Chinese tables', () => {
     expect(checkDictionaries({ en, zh, 'zh-tw': zhTw }, { complete: ['zh', 'zh-tw'] })).toEqual([]);
   });
 
-  test('Simplified Chinese holds exactly the 661 keys', () => {
+  test('Simplified Chinese holds exactly the 675 keys', () => {
     expect(Object.keys(zh).sort()).toEqual([...TEXT_KEYS].sort());
-    expect(Object.keys(zh)).toHaveLength(661);
+    expect(Object.keys(zh)).toHaveLength(675);
   });
 
   test('Traditional Chinese holds every key but the 73 that show the Simplified text', () => {
     const expected = TEXT_KEYS.filter((key) => !fromSimplified.has(key)).sort();
     expect(Object.keys(zhTw).sort()).toEqual(expected);
-    expect(expected).toHaveLength(588);
+    expect(expected).toHaveLength(602);
     expect(TEXT_KEYS.filter((key) => fromSimplified.has(key))).toHaveLength(73);
   });
 

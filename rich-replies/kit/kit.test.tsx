@@ -52,7 +52,7 @@ describe('SendState of a quiz', () => {
     expect(isDisabled('Send to AI')).toBe(false);
     fireEvent.press(button('Send to AI'));
     await act(async () => {});
-    expect(send.sent).toEqual(['Sums: 0 of 1 answered correctly (1 questions)\nQuestion 1: I picked “1”, the answer is “2”']);
+    expect(send.sent).toEqual(['Sums: 0 of 1 answered correctly (1 question)\nQuestion 1: I picked “1”, the answer is “2”']);
     // In flight: not yet sent, and a second press sends nothing.
     expect(isDisabled('Send to AI')).toBe(true);
     fireEvent.press(button('Send to AI'));

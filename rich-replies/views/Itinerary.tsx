@@ -3,7 +3,7 @@ import { t } from '../../localisation';
 import { arr, field, str } from '../cardText';
 import { dayNumber, plainOr } from '../contentLines';
 import { Box, Muted, Title, type CardViewProps } from '../kit';
-import { MONO } from './colours';
+import { MONO } from '../../ui/fonts';
 import { useTheme } from '../../ui/theme';
 
 export function Itinerary({ d }: CardViewProps) {

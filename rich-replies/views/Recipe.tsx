@@ -6,7 +6,7 @@ import { arr, field, firstPresent, isPlain, str } from '../cardText';
 import { Box, Muted, SendState, Title, type CardViewProps } from '../kit';
 import { Button } from '../../ui/Button';
 import { baseServings, fewer, more, servingsShown, type Servings } from '../recipeState';
-import { MONO } from './colours';
+import { MONO } from '../../ui/fonts';
 import { useTheme } from '../../ui/theme';
 
 export function Recipe({ d, onAsk }: CardViewProps) {

@@ -4,7 +4,8 @@ import { arr, field, str } from '../cardText';
 import { HScroll } from '../HScroll';
 import { Box, Muted, Title, type CardViewProps } from '../kit';
 import { leadingSide, STANDING_WIDTHS } from '../placeLines';
-import { MONO, RED } from './colours';
+import { RED } from './colours';
+import { MONO } from '../../ui/fonts';
 import { useTheme } from '../../ui/theme';
 
 const COLUMNS = ['rank', 'team', 'played', 'record', 'points'] as const;

@@ -2,4 +2,3 @@
 export const GREEN = '#22c55e';
 export const RED = '#ef4444';
 export const WHITE = '#fff';
-export const MONO = 'Menlo';

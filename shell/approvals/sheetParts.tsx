@@ -2,9 +2,8 @@
 import { useContext, type ReactNode } from 'react';
 import { Modal, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { MONO } from '../../ui/fonts';
 import { useTheme } from '../../ui/theme';
-
-export const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 /** The safe-area insets, or none when the sheet is drawn outside a provider (tests, early start-up). */
 export function useInsets() {
@@ -60,10 +59,10 @@ export const styles = StyleSheet.create({
   task: { fontSize: 15, fontWeight: '500' },
   reason: { fontSize: 14, lineHeight: 20, borderLeftWidth: 2, paddingLeft: 10 },
   mono: { borderRadius: 10, padding: 10 },
-  monoText: { fontFamily: MONOSPACE, fontSize: 13, lineHeight: 18 },
+  monoText: { fontFamily: MONO, fontSize: 13, lineHeight: 18 },
   error: { fontSize: 14 },
   row: { flexDirection: 'row', gap: 10 },
   grow: { flex: 1 },
-  button: { minHeight: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 14, paddingVertical: 10 },
+  button: { minHeight: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 14, paddingVertical: 10 },
   buttonText: { fontSize: 16, fontWeight: '600' },
 });

@@ -3,10 +3,10 @@ import { useReducer, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../localisation';
 import { useTwoColumns } from '../../ui/ResponsiveScreen';
-import { slopFor, TouchReach } from '../../ui/TouchReach';
 import { DEMO_APPROVAL_TASK, DEMO_COMMAND, demoConversation, demoFiles, demoScenarios, demoTasks } from './demoData';
 import { DEMO_TABS, initialDemoState, reduceDemo, shownFile, shownTask, taskStatus, type DemoAction, type DemoState, type DemoTab } from './demoState';
 import { useTheme } from '../../ui/theme';
+import { MONO } from '../../ui/fonts';
 
 const TAB_LABELS = { chat: 'demoChat', tasks: 'demoTasks', files: 'demoFiles' } as const;
 
@@ -58,9 +58,6 @@ function Banner() {
   );
 }
 
-// A tab is drawn about 38 high; its reach is 48.
-const TAB_SLOP = slopFor(48, 38);
-
 function TabBar({ tab, dispatch }: { tab: DemoTab; dispatch: Dispatch }) {
   const c = useTheme();
   return (
@@ -73,10 +70,8 @@ function TabBar({ tab, dispatch }: { tab: DemoTab; dispatch: Dispatch }) {
             role="tab"
             aria-selected={current}
             onPress={() => dispatch({ type: 'tab', tab: value })}
-            hitSlop={TAB_SLOP}
             style={[styles.tab, { backgroundColor: current ? c.accent : c.card }]}
           >
-            <TouchReach slop={TAB_SLOP} />
             <Text style={[styles.tabLabel, { color: current ? c.accentText : c.text }]}>{t(TAB_LABELS[value])}</Text>
           </Pressable>
         );
@@ -217,14 +212,14 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: '600', marginBottom: 4 },
   label: { fontSize: 12, fontWeight: '600' },
   body: { fontSize: 14, lineHeight: 20 },
-  mono: { fontFamily: 'monospace', fontSize: 13, lineHeight: 19, padding: 8, borderRadius: 8 },
+  mono: { fontFamily: MONO, fontSize: 13, lineHeight: 19, padding: 8, borderRadius: 8 },
   tabs: { flexDirection: 'row', gap: 8 },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 10 },
+  tab: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingVertical: 10, borderRadius: 10 },
   tabLabel: { fontSize: 14, fontWeight: '600' },
   list: { gap: 8 },
-  choice: { borderRadius: 10, paddingVertical: 12, paddingHorizontal: 14 },
+  choice: { minHeight: 48, justifyContent: 'center', borderRadius: 10, paddingVertical: 12, paddingHorizontal: 14 },
   approval: { marginTop: 8, gap: 8 },
-  action: { alignItems: 'center', paddingVertical: 11, borderRadius: 10, borderWidth: 1 },
+  action: { minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingVertical: 11, borderRadius: 10, borderWidth: 1 },
   actionLabel: { fontSize: 14, fontWeight: '600' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centredText: { textAlign: 'center' },

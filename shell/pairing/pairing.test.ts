@@ -60,7 +60,7 @@ function pairSetup() {
 const codePart = (link: string) => link.slice(PAIR_LINK.length);
 
 const FAILURES: [string, unknown, string][] = [
-  ['not_orvu_code', refusal('not_orvu_code'), "This isn't a ORVU AI pairing code."],
+  ['not_orvu_code', refusal('not_orvu_code'), "This isn't an ORVU AI pairing code."],
   ['code_expired', refusal('code_expired'), 'This code has expired. Make a new one on your computer.'],
   ['pair_timeout', refusal('pair_timeout'), "Your computer didn't answer. Is ORVU AI running?"],
   ['desktop_offline', refusal('desktop_offline'), 'Your computer is offline. Is ORVU AI running and online?'],
@@ -211,7 +211,7 @@ describe('a pairing link', () => {
   ])('%s fails with the not_orvu_code text; OK leads home', (_name, given) => {
     const { controller, calls, home } = pairSetup();
     controller.show(given);
-    expect(controller.state()).toEqual({ step: 'failed', message: "This isn't a ORVU AI pairing code." });
+    expect(controller.state()).toEqual({ step: 'failed', message: "This isn't an ORVU AI pairing code." });
     controller.confirm();
     expect(calls).toEqual([]);
     controller.close();
@@ -294,7 +294,7 @@ describe('over the real registry', () => {
     const { controller, alerts, opened } = scanOverRemote();
     controller.scanned('https://example.com/menu');
     await settle();
-    expect(alerts.last().message).toBe("This isn't a ORVU AI pairing code.");
+    expect(alerts.last().message).toBe("This isn't an ORVU AI pairing code.");
     alerts.press('OK');
 
     const computer = fakeComputer('Studio');

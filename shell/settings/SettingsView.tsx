@@ -1,6 +1,6 @@
 // The settings screen: theme, language, the biometric guard, AI-sharing revocation and the app's pages.
 import { useCallback, type ReactNode } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { languageName, t } from '../../localisation';
 import type { Biometrics, KeyValueStore, ShowAlert, UrlOpener } from '../../platform/types';
 import type { Prefs, PrefsStore, Theme } from '../prefsStore';
@@ -10,6 +10,7 @@ import { relayHost } from './relayHost';
 import { Segmented } from './Segmented';
 import { Row, RowEnd } from './SettingsRow';
 import { useTheme } from '../../ui/theme';
+import { ReachSwitch } from '../../ui/widgets/ReachSwitch';
 
 export interface SettingsFacilities {
   kv: KeyValueStore;
@@ -66,19 +67,13 @@ export function SettingsView({ deps }: { deps: SettingsFacilities }) {
         title={t('biometricApprovals')}
         hint={t('biometricHint')}
         right={
-          <View>
-            {/* The browser's switch is 40 by 20; the layer behind it lets a finger near it turn it too. */}
-            {Platform.OS === 'web' && (
-              <Pressable testID="reach" accessible={false} disabled={biometric.busy} onPress={() => biometric.change(!biometric.on)} style={styles.switchReach} />
-            )}
-            <Switch
-              value={biometric.on}
-              disabled={biometric.busy}
-              onValueChange={biometric.change}
-              accessibilityLabel={t('biometricApprovals')}
-              trackColor={{ true: c.accent, false: c.muted }}
-            />
-          </View>
+          <ReachSwitch
+            value={biometric.on}
+            disabled={biometric.busy}
+            onValueChange={biometric.change}
+            accessibilityLabel={t('biometricApprovals')}
+            trackColor={{ true: c.accent, false: c.muted }}
+          />
         }
       />
 
@@ -111,7 +106,6 @@ function Tappable({ onPress, children }: { onPress: () => void; children: ReactN
 
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 10 },
-  switchReach: { position: 'absolute', top: -14, bottom: -14, left: -4, right: -4 },
   pressed: { opacity: 0.7 },
   section: { fontSize: 12, marginTop: 14, marginLeft: 4 },
 });

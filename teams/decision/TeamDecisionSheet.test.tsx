@@ -62,6 +62,12 @@ describe('TeamDecisionSheet labels and texts', () => {
     expect(listed[0]).toHaveTextContent('P0 F24');
   });
 
+  test('a hand-in holding only findings shows each finding once, in the findings list', () => {
+    draw(gateRun({ outputs: { review: { a: { findings: [{ severity: 'P1', title: 'Unchecked input' }] } } } }));
+    expect(screen.getAllByText(/Unchecked input/)).toHaveLength(1);
+    expect(screen.getByTestId('decision-finding')).toBeTruthy();
+  });
+
   test('without a run nothing is drawn', () => {
     draw(null);
     expect(screen.queryByTestId('decision-sheet')).toBeNull();

@@ -7,7 +7,7 @@ import { useScreenServices } from '../../ui/ScreenServices';
 import { failureMessage } from '../../ui/failureMessage';
 import { OFFLINE } from '../../link/link';
 import { t, tAny } from '../../localisation';
-import { handoffText } from '../runFeed';
+import { handoffTextBesideFindings } from '../runFeed';
 import { membersOf } from '../runLook';
 import { checkDecision } from '../runDecision';
 import { dict, field, text } from '../read';
@@ -17,6 +17,7 @@ import { Button } from '../../ui/Button';
 import { AMBER } from '../widgets/teamLook';
 import { decisionFields, decisionLabels, escalationText, sheetFindings, shownOutputs, type DecisionAction } from './decisionView';
 import { useTheme } from '../../ui/theme';
+import { useScreenInFront } from '../../ui/useScreenInFront';
 
 const REQUEST_TIMEOUT_MS = 30000;
 
@@ -51,6 +52,9 @@ export function TeamDecisionSheet({ run, link, onClose, onDecided }: TeamDecisio
   const sendingNow = useRef(false);
   const insets = useContext(SafeAreaInsetsContext) ?? { bottom: 0 };
   const { height } = useWindowDimensions();
+  // The sheet belongs to its screen: while another screen is in front (a notice opened another run) it
+  // is not drawn, so nothing on it can decide for the run behind.
+  const inFront = useScreenInFront();
   // A new run (and so every opening) starts empty.
   const current = state.runId === runId ? state : { runId, chosen: null, reason: '', error: null };
   if (current !== state) setState(current);
@@ -106,7 +110,7 @@ export function TeamDecisionSheet({ run, link, onClose, onDecided }: TeamDecisio
   };
 
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={close} statusBarTranslucent>
+    <Modal transparent visible={inFront} animationType="slide" onRequestClose={close} statusBarTranslucent>
       <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <Pressable testID="decision-backdrop" style={styles.backdrop} onPress={close} accessibilityRole="button" accessibilityLabel={t('teamBack')} />
         <View
@@ -127,7 +131,7 @@ export function TeamDecisionSheet({ run, link, onClose, onDecided }: TeamDecisio
                   <View style={styles.grow}>
                     <Text style={[styles.name, { color: c.text }]}>{text(field(members[id], 'name')) || id}</Text>
                     <Text selectable style={{ color: c.text }}>
-                      {handoffText(handoff as Handoff)}
+                      {handoffTextBesideFindings(handoff as Handoff)}
                     </Text>
                   </View>
                 </View>

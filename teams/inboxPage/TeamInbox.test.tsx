@@ -3,6 +3,8 @@ import { t } from '../../localisation';
 import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { fakeRemoteView } from '../../test/fakes/remoteView';
 import { renderConversation } from '../../test/fakes/renderConversation';
+import { screenFocus } from '../../test/fakes/screenFocus';
+import { RELOAD_QUIET_MS } from './inboxController';
 import { TeamInbox } from './TeamInbox';
 import { resetRouter, router } from '../../test/fakes/expoRouter';
 
@@ -20,21 +22,23 @@ const ITEMS = [
   { kind: 'interrupted', team, run: run('r6') },
 ];
 
-function draw(items: unknown[] = ITEMS) {
+function draw(items: unknown[] = ITEMS, focus?: ReturnType<typeof screenFocus>) {
   const sent: string[] = [];
+  const inbox = { items };
   const link = {
     state: { ready: true },
     request: async (type: string, fields?: { run?: string }) => {
       sent.push(type);
-      if (type === 'team_inbox') return { items };
+      if (type === 'team_inbox') return { items: inbox.items };
       if (type === 'team_run') return { run: ITEMS[0].run };
       if (type === 'team_decide') return { run: { id: fields?.run, status: 'running' } };
       return {};
     },
   };
-  const { remote } = fakeRemoteView(link);
-  renderConversation(<TeamInbox room={ROOM} />, fakeScreenServices({ remote }));
-  return { sent };
+  const { remote, emit } = fakeRemoteView(link);
+  const services = fakeScreenServices({ remote });
+  renderConversation(focus ? focus.wrap(<TeamInbox room={ROOM} />) : <TeamInbox room={ROOM} />, services);
+  return { sent, inbox, services, emit: (message: unknown) => act(() => emit({ kind: 'message', room: ROOM, message } as never)) };
 }
 
 const settle = () => act(async () => undefined);
@@ -67,6 +71,34 @@ test('a tap on a gate card opens the run page without the sheet; Review fetches 
   await settle();
   expect(screen.queryByTestId('decision-sheet')).toBeNull();
   expect(sent).toEqual(['team_inbox', 'team_run', 'team_decide', 'team_inbox']);
+});
+
+test('the sheet over the inbox is drawn only while the inbox is in front', async () => {
+  const focus = screenFocus();
+  const { sent } = draw(ITEMS, focus);
+  await settle();
+  fireEvent.press(screen.getByTestId('inbox-action-gate:r1:'));
+  await settle();
+  focus.blur();
+  expect(screen.queryByTestId('decision-sheet')).toBeNull();
+  expect(screen.queryByText(t('teamApprove'))).toBeNull();
+  focus.focus();
+  fireEvent.press(screen.getByText(t('teamApprove')));
+  await settle();
+  expect(sent.filter((type) => type === 'team_decide')).toHaveLength(1);
+});
+
+test('the sheet closes when a reload no longer lists its run at a gate', async () => {
+  const { inbox, services, emit } = draw();
+  await settle();
+  fireEvent.press(screen.getByTestId('inbox-action-gate:r1:'));
+  await settle();
+  // Decided elsewhere: the next reload lists the run's gate no more.
+  inbox.items = ITEMS.slice(1);
+  emit({ type: 'team_status', run: { id: 'r1', status: 'running' } });
+  await act(async () => services.fakes.clock.advance(RELOAD_QUIET_MS));
+  expect(screen.queryByTestId('inbox-gate:r1:')).toBeNull();
+  expect(screen.queryByTestId('decision-sheet')).toBeNull();
 });
 
 test('Review on a tool request opens the run page with that request marked', async () => {

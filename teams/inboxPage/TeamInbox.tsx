@@ -10,6 +10,7 @@ import { itemIdentity } from './inboxController';
 import { inboxCardView } from './inboxView';
 import { useTeamInbox } from './useTeamInbox';
 import { useTheme } from '../../ui/theme';
+import { MONO } from '../../ui/fonts';
 
 export function TeamInbox({ room }: { room: string }) {
   const c = useTheme();
@@ -80,12 +81,12 @@ const styles = StyleSheet.create({
   error: { fontSize: 14 },
   empty: { textAlign: 'center', marginTop: 48, fontSize: 15 },
   card: { borderRadius: 14, borderWidth: StyleSheet.hairlineWidth, padding: 12, gap: 10 },
-  upper: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
+  upper: { flexDirection: 'row', gap: 10, alignItems: 'flex-start', minHeight: 48 },
   mark: { fontSize: 20 },
   grow: { flex: 1, minWidth: 0, gap: 2 },
   head: { fontWeight: '600', fontSize: 15 },
   line: { fontSize: 13 },
-  target: { fontFamily: 'monospace', fontSize: 12, marginTop: 4 },
+  target: { fontFamily: MONO, fontSize: 12, marginTop: 4 },
   action: { minHeight: 48, borderRadius: 10, borderWidth: StyleSheet.hairlineWidth, alignItems: 'center', justifyContent: 'center' },
   actionText: { fontWeight: '700', fontSize: 15 },
 });

@@ -50,7 +50,10 @@ export class InboxController extends LinkPage<InboxState> {
 
   protected loaded(reply: unknown): void {
     const items = list(field(reply, 'items')).filter((item) => asFields(item) !== null) as TeamInboxItem[];
-    this.update({ items, error: null });
+    // The sheet decides at a gate the inbox lists: once its run's gate is gone (decided elsewhere), it closes.
+    const deciding = this.current.deciding;
+    const gateListed = deciding !== null && items.some((item) => field(item, 'kind') === 'gate' && field(field(item, 'run'), 'id') === field(deciding, 'id'));
+    this.update(deciding !== null && !gateListed ? { items, error: null, deciding: null } : { items, error: null });
   }
 
   protected failed(error: unknown): void {

@@ -59,10 +59,11 @@ test('teams with their inbox card, badge, avatars and last run; taps open their 
   ]);
 });
 
-test.each<[string, unknown, string]>([
-  ['an old computer', new RequestError('Unknown request', { code: 'unknown' }), t('teamsNeedsUpdate')],
-  ['another failure', new RequestError('Timed out', { code: 'timeout' }), 'Timed out'],
-])('a failed load shows its text: %s', async (_name, error, shown) => {
+test.each<[string, unknown, string, boolean]>([
+  // The update message alone: no "No teams yet" and no New team button to contradict it.
+  ['an old computer', new RequestError('Unknown request', { code: 'unknown' }), t('teamsNeedsUpdate'), false],
+  ['another failure', new RequestError('Timed out', { code: 'timeout' }), 'Timed out', true],
+])('a failed load shows its text: %s', async (_name, error, shown, offersTeams) => {
   await draw({
     teams: () => ({ items: [] }),
     team_inbox: () => {
@@ -70,6 +71,7 @@ test.each<[string, unknown, string]>([
     },
   });
   expect(screen.getByText(shown)).toBeTruthy();
-  expect(screen.getByText(t('teamsEmpty'))).toBeTruthy();
+  expect(screen.queryByText(t('teamsEmpty')) !== null).toBe(offersTeams);
+  expect(screen.queryByText(`＋ ${t('newTeamFromTemplate')}`) !== null).toBe(offersTeams);
   expect(screen.queryByTestId('team-inbox-card')).toBeNull();
 });

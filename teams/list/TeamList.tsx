@@ -20,11 +20,17 @@ export function TeamList({ room, onInboxCount }: { room: string; onInboxCount?: 
   const { clock } = useScreenServices();
   const [now] = useState(() => clock.now());
   const count = inboxCount(state.inbox);
-  const header = (
+  // A computer too old for teams: its update message alone, nothing that offers teams it cannot run.
+  const tooOld = state.error?.needsUpdate === true;
+  const header = tooOld ? (
+    <Text testID="teams-needs-update" style={[styles.error, { color: c.red }]} accessibilityLiveRegion="polite">
+      {t('teamsNeedsUpdate')}
+    </Text>
+  ) : (
     <View>
-      {state.error ? (
+      {state.error && !state.error.needsUpdate ? (
         <Text style={[styles.error, { color: c.red }]} accessibilityLiveRegion="polite">
-          {state.error.needsUpdate ? t('teamsNeedsUpdate') : state.error.message}
+          {state.error.message}
         </Text>
       ) : null}
       <Pressable
@@ -55,10 +61,10 @@ export function TeamList({ room, onInboxCount }: { room: string; onInboxCount?: 
   );
   return (
     <FlatList
-      data={state.teams as TeamSummary[]}
+      data={tooOld ? [] : (state.teams as TeamSummary[])}
       keyExtractor={(team, index) => (typeof team?.id === 'string' && team.id ? team.id : `#${index}`)}
       ListHeaderComponent={header}
-      ListEmptyComponent={<Text style={[styles.empty, { color: c.muted }]}>{t('teamsEmpty')}</Text>}
+      ListEmptyComponent={tooOld ? null : <Text style={[styles.empty, { color: c.muted }]}>{t('teamsEmpty')}</Text>}
       refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void controller.pull()} />}
       contentContainerStyle={styles.list}
       renderItem={({ item }) => {

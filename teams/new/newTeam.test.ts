@@ -80,6 +80,7 @@ test.each<[string, unknown, { id: string; title: string } | null]>([
 test.each<[string, TeamTemplate, string]>([
   ['members and schedule', A, `${t('teamMembersCount', { count: 3 })} · Daily`],
   ['members only', { members: 2 }, t('teamMembersCount', { count: 2 })],
+  ['one member, in the singular', { members: 1 }, '1 member'],
   ['schedule only', { schedule: 'Hourly' }, 'Hourly'],
   ['neither, or odd values', { members: '3' as never, schedule: { x: 1 } as never }, ''],
 ])('template line with %s', (_name, template, line) => {

@@ -40,7 +40,7 @@ export function followName(name: string, templates: readonly TeamTemplate[], cho
 /** Members count and schedule, an empty one left out. */
 export function templateLine(template: TeamTemplate): string {
   const members = field(template, 'members');
-  const parts = [typeof members === 'number' && Number.isFinite(members) ? t('teamMembersCount', { count: num(members) }) : '', text(field(template, 'schedule'))];
+  const parts = [typeof members === 'number' && Number.isFinite(members) ? (num(members) === 1 ? t('teamMembersCountOne') : t('teamMembersCount', { count: num(members) })) : '', text(field(template, 'schedule'))];
   return parts.filter((part) => part !== '').join(' · ');
 }
 

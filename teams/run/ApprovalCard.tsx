@@ -7,6 +7,7 @@ import type { TeamApproval, TeamMember } from '../teamRecords';
 import { approvalTarget } from '../teamNotices';
 import { Avatar } from '../widgets/Avatar';
 import { AMBER, tint } from '../widgets/teamLook';
+import { MONO } from '../../ui/fonts';
 import { useTheme } from '../../ui/theme';
 
 export interface ApprovalCardProps {
@@ -65,7 +66,7 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   ask: { flex: 1, fontSize: 14, fontWeight: '600' },
   targetBox: { borderRadius: 8, padding: 8 },
-  mono: { fontFamily: 'monospace', fontSize: 13 },
+  mono: { fontFamily: MONO, fontSize: 13 },
   detail: { fontSize: 12 },
   reason: { fontSize: 13 },
   spinner: { minHeight: 48 },

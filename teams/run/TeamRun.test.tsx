@@ -5,6 +5,7 @@ import { LIGHT } from '../../ui/palette';
 import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { fakeRemoteView } from '../../test/fakes/remoteView';
 import { renderConversation } from '../../test/fakes/renderConversation';
+import { screenFocus } from '../../test/fakes/screenFocus';
 import { AMBER } from '../widgets/teamLook';
 import { TeamRun } from './TeamRun';
 import { resetRouter, router } from '../../test/fakes/expoRouter';
@@ -46,7 +47,10 @@ const baseRun = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-function draw(run: Record<string, unknown>, options: { approval?: string; decide?: string; request?: (type: string, fields: unknown) => Promise<unknown>; confirmed?: () => Promise<boolean> } = {}) {
+function draw(
+  run: Record<string, unknown>,
+  options: { approval?: string; decide?: string; request?: (type: string, fields: unknown) => Promise<unknown>; confirmed?: () => Promise<boolean>; focus?: ReturnType<typeof screenFocus> } = {},
+) {
   const sent: { type: string; fields: unknown }[] = [];
   const link = {
     state: { ready: true },
@@ -58,7 +62,8 @@ function draw(run: Record<string, unknown>, options: { approval?: string; decide
   };
   const { remote, emit } = fakeRemoteView(link);
   const services = fakeScreenServices({ remote, confirmed: options.confirmed });
-  renderConversation(<TeamRun room={ROOM} run={RUN} decide={options.decide ?? ''} approval={options.approval ?? ''} />, services);
+  const page = <TeamRun room={ROOM} run={RUN} decide={options.decide ?? ''} approval={options.approval ?? ''} />;
+  renderConversation(options.focus ? options.focus.wrap(page) : page, services);
   return { sent, services, emit: (message: unknown) => act(() => emit({ kind: 'message', room: ROOM, message } as never)) };
 }
 
@@ -170,6 +175,18 @@ describe('TeamRun outputs and members', () => {
     expect(screen.getByText(`🦊 Ann · ${t('teamHandoff')}`)).toBeTruthy();
   });
 
+  test.each<[string, Record<string, unknown>, string | null]>([
+    ['findings and a verdict', { verdict: 'changes', findings: [{ severity: 'P1', title: 'Unchecked input' }, { severity: 'P2', title: 'Slow query' }] }, '{"verdict":"changes"}'],
+    ['findings alone', { findings: [{ severity: 'P1', title: 'Unchecked input' }, { severity: 'P2', title: 'Slow query' }] }, null],
+  ])('a hand-in of %s without summary or report lists each finding once', async (_name, handoff, shown) => {
+    draw(baseRun({ outputs: { review: { a: handoff } } }));
+    await settle();
+    fireEvent.press(screen.getByTestId('team-run-tab-outputs'));
+    for (const title of ['Unchecked input', 'Slow query']) expect(screen.getAllByText(new RegExp(title))).toHaveLength(1);
+    expect(screen.getByText(`🦊 Ann · ${t('teamHandoff')}`)).toBeTruthy();
+    if (shown) expect(screen.getByText(shown)).toBeTruthy();
+  });
+
   test('a member with a session opens it; one without an activity reads "Not its turn yet" and does nothing', async () => {
     draw(baseRun({ members: { a: { sessionId: 's9', status: 'working', activity: 'Compiling' } } }));
     await settle();
@@ -240,5 +257,33 @@ describe('TeamRun answers and header', () => {
     expect(screen.getByText(`🛡\uFE0F ${t('teamWaitingBanner', { title: 'Ship it?' })}`)).toBeTruthy();
     fireEvent.press(screen.getByTestId('team-run-gate'));
     expect(screen.getByTestId('decision-sheet')).toBeTruthy();
+  });
+
+  test('the sheet is drawn only while its run page is in front, and keeps its reason behind another page', async () => {
+    const focus = screenFocus();
+    const { sent } = draw(baseRun({ status: 'waiting', gate: { key: 'g', title: 'Ship it?' } }), { decide: '1', focus, request: async () => ({ run: baseRun() }) });
+    await settle();
+    fireEvent.press(screen.getByText(t('teamReject')));
+    fireEvent.changeText(screen.getByTestId('decision-reason'), 'Not this week');
+    // A notice tap puts another run's page in front: nothing of this sheet is left to press.
+    focus.blur();
+    expect(screen.queryByTestId('decision-sheet')).toBeNull();
+    expect(screen.queryByText(t('teamReject'))).toBeNull();
+    focus.focus();
+    expect(screen.getByTestId('decision-reason').props.value).toBe('Not this week');
+    fireEvent.press(screen.getByText(t('teamReject')));
+    await settle();
+    expect(sent.filter((entry) => entry.type === 'team_decide')).toEqual([{ type: 'team_decide', fields: expect.objectContaining({ run: RUN, action: 'reject', reason: 'Not this week' }) }]);
+  });
+
+  test('the sheet closes once its run no longer waits at the gate, and does not open again by itself', async () => {
+    const { emit } = draw(baseRun({ status: 'waiting', gate: { key: 'g', title: 'Ship it?' } }), { decide: '1' });
+    await settle();
+    expect(screen.getByTestId('decision-sheet')).toBeTruthy();
+    // Decided on another phone or on the computer: the run goes on.
+    emit({ type: 'team_status', run: { id: RUN, status: 'running', gate: null } });
+    expect(screen.queryByTestId('decision-sheet')).toBeNull();
+    emit({ type: 'team_status', run: { id: RUN, status: 'waiting', gate: { key: 'g2', title: 'Next gate' } } });
+    expect(screen.queryByTestId('decision-sheet')).toBeNull();
   });
 });

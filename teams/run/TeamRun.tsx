@@ -20,6 +20,11 @@ import { pendingApprovals, type RunTab } from './runPageController';
 import { findingView, handoffViews, headerButton } from './runView';
 import { useRunPage } from './useRunPage';
 import { useTheme } from '../../ui/theme';
+import { MONO } from '../../ui/fonts';
+import { slopFor, TouchReach } from '../../ui/TouchReach';
+
+// A tab is drawn 42 high in a bar 48 high: its reach takes the bar's padding.
+const TAB_SLOP = slopFor(48, 42);
 
 const TABS: readonly { tab: RunTab; key: TextKey }[] = [
   { tab: 'feed', key: 'teamProcess' },
@@ -132,8 +137,10 @@ export function TeamRun({ room, run: runId, decide, approval }: TeamRunProps) {
                     accessibilityRole="tab"
                     accessibilityState={{ selected: chosen }}
                     onPress={() => controller.setTab(tab)}
+                    hitSlop={TAB_SLOP}
                     style={[styles.tab, chosen ? { backgroundColor: c.bg } : null]}
                   >
+                    <TouchReach slop={TAB_SLOP} />
                     <Text style={{ color: chosen ? c.text : c.muted, fontWeight: chosen ? '600' : '400' }} numberOfLines={1}>
                       {t(key)}
                     </Text>
@@ -218,12 +225,12 @@ const styles = StyleSheet.create({
   needsAllow: { color: AMBER, fontWeight: '700', fontSize: 14 },
   rows: { gap: 10 },
   tabs: { flexDirection: 'row', borderRadius: 10, borderWidth: StyleSheet.hairlineWidth, padding: 3 },
-  tab: { flex: 1, minHeight: 40, alignItems: 'center', justifyContent: 'center', borderRadius: 8, paddingHorizontal: 4 },
+  tab: { flex: 1, minHeight: 42, alignItems: 'center', justifyContent: 'center', borderRadius: 8, paddingHorizontal: 4 },
   empty: { textAlign: 'center', marginTop: 16 },
   heading: { fontSize: 13, fontWeight: '600' },
   card: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 10, padding: 10, gap: 4 },
   small: { fontSize: 12 },
-  mono: { fontFamily: 'monospace', fontSize: 12 },
+  mono: { fontFamily: MONO, fontSize: 12 },
   handoff: { gap: 4, marginTop: 4 },
   handoffHead: { fontSize: 13, fontWeight: '600' },
   headerButton: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 8 },

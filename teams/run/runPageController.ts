@@ -149,6 +149,13 @@ export class RunPageController extends LinkPage<RunPageState> {
     }
   }
 
+  /** The sheet decides at the gate the run waits at: once the shown run no longer waits, it closes. */
+  protected override update(patch: Partial<RunPageState>): void {
+    const run = 'run' in patch ? patch.run : this.current.run;
+    const open = patch.sheetOpen ?? this.current.sheetOpen;
+    super.update(open && field(run, 'status') !== 'waiting' ? { ...patch, sheetOpen: false } : patch);
+  }
+
   setTab = (tab: RunTab): void => this.update({ tab });
 
   openSheet = (): void => this.update({ sheetOpen: true });

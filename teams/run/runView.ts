@@ -1,7 +1,7 @@
 // What the run page shows, as plain functions of the run: the header, the status line, feed lines,
 // findings, hand-ins and member rows.
 import type { TextKey } from '../../localisation';
-import { handoffText } from '../runFeed';
+import { handoffTextBesideFindings } from '../runFeed';
 import { compactJson, dict, field, text } from '../read';
 import { duration, elapsed, money } from '../runTime';
 import type { FeedItem, Finding, TeamMember, TeamRunRecord } from '../teamRecords';
@@ -125,7 +125,7 @@ export function handoffViews(outputs: unknown, members: Record<string, TeamMembe
         key: `${stage}:${id}`,
         member: id,
         header: `${emoji} ${name} · ${t('teamHandoff')}`,
-        text: typeof report === 'string' ? report : handoffText(handoff as never),
+        text: typeof report === 'string' ? report : handoffTextBesideFindings(handoff as never),
       });
     }
   }

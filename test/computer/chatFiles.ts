@@ -1,8 +1,10 @@
 // The simulated computer's files of each chat ("chat_files") and the previews of its office and PDF
 // files ("file_thumb"), with the files themselves served for download. Knobs fail the next request.
+import { PDFDocument } from 'pdf-lib';
 import type { FileRef } from '../../protocol';
 import { fail, type ErrorAnswer, type SimComputer } from './computer';
 import type { FileEndpoints } from './fileEndpoints';
+import { solidPng } from './pngPicture';
 
 export interface ChatFile extends FileRef {
   source: 'generated' | 'upload';
@@ -57,8 +59,6 @@ export function installChatFiles(computer: SimComputer, endpoints: FileEndpoints
 
 /** Sample files for a chat: an attached three-page PDF with its preview, a generated picture and a note. */
 export async function seedChatFiles(state: ChatFilesState, chat: string): Promise<void> {
-  const { PDFDocument } = await import('pdf-lib');
-  const { solidPng } = await import('./pngPicture');
   const pdf = await PDFDocument.create();
   for (let i = 0; i < 3; i++) pdf.addPage([300, 400]).drawText(`Page ${i + 1}`, { x: 40, y: 340 });
   const pdfBytes = await pdf.save();

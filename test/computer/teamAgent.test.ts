@@ -3,6 +3,7 @@ import { inboxTeams } from '../../teams/inbox';
 import { feed } from '../../teams/runFeed';
 import { stageList } from '../../teams/runLook';
 import type { AppMessage } from '../../protocol';
+import { en } from '../../localisation/texts/en';
 import { startLoopback, type Loopback } from './loopback';
 import { installTeamAgent, seedTeams, type TeamAgent } from './teamAgent';
 
@@ -95,6 +96,9 @@ test('a started run is pushed at every step through its stages and waits at the 
     ['fix', 'todo', false],
   ]);
   expect(feed(waiting).filter((item) => item.kind === 'member')).toHaveLength(6);
+  // The banner reads the gate's title after "Your decision:"; the stage "Review" once made it "Review Review".
+  const banner = en.teamWaitingBanner.replace('{title}', String((waiting as { gate?: { title?: unknown } }).gate?.title));
+  expect(banner).not.toMatch(/\b(\w+) \1\b/);
   expect(steps[1].at).toEqual(expect.any(Number));
   expect(agent.step(run.id as string)).toBeNull();
 });

@@ -218,7 +218,7 @@ export function installTeamAgent(computer: SimComputer, setup: Partial<TeamAgent
       for (const member of team.members) run.members[member.id] = { status: 'done', activity: `Handed in at ${stageTitle(team, stage.id)}` };
       if (stage.gate) {
         run.status = 'waiting';
-        run.gate = { key: `${stage.id}:1`, kind: 'review', title: `Review ${stageTitle(team, stage.id)}`, stage: stage.id, loops: 0, outputs: { [stage.id]: handoffs } };
+        run.gate = { key: `${stage.id}:1`, kind: 'review', title: `${stageTitle(team, stage.id)} sign-off`, stage: stage.id, loops: 0, outputs: { [stage.id]: handoffs } };
         pushStatus(run, 'gate');
         return run;
       }

@@ -5,8 +5,11 @@ import { useScreenServices } from '../ScreenServices';
 import { copyText } from './copyText';
 import { useCopiedFlag } from './useCopiedFlag';
 import { useTheme } from '../theme';
+import { TouchReach } from '../TouchReach';
 
 const SHOWN_MS = 1500;
+// Drawn 32 high beside the reply: its reach is 48.
+const SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 
 export function CopyButton({ text }: { text: string }) {
   const c = useTheme();
@@ -21,7 +24,8 @@ export function CopyButton({ text }: { text: string }) {
   };
 
   return (
-    <Pressable accessibilityRole="button" onPress={press} hitSlop={12} style={styles.button}>
+    <Pressable accessibilityRole="button" onPress={press} hitSlop={SLOP} style={styles.button}>
+      <TouchReach slop={SLOP} />
       <Text style={[styles.label, { color: copied ? c.green : c.muted }]}>{copied ? `✓ ${t('copied')}` : t('copy')}</Text>
     </Pressable>
   );

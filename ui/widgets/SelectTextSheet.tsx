@@ -4,6 +4,10 @@ import { t } from '../../localisation';
 import { CopyButton } from './CopyButton';
 import { SlideUpSheet } from './SlideUpSheet';
 import { useTheme } from '../theme';
+import { TouchReach } from '../TouchReach';
+
+// Drawn 32 high in the sheet's top bar: its reach is 48.
+const SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 
 export function SelectTextSheet({ text, onClose }: { text: string | null; onClose: () => void }) {
   const c = useTheme();
@@ -15,7 +19,8 @@ export function SelectTextSheet({ text, onClose }: { text: string | null; onClos
           {t('selectTextHint')}
         </Text>
         <CopyButton text={text} />
-        <Pressable accessibilityRole="button" onPress={onClose} hitSlop={12} style={styles.close}>
+        <Pressable accessibilityRole="button" onPress={onClose} hitSlop={SLOP} style={styles.close}>
+          <TouchReach slop={SLOP} />
           <Text style={[styles.closeText, { color: c.accent }]}>{t('close')}</Text>
         </Pressable>
       </View>

@@ -1,9 +1,11 @@
 // A sheet that slides up over a backdrop dimmed to 35% black; the backdrop and the system back close it.
+// It belongs to the screen that draws it: while another screen is in front it is not drawn.
 import { useContext, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { t } from '../../localisation';
 import { useTheme } from '../theme';
+import { useScreenInFront } from '../useScreenInFront';
 
 export function SlideUpSheet({
   onClose,
@@ -18,8 +20,9 @@ export function SlideUpSheet({
   const c = useTheme();
   const insets = useContext(SafeAreaInsetsContext) ?? { bottom: 0 };
   const { height } = useWindowDimensions();
+  const inFront = useScreenInFront();
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal transparent visible={inFront} animationType="slide" onRequestClose={onClose} statusBarTranslucent>
       <View style={styles.root}>
         <Pressable style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel={t('close')} />
         <View

@@ -1,5 +1,5 @@
-// The design page's script: draws the design system's sections; a colour can be picked only where
-// the pick can be written into the agent's JSON (`raw`, at its colour field `field`).
+// The design page's script: draws the design system's sections; a picked colour changes the page, and
+// is posted only where it can be written into the agent's JSON (`raw`, at its colour field `field`).
 // Component markup goes in without anything that runs: it shares the page that posts changes.
 import type { DesignData } from '../../data';
 
@@ -77,19 +77,18 @@ export function designPage(D: DesignData, raw: Json, field: string | null, label
       const val = el('span', String(c.value));
       m.appendChild(nm);
       m.appendChild(val);
-      if (field !== null) {
-        const pick = document.createElement('input');
-        pick.type = 'color';
-        pick.setAttribute('aria-label', String(c.name));
-        if (/^#[0-9a-fA-F]{6}$/.test(String(c.value))) pick.value = String(c.value);
-        pick.addEventListener('change', function () {
-          c.value = pick.value;
-          f.style.background = pick.value;
-          val.textContent = pick.value;
-          colorSaved(i, pick.value);
-        });
-        f.appendChild(pick);
-      }
+      // Every swatch can be picked; only a design written as JSON with a colour field takes the pick in.
+      const pick = document.createElement('input');
+      pick.type = 'color';
+      pick.setAttribute('aria-label', String(c.name));
+      if (/^#[0-9a-fA-F]{6}$/.test(String(c.value))) pick.value = String(c.value);
+      pick.addEventListener('change', function () {
+        c.value = pick.value;
+        f.style.background = pick.value;
+        val.textContent = pick.value;
+        colorSaved(i, pick.value);
+      });
+      f.appendChild(pick);
       sw.appendChild(f);
       sw.appendChild(m);
       colors.appendChild(sw);

@@ -125,7 +125,19 @@ export function tasksPage(kit: EditableKit<TasksData>, statuses: TaskStatus[]): 
       tr.appendChild(rc);
       rows.appendChild(tr);
     });
+    edges();
   }
+  // A table wider than the phone scrolls sideways: its box marks the edge that hides more columns.
+  const wrap = document.getElementById('wrap')!;
+  const box = document.getElementById('box')!;
+  function edges() {
+    const hidden: string[] = [];
+    if (wrap.scrollLeft > 2) hidden.push('left');
+    if (wrap.scrollWidth - wrap.clientWidth - wrap.scrollLeft > 2) hidden.push('right');
+    box.className = hidden.join(' ');
+  }
+  wrap.addEventListener('scroll', edges);
+  window.addEventListener('resize', edges);
   add.textContent = '+ ' + label('addTask', '');
   add.addEventListener('click', function () {
     state.tasks.push({ title: label('newTask', '\u2026'), owner: '', status: 'todo', due: '', notes: '' });
