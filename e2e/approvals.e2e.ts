@@ -1,28 +1,20 @@
 // The approval sheet in the web build, against a real test relay and a simulated computer.
 import type { Browser, Page } from 'playwright-core';
 import { en } from '../localisation/texts/en';
-import { startComputer, type RequestContext, type SimComputer } from '../test/computer/computer';
-import { startRelay, type TestRelay } from '../test/relay/relay';
+import type { RequestContext, SimComputer } from '../test/computer/computer';
 import { describeBrowser, screenshot, watchErrors } from './browser';
 import { LANGUAGE_TEXTS, settled } from './prefsPage';
 import type { StaticServer } from './serve';
+import { withSimComputer } from './simComputer';
 import { withWebApp } from './webApp';
 
 describeBrowser('approval sheet', () => {
   let browser: Browser;
   let site: StaticServer;
-  let relay: TestRelay;
   let computer: SimComputer;
 
   withWebApp((app) => ({ browser, site } = app));
-  beforeEach(async () => {
-    relay = await startRelay();
-    computer = await startComputer({ relay: relay.url, name: 'Studio' });
-  });
-  afterEach(async () => {
-    await computer?.stop();
-    await relay?.close();
-  });
+  withSimComputer((sim) => ({ computer } = sim));
 
   /** Pairs a fresh browser profile through the pairing link and opens the home screen with the link ready. */
   async function pairedHome(language: keyof typeof LANGUAGE_TEXTS = 'en'): Promise<{ page: Page; errors: string[] }> {

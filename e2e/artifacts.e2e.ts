@@ -7,13 +7,13 @@ import { parseBoard } from '../artifacts/data';
 import { installAgent } from '../test/computer/agent';
 import { installArtifacts, type ArtifactsState } from '../test/computer/artifacts';
 import { serveFileEndpoints } from '../test/computer/fileEndpoints';
-import { startComputer, type SimComputer } from '../test/computer/computer';
+import type { SimComputer } from '../test/computer/computer';
 import { startMirror, type LibraryMirror } from '../test/mirror/mirror';
-import { startRelay, type TestRelay } from '../test/relay/relay';
 import { describeBrowser, screenshot } from './browser';
 import { pairedPage } from './pairedPage';
 import { settled } from './prefsPage';
 import type { StaticServer } from './serve';
+import { withSimComputer } from './simComputer';
 import { withWebApp } from './webApp';
 
 const LIBRARY_ORIGINS = /^https:\/\/(cdn\.jsdelivr\.net|unpkg\.com|cdnjs\.cloudflare\.com)(\/.*)$/;
@@ -21,7 +21,6 @@ const LIBRARY_ORIGINS = /^https:\/\/(cdn\.jsdelivr\.net|unpkg\.com|cdnjs\.cloudf
 describeBrowser('artifacts from a chat reply', () => {
   let browser: Browser;
   let site: StaticServer;
-  let relay: TestRelay;
   let computer: SimComputer;
   let held: ArtifactsState;
   let mirror: LibraryMirror;
@@ -33,16 +32,10 @@ describeBrowser('artifacts from a chat reply', () => {
   afterAll(async () => {
     await mirror?.close();
   });
+  withSimComputer((sim) => ({ computer } = sim));
   beforeEach(async () => {
-    relay = await startRelay();
-    computer = await startComputer({ relay: relay.url, name: 'Studio' });
-    computer.handle('push_token', () => ({ ok: true }));
     installAgent(computer, { tickMs: 10 });
     held = installArtifacts(computer);
-  });
-  afterEach(async () => {
-    await computer?.stop();
-    await relay?.close();
   });
 
   async function chatWithArtifacts(language: string, width: number, height: number): Promise<Page> {

@@ -3,32 +3,25 @@ import type { Browser, Page } from 'playwright-core';
 import * as jpeg from 'jpeg-js';
 import { en } from '../localisation/texts/en';
 import { installAgent, type AgentState } from '../test/computer/agent';
-import { startComputer, type SimComputer } from '../test/computer/computer';
+import type { SimComputer } from '../test/computer/computer';
 import { solidPng } from '../test/computer/pngPicture';
-import { startRelay, type TestRelay } from '../test/relay/relay';
 import { describeBrowser, screenshot } from './browser';
 import { settled } from './prefsPage';
 import type { StaticServer } from './serve';
 import { pairedPage } from './pairedPage';
+import { withSimComputer } from './simComputer';
 import { withWebApp } from './webApp';
 
 describeBrowser('chat screen', () => {
   let browser: Browser;
   let site: StaticServer;
-  let relay: TestRelay;
   let computer: SimComputer;
   let agent: AgentState;
 
   withWebApp((app) => ({ browser, site } = app));
+  withSimComputer((sim) => ({ computer } = sim));
   beforeEach(async () => {
-    relay = await startRelay();
-    computer = await startComputer({ relay: relay.url, name: 'Studio' });
-    computer.handle('push_token', () => ({ ok: true }));
     agent = installAgent(computer, { tickMs: 60 });
-  });
-  afterEach(async () => {
-    await computer?.stop();
-    await relay?.close();
   });
 
   const paired = (width: number, height: number, prefs = { language: 'en', theme: 'light' }) => pairedPage({ browser, site }, computer, { width, height, prefs });

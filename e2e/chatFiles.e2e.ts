@@ -5,14 +5,14 @@ import { PDFDocument } from 'pdf-lib';
 import { en } from '../localisation/texts/en';
 import ja from '../localisation/texts/ja.json';
 import { installChatFiles } from '../test/computer/chatFiles';
-import { startComputer, type SimComputer } from '../test/computer/computer';
+import type { SimComputer } from '../test/computer/computer';
 import { serveFileEndpoints, type FileEndpoints } from '../test/computer/fileEndpoints';
 import { solidPng } from '../test/computer/pngPicture';
-import { startRelay, type TestRelay } from '../test/relay/relay';
 import { describeBrowser, screenshot } from './browser';
 import { settled } from './prefsPage';
 import type { StaticServer } from './serve';
 import { pairedPage } from './pairedPage';
+import { withSimComputer } from './simComputer';
 import { withWebApp } from './webApp';
 
 async function threePagePdf(): Promise<Uint8Array> {
@@ -24,16 +24,13 @@ async function threePagePdf(): Promise<Uint8Array> {
 describeBrowser('chat files', () => {
   let browser: Browser;
   let site: StaticServer;
-  let relay: TestRelay;
   let computer: SimComputer;
   let endpoints: FileEndpoints;
   const zipBytes = Buffer.from(Array.from({ length: 70000 }, (_, i) => (i * 31) % 251));
 
   withWebApp((app) => ({ browser, site } = app));
+  withSimComputer((sim) => ({ computer } = sim));
   beforeEach(async () => {
-    relay = await startRelay();
-    computer = await startComputer({ relay: relay.url, name: 'Studio' });
-    computer.handle('push_token', () => ({ ok: true }));
     endpoints = serveFileEndpoints(computer);
     const files = installChatFiles(computer, endpoints);
     await files.add('c1', { id: 'c:brief.pdf', name: 'brief.pdf', size: 0, mime: 'application/pdf', source: 'upload' }, await threePagePdf(), {
@@ -43,9 +40,7 @@ describeBrowser('chat files', () => {
     });
     await files.add('c1', { id: 'g:bundle.zip', name: 'bundle.zip', size: zipBytes.length, mime: 'application/zip', source: 'generated' }, zipBytes);
   });
-  afterEach(async () => {
-    await computer?.stop();
-    await relay?.close();
+  afterEach(() => {
     endpoints?.dispose();
   });
 

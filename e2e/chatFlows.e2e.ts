@@ -5,37 +5,32 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { en } from '../localisation/texts/en';
 import zh from '../localisation/texts/zh.json';
 import { installAgent, seedAgentVideo, seedChat, type AgentState } from '../test/computer/agent';
-import { startComputer, type SimComputer } from '../test/computer/computer';
+import type { SimComputer } from '../test/computer/computer';
 import { serveFileEndpoints, type FileEndpoints } from '../test/computer/fileEndpoints';
 import { installInputAids } from '../test/computer/inputAids';
-import { startRelay, type TestRelay } from '../test/relay/relay';
 import { describeBrowser, screenshot } from './browser';
 import { pairedPage } from './pairedPage';
 import { settled } from './prefsPage';
 import type { StaticServer } from './serve';
+import { withSimComputer } from './simComputer';
 import { withWebApp } from './webApp';
 
 describeBrowser('chat screen flows', () => {
   let browser: Browser;
   let site: StaticServer;
-  let relay: TestRelay;
   let computer: SimComputer;
   let agent: AgentState;
   let endpoints: FileEndpoints;
 
   withWebApp((app) => ({ browser, site } = app), undefined, ['--autoplay-policy=no-user-gesture-required']);
+  withSimComputer((sim) => ({ computer } = sim));
   beforeEach(async () => {
-    relay = await startRelay();
-    computer = await startComputer({ relay: relay.url, name: 'Studio' });
-    computer.handle('push_token', () => ({ ok: true }));
     agent = installAgent(computer, { tickMs: 60 });
     installInputAids(computer);
     endpoints = serveFileEndpoints(computer);
   });
-  afterEach(async () => {
+  afterEach(() => {
     endpoints?.dispose();
-    await computer?.stop();
-    await relay?.close();
   });
 
   const paired = (width = 360, height = 780, prefs = { language: 'en', theme: 'light' }) => pairedPage({ browser, site }, computer, { width, height, prefs });

@@ -3,34 +3,27 @@ import type { Browser } from 'playwright-core';
 import { en } from '../localisation/texts/en';
 import ja from '../localisation/texts/ja.json';
 import { installCodeAgent, seedTasks, type CodeAgentState } from '../test/computer/codeAgent';
-import { startComputer, type SimComputer } from '../test/computer/computer';
+import type { SimComputer } from '../test/computer/computer';
 import { installInputAids } from '../test/computer/inputAids';
-import { startRelay, type TestRelay } from '../test/relay/relay';
 import { describeBrowser, screenshot } from './browser';
 import { settled } from './prefsPage';
 import type { StaticServer } from './serve';
 import { pairedPage } from './pairedPage';
+import { withSimComputer } from './simComputer';
 import { withWebApp } from './webApp';
 
 describeBrowser('code tasks', () => {
   let browser: Browser;
   let site: StaticServer;
-  let relay: TestRelay;
   let computer: SimComputer;
   let agent: CodeAgentState;
 
   withWebApp((app) => ({ browser, site } = app));
+  withSimComputer((sim) => ({ computer } = sim));
   beforeEach(async () => {
-    relay = await startRelay();
-    computer = await startComputer({ relay: relay.url, name: 'Studio' });
-    computer.handle('push_token', () => ({ ok: true }));
     installInputAids(computer);
     agent = installCodeAgent(computer);
     seedTasks(agent);
-  });
-  afterEach(async () => {
-    await computer?.stop();
-    await relay?.close();
   });
 
   const paired = (width: number, height: number) => pairedPage({ browser, site }, computer, { width, height });

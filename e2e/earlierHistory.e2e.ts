@@ -5,14 +5,14 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { en } from '../localisation/texts/en';
 import { installAgent, seedChat, type AgentState } from '../test/computer/agent';
 import { installCodeAgent, seedTasks, type CodeAgentState } from '../test/computer/codeAgent';
-import { startComputer, type SimComputer } from '../test/computer/computer';
+import type { SimComputer } from '../test/computer/computer';
 import { serveFileEndpoints } from '../test/computer/fileEndpoints';
 import { seedLog } from '../test/computer/sessionAgent';
-import { startRelay, type TestRelay } from '../test/relay/relay';
 import { describeBrowser, screenshot } from './browser';
 import { pairedPage } from './pairedPage';
 import { settled } from './prefsPage';
 import type { StaticServer } from './serve';
+import { withSimComputer } from './simComputer';
 import { withWebApp } from './webApp';
 
 /** The topmost row text shown in the list below its top control, and where it is; texts that repeat in the list are skipped. */
@@ -46,21 +46,14 @@ const topOf = async (list: Locator, text: string) => (await list.getByText(text,
 describeBrowser('earlier history and narrow screens', () => {
   let browser: Browser;
   let site: StaticServer;
-  let relay: TestRelay;
   let computer: SimComputer;
 
   withWebApp((app) => ({ browser, site } = app));
-  beforeEach(async () => {
-    relay = await startRelay();
-    computer = await startComputer({ relay: relay.url, name: 'Studio' });
-    computer.handle('push_token', () => ({ ok: true }));
-  });
+  withSimComputer((sim) => ({ computer } = sim));
   let onDone: (() => void) | null = null;
-  afterEach(async () => {
+  afterEach(() => {
     onDone?.();
     onDone = null;
-    await computer?.stop();
-    await relay?.close();
   });
 
   const paired = (width = 360, height = 780) => pairedPage({ browser, site }, computer, { width, height });

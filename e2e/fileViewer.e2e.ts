@@ -6,37 +6,32 @@ import type { Browser, Page } from 'playwright-core';
 import { en } from '../localisation/texts/en';
 import ja from '../localisation/texts/ja.json';
 import type { FileRef } from '../protocol';
-import { startComputer, type SimComputer } from '../test/computer/computer';
+import type { SimComputer } from '../test/computer/computer';
 import { serveFileEndpoints, type FileEndpoints } from '../test/computer/fileEndpoints';
 import { installFileViews, seedSampleFiles, viewerAddress } from '../test/computer/fileViews';
-import { startRelay, type TestRelay } from '../test/relay/relay';
 import { describeBrowser, screenshot } from './browser';
 import { routeLibraries } from './libraryRoutes';
 import { pairedPage } from './pairedPage';
 import { settled } from './prefsPage';
 import type { StaticServer } from './serve';
+import { withSimComputer } from './simComputer';
 import { withWebApp } from './webApp';
 
 describeBrowser('file viewer', () => {
   let browser: Browser;
   let site: StaticServer;
-  let relay: TestRelay;
   let computer: SimComputer;
   let endpoints: FileEndpoints;
   let samples: Record<string, FileRef>;
 
   withWebApp((app) => ({ browser, site } = app));
+  withSimComputer((sim) => ({ computer } = sim));
   beforeEach(async () => {
-    relay = await startRelay();
-    computer = await startComputer({ relay: relay.url, name: 'Studio' });
-    computer.handle('push_token', () => ({ ok: true }));
     endpoints = serveFileEndpoints(computer);
     const views = installFileViews(computer);
     samples = Object.fromEntries((await seedSampleFiles(endpoints, views)).map((file) => [file.name, file]));
   });
-  afterEach(async () => {
-    await computer?.stop();
-    await relay?.close();
+  afterEach(() => {
     endpoints?.dispose();
   });
 

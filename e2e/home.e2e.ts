@@ -3,31 +3,28 @@ import type { Browser, Page } from 'playwright-core';
 import { en } from '../localisation/texts/en';
 import zh from '../localisation/texts/zh.json';
 import { installAgent, seedChat, type AgentState } from '../test/computer/agent';
-import { startComputer, type SimComputer } from '../test/computer/computer';
+import type { SimComputer } from '../test/computer/computer';
 import { serveFileEndpoints, type FileEndpoints } from '../test/computer/fileEndpoints';
 import { installHome, seedHome, type HomeState } from '../test/computer/homeAgent';
 import { installInputAids } from '../test/computer/inputAids';
-import { startRelay, type TestRelay } from '../test/relay/relay';
 import { describeBrowser, screenshot } from './browser';
 import { pairedPage } from './pairedPage';
 import { settled } from './prefsPage';
 import type { StaticServer } from './serve';
+import { withSimComputer } from './simComputer';
 import { withWebApp } from './webApp';
 
 describeBrowser('computer home', () => {
   let browser: Browser;
   let site: StaticServer;
-  let relay: TestRelay;
   let computer: SimComputer;
   let agent: AgentState;
   let home: HomeState;
   let endpoints: FileEndpoints;
 
   withWebApp((app) => ({ browser, site } = app));
+  withSimComputer((sim) => ({ computer } = sim), 'Studio workstation upstairs');
   beforeEach(async () => {
-    relay = await startRelay();
-    computer = await startComputer({ relay: relay.url, name: 'Studio workstation upstairs' });
-    computer.handle('push_token', () => ({ ok: true }));
     computer.handle('teams', () => ({ items: [] }));
     computer.handle('team_inbox', () => ({ items: [{ kind: 'gate' }, { kind: 'approval' }] }));
     installInputAids(computer);
@@ -37,9 +34,7 @@ describeBrowser('computer home', () => {
     seedChat(agent, 'Trip planning', [['Where should we go in spring?', 'The coast in April is lovely.']]);
     seedHome(home, agent);
   });
-  afterEach(async () => {
-    await computer?.stop();
-    await relay?.close();
+  afterEach(() => {
     endpoints?.dispose();
   });
 

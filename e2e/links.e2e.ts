@@ -1,12 +1,12 @@
 // Links in the web build open in a tab of their own: the app's tab keeps the chat it shows.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { installAgent, seedChat } from '../test/computer/agent';
-import { startComputer, type SimComputer } from '../test/computer/computer';
-import { startRelay, type TestRelay } from '../test/relay/relay';
+import type { SimComputer } from '../test/computer/computer';
 import { describeBrowser } from './browser';
 import { pairedPage } from './pairedPage';
 import { settled } from './prefsPage';
 import type { StaticServer } from './serve';
+import { withSimComputer } from './simComputer';
 import { withWebApp } from './webApp';
 
 const fence = (info: string, body: string) => '```' + info + '\n' + body + '\n```';
@@ -22,20 +22,13 @@ const REPLY = [
 describeBrowser('links on the web', () => {
   let browser: Browser;
   let site: StaticServer;
-  let relay: TestRelay;
   let computer: SimComputer;
   let chat: string;
 
   withWebApp((app) => ({ browser, site } = app));
+  withSimComputer((sim) => ({ computer } = sim));
   beforeEach(async () => {
-    relay = await startRelay();
-    computer = await startComputer({ relay: relay.url, name: 'Studio' });
-    computer.handle('push_token', () => ({ ok: true }));
     chat = seedChat(installAgent(computer), 'Reading list', [['Where do I start?', REPLY]]);
-  });
-  afterEach(async () => {
-    await computer?.stop();
-    await relay?.close();
   });
 
   /** Runs the tap and answers the address of the tab it opened; the outside page is a stand-in. */

@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { en } from '../localisation/texts/en';
 import ja from '../localisation/texts/ja.json';
-import { startComputer, type SimComputer } from '../test/computer/computer';
+import type { SimComputer } from '../test/computer/computer';
 import {
   changeText,
   codeDetailKey,
@@ -14,12 +14,12 @@ import {
   seedLongTexts,
   type LongTextsState,
 } from '../test/computer/longTexts';
-import { startRelay, type TestRelay } from '../test/relay/relay';
 import { describeBrowser, screenshot } from './browser';
 import { layoutFaults } from './layoutChecks';
 import { settled } from './prefsPage';
 import type { StaticServer } from './serve';
 import { pairedPage } from './pairedPage';
+import { withSimComputer } from './simComputer';
 import { withWebApp } from './webApp';
 
 const { session, index, field, detailKey, path } = SEEDED_LONG_TEXTS;
@@ -30,21 +30,14 @@ const rgb = (hex: string) => `rgb(${[1, 3, 5].map((at) => parseInt(hex.slice(at,
 describeBrowser('long texts of a code task', () => {
   let browser: Browser;
   let site: StaticServer;
-  let relay: TestRelay;
   let computer: SimComputer;
   let texts: LongTextsState;
 
   withWebApp((app) => ({ browser, site } = app));
+  withSimComputer((sim) => ({ computer } = sim));
   beforeEach(async () => {
-    relay = await startRelay();
-    computer = await startComputer({ relay: relay.url, name: 'Studio' });
-    computer.handle('push_token', () => ({ ok: true }));
     texts = installLongTexts(computer, { chunkSize: 2000, patch: SAMPLE_PATCH + longFilePatch(WIDE, 60) });
     seedLongTexts(texts);
-  });
-  afterEach(async () => {
-    await computer?.stop();
-    await relay?.close();
   });
 
   const address = (route: string, params: Record<string, string | number>) =>

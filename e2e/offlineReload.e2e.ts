@@ -4,14 +4,14 @@ import type { Browser, Page } from 'playwright-core';
 import { en } from '../localisation/texts/en';
 import { FILE_DATABASE } from '../platform/browserFileStores';
 import { installAgent, seedChat } from '../test/computer/agent';
-import { startComputer, type SimComputer } from '../test/computer/computer';
+import type { SimComputer } from '../test/computer/computer';
 import { serveFileEndpoints, type FileEndpoints } from '../test/computer/fileEndpoints';
 import { installHome } from '../test/computer/homeAgent';
-import { startRelay, type TestRelay } from '../test/relay/relay';
 import { describeBrowser, screenshot } from './browser';
 import { pairedPage } from './pairedPage';
 import { settled } from './prefsPage';
 import type { StaticServer } from './serve';
+import { withSimComputer } from './simComputer';
 import { withWebApp } from './webApp';
 
 type Storage = 'opfs' | 'indexedDb' | 'none';
@@ -58,16 +58,13 @@ const storedFiles = (page: Page, storage: Storage): Promise<string[]> => page.ev
 describeBrowser('the web build reloaded while the computer is away', () => {
   let browser: Browser;
   let site: StaticServer;
-  let relay: TestRelay;
   let computer: SimComputer;
   let endpoints: FileEndpoints;
   let chat: string;
 
   withWebApp((app) => ({ browser, site } = app));
+  withSimComputer((sim) => ({ computer } = sim));
   beforeEach(async () => {
-    relay = await startRelay();
-    computer = await startComputer({ relay: relay.url, name: 'Studio' });
-    computer.handle('push_token', () => ({ ok: true }));
     computer.handle('teams', () => ({ items: [] }));
     computer.handle('team_inbox', () => ({ items: [] }));
     const agent = installAgent(computer);
@@ -75,9 +72,7 @@ describeBrowser('the web build reloaded while the computer is away', () => {
     installHome(computer, agent, endpoints);
     chat = seedChat(agent, 'Spring trip', [['Where should we go?', 'The coast in April is lovely.']]);
   });
-  afterEach(async () => {
-    await computer?.stop();
-    await relay?.close();
+  afterEach(() => {
     endpoints?.dispose();
   });
 

@@ -2,31 +2,24 @@
 import type { Browser, Page } from 'playwright-core';
 import { en } from '../localisation/texts/en';
 import { installAgent } from '../test/computer/agent';
-import { startComputer, type SimComputer } from '../test/computer/computer';
-import { startRelay, type TestRelay } from '../test/relay/relay';
+import type { SimComputer } from '../test/computer/computer';
 import { describeBrowser, screenshot } from './browser';
 import { routeLibraries } from './libraryRoutes';
 import { settled } from './prefsPage';
 import type { StaticServer } from './serve';
 import { pairedPage } from './pairedPage';
+import { withSimComputer } from './simComputer';
 import { withWebApp } from './webApp';
 
 describeBrowser('rich reply in the chat', () => {
   let browser: Browser;
   let site: StaticServer;
-  let relay: TestRelay;
   let computer: SimComputer;
 
   withWebApp((app) => ({ browser, site } = app));
+  withSimComputer((sim) => ({ computer } = sim));
   beforeEach(async () => {
-    relay = await startRelay();
-    computer = await startComputer({ relay: relay.url, name: 'Studio' });
-    computer.handle('push_token', () => ({ ok: true }));
     installAgent(computer, { tickMs: 60 });
-  });
-  afterEach(async () => {
-    await computer?.stop();
-    await relay?.close();
   });
 
   let libraries: string[] = [];

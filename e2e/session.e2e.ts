@@ -3,33 +3,28 @@ import type { Browser, Page } from 'playwright-core';
 import { en } from '../localisation/texts/en';
 import ja from '../localisation/texts/ja.json';
 import { installCodeAgent, seedTasks, type CodeAgentState } from '../test/computer/codeAgent';
-import { startComputer, type SimComputer } from '../test/computer/computer';
-import { startRelay, type TestRelay } from '../test/relay/relay';
+import type { SimComputer } from '../test/computer/computer';
 import { describeBrowser, screenshot } from './browser';
 import { pairedPage } from './pairedPage';
 import { settled } from './prefsPage';
 import type { StaticServer } from './serve';
+import { withSimComputer } from './simComputer';
 import { withWebApp } from './webApp';
 
 describeBrowser('session screen', () => {
   let browser: Browser;
   let site: StaticServer;
-  let relay: TestRelay;
   let computer: SimComputer;
   let agent: CodeAgentState;
 
   withWebApp((app) => ({ browser, site } = app));
+  withSimComputer((sim) => ({ computer } = sim));
   beforeEach(async () => {
-    relay = await startRelay();
-    computer = await startComputer({ relay: relay.url, name: 'Studio' });
-    computer.handle('push_token', () => ({ ok: true }));
     agent = installCodeAgent(computer, {}, { tickMs: 40 });
     seedTasks(agent);
   });
-  afterEach(async () => {
+  afterEach(() => {
     agent?.stop();
-    await computer?.stop();
-    await relay?.close();
   });
 
   const paired = (width: number, height: number, prefs = { language: 'en', theme: 'light' }) => pairedPage({ browser, site }, computer, { width, height, prefs });

@@ -3,14 +3,14 @@
 import type { Browser } from 'playwright-core';
 import { en } from '../localisation/texts/en';
 import zh from '../localisation/texts/zh.json';
-import { startComputer, type SimComputer } from '../test/computer/computer';
+import type { SimComputer } from '../test/computer/computer';
 import { installTeamAgent, seedTeams, type TeamAgent } from '../test/computer/teamAgent';
 import { installTeamRuns, type TeamRuns } from '../test/computer/teamRuns';
-import { startRelay, type TestRelay } from '../test/relay/relay';
 import { describeBrowser, screenshot } from './browser';
 import { pairedPage } from './pairedPage';
 import { settled } from './prefsPage';
 import type { StaticServer } from './serve';
+import { withSimComputer } from './simComputer';
 import { withWebApp } from './webApp';
 
 const AMBER_RGB = 'rgb(245, 158, 11)';
@@ -18,25 +18,20 @@ const AMBER_RGB = 'rgb(245, 158, 11)';
 describeBrowser('following a team run', () => {
   let browser: Browser;
   let site: StaticServer;
-  let relay: TestRelay;
   let computer: SimComputer;
   let teams: TeamAgent;
   let runs: TeamRuns;
 
   withWebApp((app) => ({ browser, site } = app));
+  withSimComputer((sim) => ({ computer } = sim));
   beforeEach(async () => {
-    relay = await startRelay();
-    computer = await startComputer({ relay: relay.url, name: 'Studio' });
-    computer.handle('push_token', () => ({ ok: true }));
     teams = installTeamAgent(computer);
     seedTeams(teams);
     runs = installTeamRuns(computer, teams);
   });
-  afterEach(async () => {
+  afterEach(() => {
     runs?.dispose();
     teams?.dispose();
-    await computer?.stop();
-    await relay?.close();
   });
 
   const address = (path: string, params: Record<string, string> = {}) => `${site.url}${path}?${new URLSearchParams({ room: computer.room, ...params })}`;

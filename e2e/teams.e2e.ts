@@ -3,35 +3,30 @@ import type { Browser } from 'playwright-core';
 import { en } from '../localisation/texts/en';
 import zh from '../localisation/texts/zh.json';
 import { installCodeAgent } from '../test/computer/codeAgent';
-import { startComputer, type SimComputer } from '../test/computer/computer';
+import type { SimComputer } from '../test/computer/computer';
 import { installTeamAgent, seedTeams, type TeamAgent } from '../test/computer/teamAgent';
-import { startRelay, type TestRelay } from '../test/relay/relay';
 import { describeBrowser, screenshot } from './browser';
 import { pairedPage } from './pairedPage';
 import { settled } from './prefsPage';
 import type { StaticServer } from './serve';
+import { withSimComputer } from './simComputer';
 import { withWebApp } from './webApp';
 
 describeBrowser('agent teams', () => {
   let browser: Browser;
   let site: StaticServer;
-  let relay: TestRelay;
   let computer: SimComputer;
   let teams: TeamAgent;
 
   withWebApp((app) => ({ browser, site } = app));
+  withSimComputer((sim) => ({ computer } = sim));
   beforeEach(async () => {
-    relay = await startRelay();
-    computer = await startComputer({ relay: relay.url, name: 'Studio' });
-    computer.handle('push_token', () => ({ ok: true }));
     installCodeAgent(computer);
     teams = installTeamAgent(computer);
     seedTeams(teams);
   });
-  afterEach(async () => {
+  afterEach(() => {
     teams?.dispose();
-    await computer?.stop();
-    await relay?.close();
   });
 
   const address = (path: string, params: Record<string, string> = {}) => `${site.url}${path}?${new URLSearchParams({ room: computer.room, ...params })}`;

@@ -3,35 +3,30 @@
 import type { Browser, Page } from 'playwright-core';
 import { en } from '../localisation/texts/en';
 import zh from '../localisation/texts/zh.json';
-import { startComputer, type SimComputer } from '../test/computer/computer';
+import type { SimComputer } from '../test/computer/computer';
 import { serveFileEndpoints, type FileEndpoints } from '../test/computer/fileEndpoints';
 import { installWorkspaceTools, type WorkspaceToolsState } from '../test/computer/workspaceTools';
-import { startRelay, type TestRelay } from '../test/relay/relay';
 import { describeBrowser, screenshot } from './browser';
 import { pairedPage } from './pairedPage';
 import { settled } from './prefsPage';
 import type { StaticServer } from './serve';
+import { withSimComputer } from './simComputer';
 import { withWebApp } from './webApp';
 
 describeBrowser('watching the computer', () => {
   let browser: Browser;
   let site: StaticServer;
-  let relay: TestRelay;
   let computer: SimComputer;
   let endpoints: FileEndpoints;
   let tools: WorkspaceToolsState;
 
   withWebApp((app) => ({ browser, site } = app));
+  withSimComputer((sim) => ({ computer } = sim));
   beforeEach(async () => {
-    relay = await startRelay();
-    computer = await startComputer({ relay: relay.url, name: 'Studio' });
-    computer.handle('push_token', () => ({ ok: true }));
     endpoints = serveFileEndpoints(computer);
     tools = installWorkspaceTools(computer, endpoints, { answerStops: true, shown: { c1: 0 } });
   });
-  afterEach(async () => {
-    await computer?.stop();
-    await relay?.close();
+  afterEach(() => {
     endpoints?.dispose();
   });
 

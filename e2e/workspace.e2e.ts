@@ -5,15 +5,15 @@ import type { Browser, Page } from 'playwright-core';
 import { en } from '../localisation/texts/en';
 import zh from '../localisation/texts/zh.json';
 import { draftKey } from '../stores/drafts';
-import { startComputer, type SimComputer } from '../test/computer/computer';
+import type { SimComputer } from '../test/computer/computer';
 import { serveFileEndpoints, type FileEndpoints } from '../test/computer/fileEndpoints';
 import { changeText, fileKey, installLongTexts } from '../test/computer/longTexts';
 import { installWorkspace, type WorkspaceState } from '../test/computer/workspace';
-import { startRelay, type TestRelay } from '../test/relay/relay';
 import { describeBrowser, screenshot } from './browser';
 import { pairedPage } from './pairedPage';
 import { settled } from './prefsPage';
 import type { StaticServer } from './serve';
+import { withSimComputer } from './simComputer';
 import { withWebApp } from './webApp';
 
 const SESSION = 's1';
@@ -21,24 +21,19 @@ const SESSION = 's1';
 describeBrowser('code task workspace', () => {
   let browser: Browser;
   let site: StaticServer;
-  let relay: TestRelay;
   let computer: SimComputer;
   let endpoints: FileEndpoints;
   let workspace: WorkspaceState;
 
   withWebApp((app) => ({ browser, site } = app));
+  withSimComputer((sim) => ({ computer } = sim));
   beforeEach(async () => {
-    relay = await startRelay();
-    computer = await startComputer({ relay: relay.url, name: 'Studio' });
-    computer.handle('push_token', () => ({ ok: true }));
     endpoints = serveFileEndpoints(computer);
     const texts = installLongTexts(computer);
     changeText(texts.files, fileKey(SESSION, 'README.md'), '# Shop\n\nThe shop front end.\n');
     workspace = installWorkspace(computer);
   });
-  afterEach(async () => {
-    await computer?.stop();
-    await relay?.close();
+  afterEach(() => {
     endpoints?.dispose();
   });
 

@@ -1,3 +1,5 @@
-import { ScanScreen } from '../shell/pairing/PairScreen';
+import { lazyScreen } from '../ui/lazyScreen';
+
+const ScanScreen = lazyScreen(() => import('../shell/pairing/PairScreen').then((module) => module.ScanScreen));
 
 export default ScanScreen;
