@@ -9,7 +9,7 @@ import { renderConversation } from '../../test/fakes/renderConversation';
 import { scriptedLink } from '../../test/fakes/scriptedLink';
 import * as copyable from '../../ui/widgets/CopyableMessage';
 import { SessionView } from './SessionView';
-import { resetRouter, router } from '../../test/fakes/expoRouter';
+import { optionsSet, resetRouter, router } from '../../test/fakes/expoRouter';
 
 jest.mock('expo-router', () => jest.requireActual('../../test/fakes/expoRouter'));
 
@@ -189,9 +189,10 @@ describe('a long log', () => {
     }
   });
 
-  test('a live event redraws its own row; a new one draws itself and the row that stops streaming', async () => {
+  test('a live event redraws its own row; a new one draws itself and the row that stops streaming; neither hands the navigator new header options', async () => {
     const { push } = await setup({ info: { running: true }, events: log(300) });
     const rows = jest.spyOn(copyable, 'CopyableMessage');
+    optionsSet.mockClear();
     try {
       await push({ type: 'code_event', session: 's1', event: { kind: 'text', _index: 299, text: 'Event 299, longer' } });
       await frames();
@@ -200,6 +201,7 @@ describe('a long log', () => {
       await push({ type: 'code_event', session: 's1', event: { kind: 'text', _index: 300, text: 'Event 300' } });
       await frames();
       expect(new Set(rows.mock.calls.map(([props]) => props.text))).toEqual(new Set(['Event 299, longer', 'Event 300']));
+      expect(optionsSet).not.toHaveBeenCalled();
     } finally {
       rows.mockRestore();
     }

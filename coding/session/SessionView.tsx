@@ -201,10 +201,27 @@ export function SessionView({ room, session, title, embedded = false, onOpenSess
   };
 
   const heading = info.title || t('code');
-  const workspaceButton = (
-    <Pressable testID="session-workspace" accessibilityRole="button" onPress={() => router.push({ pathname: '/computer/workspace', params: { room, session } })} style={styles.headerButton}>
-      <Text style={{ color: c.accent, fontWeight: '600' }}>{t('workspacePanel')}</Text>
-    </Pressable>
+  const workspaceButton = useMemo(
+    () => (
+      <Pressable testID="session-workspace" accessibilityRole="button" onPress={() => router.push({ pathname: '/computer/workspace', params: { room, session } })} style={styles.headerButton}>
+        <Text style={{ color: c.accent, fontWeight: '600' }}>{t('workspacePanel')}</Text>
+      </Pressable>
+    ),
+    [router, room, session, c.accent],
+  );
+  // New options make the navigator draw every screen of the stack again: made anew only when what they show changes.
+  const titleWidth = Math.max(120, width - HEADER_SIDES);
+  const headerOptions = useMemo(
+    () => ({
+      title: heading,
+      headerTitle: () => (
+        <Text numberOfLines={1} style={[styles.headerTitle, { color: c.text, maxWidth: titleWidth }]}>
+          {heading}
+        </Text>
+      ),
+      headerRight: () => workspaceButton,
+    }),
+    [heading, c.text, titleWidth, workspaceButton],
   );
   const subtitle = [info.project, info.branch, info.environment].filter((part) => typeof part === 'string' && part !== '').join(' · ');
   const queueMatch = useCallback((item: DeliveryItem) => item.type === 'code_send' && item.session === session, [session]);
@@ -255,17 +272,7 @@ export function SessionView({ room, session, title, embedded = false, onOpenSess
 
   return (
     <KeyboardAvoidingView testID="session-screen" style={[styles.screen, { backgroundColor: c.bg }]} {...keyboard}>
-      {embedded ? <PaneHeader title={heading} right={workspaceButton} /> : <Stack.Screen
-          options={{
-            title: heading,
-            headerTitle: () => (
-              <Text numberOfLines={1} style={[styles.headerTitle, { color: c.text, maxWidth: Math.max(120, width - HEADER_SIDES) }]}>
-                {heading}
-              </Text>
-            ),
-            headerRight: () => workspaceButton,
-          }}
-        />}
+      {embedded ? <PaneHeader title={heading} right={workspaceButton} /> : <Stack.Screen options={headerOptions} />}
       {subtitle !== '' && (
         <Text numberOfLines={1} style={[styles.subtitle, { color: c.muted, borderBottomColor: c.border }]}>
           {subtitle}

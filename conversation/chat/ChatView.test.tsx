@@ -9,7 +9,7 @@ import { scriptedLink } from '../../test/fakes/scriptedLink';
 import * as bubble from '../reply/Bubble';
 import { ChatView } from './ChatView';
 import { fakeRemoteView } from '../../test/fakes/remoteView';
-import { resetRouter, router } from '../../test/fakes/expoRouter';
+import { optionsSet, resetRouter, router } from '../../test/fakes/expoRouter';
 import { flush } from '../../test/flush';
 
 jest.mock('expo-router', () => jest.requireActual('../../test/fakes/expoRouter'));
@@ -193,18 +193,20 @@ describe('input aids', () => {
   });
 });
 
-test('a streaming reply redraws its own row only', async () => {
+test('a streaming reply redraws its own row only and hands the navigator no new header options', async () => {
   const { push } = setup({ chat: 'c1', answers: { history: () => ({ messages: [{ id: 'u0', role: 'user', text: 'One' }, { id: 'a0', role: 'assistant', text: 'Two', chatId: 1 }, { id: 'u1', role: 'user', text: 'Three' }], running: true }) } });
   await frames();
   await push({ type: 'delta', chat: 'c1', msg: 'a1', text: 'Four' });
   await frames();
   const rows = jest.spyOn(bubble, 'Bubble');
+  optionsSet.mockClear();
   try {
     await push({ type: 'delta', chat: 'c1', msg: 'a1', text: ', five' });
     await push({ type: 'delta', chat: 'c1', msg: 'a1', text: ', six', event: { id: 's1', name: 'read_file', status: 'done' } });
     await frames();
     expect(screen.getByText('Four, five, six')).toBeTruthy();
     expect(new Set(rows.mock.calls.map(([props]) => props.m.id))).toEqual(new Set(['a1']));
+    expect(optionsSet).not.toHaveBeenCalled();
   } finally {
     rows.mockRestore();
   }

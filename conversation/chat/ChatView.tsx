@@ -106,11 +106,18 @@ export function ChatView({ room, chat, title, workspace, embedded = false, onOpe
     else if (id === 'screens') router.push({ pathname: '/computer/screens', params: { room } });
   };
 
-  const toolsButton = (
-    <Pressable testID="chat-tools" accessibilityRole="button" accessibilityLabel={t('chatTools')} onPress={openTools} hitSlop={8} style={styles.toolsButton}>
-      <Text style={[styles.toolsText, { color: c.accent }]}>⋯</Text>
-    </Pressable>
+  // The header's options change only with the title and the palette: new ones make the navigator draw
+  // every screen of the stack again, which a streamed reply would do for each of its pieces.
+  const openToolsNow = useLatest(openTools);
+  const toolsButton = useMemo(
+    () => (
+      <Pressable testID="chat-tools" accessibilityRole="button" accessibilityLabel={t('chatTools')} onPress={() => openToolsNow()()} hitSlop={8} style={styles.toolsButton}>
+        <Text style={[styles.toolsText, { color: c.accent }]}>⋯</Text>
+      </Pressable>
+    ),
+    [openToolsNow, c.accent],
   );
+  const headerOptions = useMemo(() => ({ title: state.title, headerRight: () => toolsButton }), [state.title, toolsButton]);
   // One object for the screen's life, read when a row draws its activity: the rows are not drawn again for it.
   const textAtNow = useLatest(state.textAt);
   const [textAt] = useState(() => ({
@@ -158,7 +165,7 @@ export function ChatView({ room, chat, title, workspace, embedded = false, onOpe
 
   return (
     <KeyboardAvoidingView testID="chat-view" style={[styles.screen, { backgroundColor: c.bg }]} {...keyboard}>
-      {embedded ? <PaneHeader title={state.title} right={toolsButton} /> : <Stack.Screen options={{ title: state.title, headerRight: () => toolsButton }} />}
+      {embedded ? <PaneHeader title={state.title} right={toolsButton} /> : <Stack.Screen options={headerOptions} />}
       <View style={styles.listArea}>
         <FlatList
           ref={listRef}

@@ -3,7 +3,8 @@
 // One recording router behind `router` and `useRouter()`; Stack.Screen draws the header's title, title
 // part and right-hand part in place; useFocusEffect runs while the screen is focused, which a test can
 // change with `setFocused`. `resetRouter()` (in a beforeEach) forgets the calls and focuses again.
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+// `optionsSet` records each time a screen hands the navigator new options (each new object, as the real one does).
+import { useEffect, useLayoutEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { act } from '@testing-library/react-native';
 
@@ -31,6 +32,7 @@ export async function setFocused(on: boolean): Promise<void> {
 
 export function resetRouter(): void {
   for (const call of Object.values(router)) call.mockReset();
+  optionsSet.mockReset();
   router.canGoBack.mockImplementation(() => true);
   focused = true;
 }
@@ -51,7 +53,13 @@ interface ScreenOptions {
   headerRight?: () => ReactNode;
 }
 
+/** New options make the navigator draw its screens again. */
+export const optionsSet = jest.fn();
+
 function Screen({ options }: { options?: ScreenOptions }) {
+  useLayoutEffect(() => {
+    if (options) optionsSet(options);
+  }, [options]);
   if (!options) return null;
   return (
     <>
