@@ -1,7 +1,7 @@
 // The delete operation of one button: one removal in flight at a time, its id shown as busy.
 import { useCallback, useRef, useState } from 'react';
 import { useScreenServices } from '../../ui/ScreenServices';
-import { useLatest } from '../../ui/useLatest';
+import { useLatest } from '../../ui/widgets/useLatest';
 import { useLink } from '../../link/hooks';
 import { askDeletion, deleteConversation, type DeleteItem } from './deleteConversation';
 
@@ -27,7 +27,7 @@ export function useDeleteConversation({ room, code = false, onDeleted }: DeleteO
 
   const remove = useCallback(
     async (item: DeleteItem) => {
-      const { link: current, ready: isReady } = latest.current;
+      const { link: current, ready: isReady } = latest();
       if (inFlight.current || !current || !isReady) return;
       inFlight.current = true;
       setBusyId(item.id);
@@ -36,7 +36,7 @@ export function useDeleteConversation({ room, code = false, onDeleted }: DeleteO
           { room, link: current, drafts: services.drafts, snapshots: services.snapshots, marks: services.finishedMarks, showAlert: services.showAlert },
           item,
           code,
-          (id) => latest.current.onDeleted?.(id),
+          (id) => latest().onDeleted?.(id),
         );
       } finally {
         inFlight.current = false;

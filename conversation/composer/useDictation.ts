@@ -1,8 +1,7 @@
 // Dictation into the composer text, in the app's language.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { appLanguage, t } from '../../localisation';
 import { speechRecognizer, type SpeechEvent, type SpeechRecognizer } from '../../platform/speech';
-import { useLatest } from '../../ui/useLatest';
 import { dictationEndKey, dictationErrorKey, joinDictation, speechLocale, type DictationAttempt, type DictationTextKey } from './dictationText';
 
 export interface DictationInput {
@@ -52,8 +51,13 @@ export function useDictation({ value, onChangeText, speech = speechRecognizer }:
   const [available, setAvailable] = useState(false);
   const [listening, setListening] = useState(false);
   const [error, setError] = useState('');
-  const valueRef = useLatest(value);
-  const changeRef = useLatest(onChangeText);
+  // The text and its handler as last drawn; a result sets the text here too, so the next one reads it at once.
+  const valueRef = useRef(value);
+  const changeRef = useRef(onChangeText);
+  useLayoutEffect(() => {
+    valueRef.current = value;
+    changeRef.current = onChangeText;
+  });
   const listeningRef = useRef(false);
   const starting = useRef(false);
   const mounted = useRef(true);

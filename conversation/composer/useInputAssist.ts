@@ -1,7 +1,7 @@
 // Slash-command and "@" file completion over lists the computer supplies.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AidLink } from './aidLink';
-import { useLatest } from '../../ui/useLatest';
+import { useLatest } from '../../ui/widgets/useLatest';
 import { applyAssist, assistTrigger, matchingCommands, readCommands, readFiles, type AssistCommand, type AssistEntry, type AssistFile, type AssistTrigger } from './assist';
 
 export interface InputAssistInput {
@@ -89,8 +89,14 @@ export function useInputAssist({ link, text, mode, session }: InputAssistInput):
   }, [kind, query, files, commands]);
   const loading = kind === 'command' ? commands.status !== 'loaded' : kind === 'file' ? files?.query !== query : false;
 
-  const textRef = useLatest(text);
-  const triggerRef = useLatest(trigger);
-  const pick = useCallback((item: AssistEntry) => (triggerRef.current ? applyAssist(textRef.current, triggerRef.current, item) : textRef.current), [textRef, triggerRef]);
+  const latestText = useLatest(text);
+  const latestTrigger = useLatest(trigger);
+  const pick = useCallback(
+    (item: AssistEntry) => {
+      const shown = latestTrigger();
+      return shown ? applyAssist(latestText(), shown, item) : latestText();
+    },
+    [latestText, latestTrigger],
+  );
   return { trigger, items, loading, pick };
 }

@@ -5,7 +5,7 @@ import { t, tAny } from '../../localisation';
 import { asFields } from '../../protocol/clean';
 import { useScreenServices } from '../../ui/ScreenServices';
 import { ignore } from './aidLink';
-import { useLatest } from '../../ui/useLatest';
+import { useLatest } from '../../ui/widgets/useLatest';
 
 export interface ModeItem {
   id: string;
@@ -52,7 +52,7 @@ export function useMode(room: string): ModeChoice {
   const setShown = useCallback(
     (next: ModeState | ((before: ModeState) => ModeState)) =>
       setHeld((before) => {
-        const owner = current.current;
+        const owner = current();
         const base: ModeState = before.link === owner.link && before.ready === owner.ready ? before : NONE;
         const value = typeof next === 'function' ? next(base) : next;
         return value === base && base === before ? before : { ...value, link: owner.link, ready: owner.ready };
@@ -63,7 +63,7 @@ export function useMode(room: string): ModeChoice {
   const read = useCallback((target: NonNullable<typeof link>) => {
     const mine = ++generation.current;
     target.request('mode').then((answer) => {
-      if (generation.current === mine && current.current.link === target) setShown(readMode(answer));
+      if (generation.current === mine && current().link === target) setShown(readMode(answer));
     }, ignore);
   }, [current, setShown]);
 
@@ -90,13 +90,13 @@ export function useMode(room: string): ModeChoice {
 
   const choose = useCallback(
     (id: string) => {
-      const { link: target, ready: isReady } = current.current;
+      const { link: target, ready: isReady } = current();
       if (choice.current || !target || !isReady) return;
       const mine = {};
       choice.current = mine;
       // Answers of earlier reads are older than this choice.
       generation.current += 1;
-      const stillMine = () => choice.current === mine && current.current.link === target;
+      const stillMine = () => choice.current === mine && current().link === target;
       target
         .request('set_mode', { mode: id })
         .then(ignore, () => {
@@ -106,7 +106,7 @@ export function useMode(room: string): ModeChoice {
           if (!stillMine()) return;
           const reading = ++generation.current;
           return target.request('mode').then((answer) => {
-            if (generation.current === reading && current.current.link === target) setShown(readMode(answer));
+            if (generation.current === reading && current().link === target) setShown(readMode(answer));
           }, ignore);
         })
         .finally(() => {

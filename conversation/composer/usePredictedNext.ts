@@ -1,7 +1,7 @@
 // The suggested next message: asked for once the agent's last reply has settled, one per reply.
 import { useCallback, useEffect, useState } from 'react';
 import type { AidLink } from './aidLink';
-import { useLatest } from '../../ui/useLatest';
+import { useLatest } from '../../ui/widgets/useLatest';
 
 export interface ConversationLine {
   role: 'user' | 'assistant' | string;
@@ -40,14 +40,14 @@ export function usePredictedNext(input: PredictedNextInput): PredictedNext {
   const key = predictionKey(input);
   const [held, setHeld] = useState<{ key: string; text: string } | null>(null);
   const [dismissed, setDismissed] = useState<string | null>(null);
-  const heldRef = useLatest(held);
-  const messagesRef = useLatest(input.messages);
+  const latestHeld = useLatest(held);
+  const latestMessages = useLatest(input.messages);
 
   useEffect(() => {
-    if (!key || !link || heldRef.current?.key === key) return;
+    if (!key || !link || latestHeld()?.key === key) return;
     let cancelled = false;
     const timer = setTimeout(() => {
-      const messages = messagesRef.current.slice(-SENT_MESSAGES).map(({ role, text }) => ({ role, text }));
+      const messages = latestMessages().slice(-SENT_MESSAGES).map(({ role, text }) => ({ role, text }));
       const fields: Record<string, unknown> = model ? { messages, model } : { messages };
       link.request('predict_next', fields, PREDICT_TIMEOUT_MS).then(
         (answer) => {
@@ -62,15 +62,15 @@ export function usePredictedNext(input: PredictedNextInput): PredictedNext {
       cancelled = true;
       clearTimeout(timer);
     };
-  }, [key, link, model, heldRef, messagesRef]);
+  }, [key, link, model, latestHeld, latestMessages]);
 
   const text = key && held?.key === key && dismissed !== key ? held.text : '';
-  const keyRef = useLatest(key);
-  const textRef = useLatest(text);
-  const dismiss = useCallback(() => setDismissed(keyRef.current), [keyRef]);
+  const latestKey = useLatest(key);
+  const latestText = useLatest(text);
+  const dismiss = useCallback(() => setDismissed(latestKey()), [latestKey]);
   const take = useCallback(() => {
-    setDismissed(keyRef.current);
-    return textRef.current;
-  }, [keyRef, textRef]);
+    setDismissed(latestKey());
+    return latestText();
+  }, [latestKey, latestText]);
   return { text, take, dismiss };
 }

@@ -29,7 +29,7 @@ export function Project({ room, workspace, title }: { room: string; workspace: s
   const router = useRouter();
   const services = useScreenServices();
   const { clock, haptics, showAlert, remote } = services;
-  const { link, ready, request, aliveRef, latestRef } = useProjectLink(room);
+  const { link, ready, request, aliveRef, latest } = useProjectLink(room);
   const [page, setPage] = useState<ProjectPage | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
@@ -45,7 +45,7 @@ export function Project({ room, workspace, title }: { room: string; workspace: s
 
   // Its state is set only once the answer came, so the effect below may start it.
   const load = useCallback((): Promise<void> => {
-    if (!latestRef.current.link || !latestRef.current.ready) return Promise.resolve();
+    if (!latest().link || !latest().ready) return Promise.resolve();
     const mine = ++loads.current;
     return request('project', { workspace }).then(
       (answer) => {
@@ -57,7 +57,7 @@ export function Project({ room, workspace, title }: { room: string; workspace: s
         if (aliveRef.current && mine === loads.current) setError(failureMessage(failure));
       },
     );
-  }, [request, aliveRef, latestRef, workspace]);
+  }, [request, aliveRef, latest, workspace]);
 
   useEffect(() => {
     if (link && ready) void load();
@@ -85,7 +85,7 @@ export function Project({ room, workspace, title }: { room: string; workspace: s
   const startAdding = () => {
     haptics.tap();
     const documents = services.documents;
-    const target = latestRef.current.link;
+    const target = latest().link;
     if (!documents || !target) return;
     void addFiles({
       ensureSharing: async () => {

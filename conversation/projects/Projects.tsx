@@ -27,11 +27,11 @@ export function Projects({ room }: { room: string }) {
   const [showArchived, setShowArchived] = useState(false);
   const loads = useRef(0);
 
-  const { link, ready, request, aliveRef, latestRef } = useProjectLink(room);
+  const { link, ready, request, aliveRef, latest } = useProjectLink(room);
 
   // Its state is set only once the answer came, so the effect below may start it.
   const load = useCallback((): Promise<void> => {
-    if (!latestRef.current.link || !latestRef.current.ready) return Promise.resolve();
+    if (!latest().link || !latest().ready) return Promise.resolve();
     const mine = ++loads.current;
     return request('projects', {}).then(
       (answer) => {
@@ -43,7 +43,7 @@ export function Projects({ room }: { room: string }) {
         if (aliveRef.current && mine === loads.current) setError(failureMessage(failure));
       },
     );
-  }, [request, aliveRef, latestRef]);
+  }, [request, aliveRef, latest]);
 
   useEffect(() => {
     if (link && ready) void load();

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useLink } from '../../link/hooks';
 import { t } from '../../localisation';
 import { useScreenServices } from '../../ui/ScreenServices';
-import { useLatest } from '../../ui/useLatest';
+import { useLatest } from '../../ui/widgets/useLatest';
 
 export const PROJECT_TIMEOUT_MS = 20000;
 export const ADD_FILE_TIMEOUT_MS = 120000;
@@ -13,7 +13,7 @@ export function useProjectLink(room: string) {
   const { remote } = useScreenServices();
   const { link, state } = useLink(room, remote);
   const ready = state?.ready === true;
-  const latestRef = useLatest({ link, ready });
+  const latest = useLatest({ link, ready });
   const aliveRef = useRef(true);
 
   useEffect(() => {
@@ -25,12 +25,12 @@ export function useProjectLink(room: string) {
 
   const request = useCallback(
     async (type: string, fields: Record<string, unknown>, timeout: number = PROJECT_TIMEOUT_MS): Promise<unknown> => {
-      const target = latestRef.current.link;
+      const target = latest().link;
       if (!target) throw new Error(t('deliveryOffline'));
       return target.request(type, fields, timeout);
     },
-    [latestRef],
+    [latest],
   );
 
-  return { link, ready, request, aliveRef, latestRef };
+  return { link, ready, request, aliveRef, latest };
 }

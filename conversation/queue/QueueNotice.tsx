@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { DeliveryItem, DeliveryView } from '../../link/deliveryQueue';
 import type { LinkEvent } from '../../link/link';
 import { t, tAny } from '../../localisation';
-import { useLatest } from '../../ui/useLatest';
+import { useLatest } from '../../ui/widgets/useLatest';
 import { queueActions } from './queueActions';
 import { useScreenInFront } from '../../ui/useScreenInFront';
 import { isStorageFull } from '../../ui/failureMessage';
@@ -136,17 +136,17 @@ export default function QueueNotice({ link, matches, onRemove }: QueueNoticeProp
   }, [accepted, clock]);
 
   const act = (run: (target: QueueLink) => Promise<void>) => {
-    const target = latest.current.link;
+    const target = latest().link;
     if (!target) return;
     setError(null);
     run(target).catch((failure: unknown) => {
-      if (shown.current && latest.current.link === target) setError(failureText(failure));
+      if (shown.current && latest().link === target) setError(failureText(failure));
     });
   };
 
   const removed = (id: string) => {
     setConfirming(null);
-    latest.current.onRemove?.(id);
+    latest().onRemove?.(id);
   };
 
   const beginEdit = (item: DeliveryView) =>
@@ -157,7 +157,7 @@ export default function QueueNotice({ link, matches, onRemove }: QueueNoticeProp
         release();
         setEditing(null);
         await target.beginQueueEdit(item.deliveryId);
-        const now = latest.current;
+        const now = latest();
         if (shown.current && now.focused && now.link === target) {
           held.current = { link: target, id: item.deliveryId };
           setEditing({ id: item.deliveryId, text: textOf(item.text) });
