@@ -37,7 +37,7 @@ async function loadBundle(): Promise<Bundle> {
         name: 'texts',
         setup(plugin) {
           plugin.onResolve({ filter: /\/localisation$/ }, () => ({ path: 'texts', namespace: 'stub' }));
-          plugin.onLoad({ filter: /.*/, namespace: 'stub' }, () => ({ contents: 'export const t = (key) => key;', loader: 'js' }));
+          plugin.onLoad({ filter: /.*/, namespace: 'stub' }, () => ({ contents: 'export const t = (key) => key; export const tAny = (key) => String(key);', loader: 'js' }));
         },
       },
     ],
