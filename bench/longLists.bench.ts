@@ -124,7 +124,14 @@ async function measure(app: ChromiumApp, screen: Screen, paged: boolean): Promis
     const began = Date.now();
     await earlier.click({ timeout: 60000 });
     pages += 1;
-    await page.getByText(screen.pageIn(pages), { exact: true }).first().waitFor({ state: 'attached', timeout: 60000 });
+    // The page goes in above the row the reader keeps, beyond the list's window once rows are tall: it is
+    // drawn as the reader turns the wheel towards it, as a user does to read it.
+    const pageIn = page.getByText(screen.pageIn(pages), { exact: true }).first();
+    for (let turn = 0; (await pageIn.count()) === 0; turn++) {
+      if (Date.now() - began > 60000) throw new Error(`Earlier page ${pages} never came in (${screen.pageIn(pages)}).`);
+      if (turn > 0) await page.mouse.wheel(0, -400);
+      await sleep(30);
+    }
     pageMs += Date.now() - began;
     // The button shows again once the page is in (or goes when it was the first).
     await sleep(50);

@@ -2,7 +2,7 @@
 // drawn on its own by our renderer over the parser's keyed tree, so that a growing text draws again
 // only its last block.
 import { Component, memo, useMemo, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Text, View } from 'react-native';
 import { Generating } from '../artifacts/inline/ArtifactRows';
 import type { Palette } from '../ui/palette';
 import { useTheme } from '../ui/theme';
@@ -150,7 +150,7 @@ const GroupRun = memo(
 const BlockGroup = memo(
   function BlockGroup({ blocks, from, ...drawing }: RangeProps) {
     return (
-      <View style={grouping.group}>
+      <View>
         {blocks.slice(from, from + GROUP).map((block, at) => (
           <BlockView key={at} block={block} {...drawing} />
         ))}
@@ -174,7 +174,3 @@ const BlockView = memo(function BlockView({ block, onAsk, closed, jsonCards }: B
   return renderBlock(block.node, ctx);
 }, sameBlock);
 
-const grouping = StyleSheet.create({
-  // A browser lays out and paints a group only while it is near the screen, keeping its last size.
-  group: Platform.select<ViewStyle>({ web: { contentVisibility: 'auto', containIntrinsicSize: 'auto 800px' } as ViewStyle, default: {} }),
-});

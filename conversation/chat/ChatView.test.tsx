@@ -282,3 +282,24 @@ test('a failed model list shows its failure in the sheet, and its row asks again
   expect(screen.queryByText('Try again')).toBeNull();
   expect(screen.queryByLabelText('Model: Model')).toBeNull();
 });
+
+test('earlier pages load one after another, each answer shown and the next one asked', async () => {
+  const page = (from: number) => Array.from({ length: 4 }, (_, i) => ({ id: `m${from + i}`, role: i % 2 === 0 ? 'user' : 'assistant', text: `Entry ${from + i}`, chatId: from + i }));
+  const { link } = setup({
+    chat: 'c1',
+    answers: {
+      history: (fields) => {
+        const before = typeof fields.before === 'number' ? fields.before : 100;
+        return { messages: page(before - 4), more: before - 4 > 88, before: before - 4, running: false };
+      },
+    },
+  });
+  await frames();
+  for (const expected of ['Entry 92', 'Entry 88']) {
+    fireEvent.press(screen.getByTestId('chat-load-earlier'));
+    await frames();
+    await frames();
+    expect(screen.getByText(expected)).toBeTruthy();
+  }
+  expect(link.requests.filter((request) => request.type === 'history').map((request) => request.fields.before)).toEqual([undefined, 96, 92]);
+});
