@@ -14,6 +14,7 @@ import type * as LinkModule from '../link/link';
 import type * as Protocol from '../protocol';
 import type { Clock, SocketLike } from '../platform/types';
 import type * as Kv from '../test/fakes/kv';
+import { atMost } from './goals';
 
 type Bundle = typeof LinkModule & typeof Protocol & typeof Kv & typeof PanelModule;
 
@@ -120,6 +121,7 @@ test('view reply to frame', async () => {
   const replyKb = (JSON.stringify({ view: { uri: `data:image/png;base64,${picture}` } }).length / 1024).toFixed(0);
   console.log(`view reply ${replyKb} KB, ${(reply('r0', 0).length / 1024).toFixed(0)} KB sealed on the socket, ${COUNT} replies`);
   console.log(`socket frame to new frame: median ${times[COUNT / 2].toFixed(2)} ms, mean ${mean.toFixed(2)} ms, p95 ${times[Math.floor(COUNT * 0.95)].toFixed(2)} ms`);
+  atMost('socket frame to new frame, median', times[COUNT / 2], 16);
   console.log(`heap: ${before.toFixed(1)} MB before, ${after.toFixed(1)} MB after ${WARM + COUNT} frames${gc ? '' : ' (no forced gc)'}`);
   panel.close();
   link.stop();

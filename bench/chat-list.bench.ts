@@ -3,6 +3,7 @@
 import { chatList, INITIAL_CHAT_LIST } from '../home/computer/chatList';
 import { chatRows } from '../home/computer/chatRows';
 import type { ChatSummary } from '../home/computer/chatSummary';
+import { atMost } from './goals';
 
 const CHATS = 2000;
 const PAGE = 50;
@@ -43,6 +44,8 @@ test(`${CHATS} chats, a ${PAGE}-chat page`, () => {
     rows = chatRows(chats, context).length;
   });
   console.log(`${build.toFixed(2)} ms to build the ${rows} rows of ${CHATS} chats (median of ${RUNS})`);
+  // The rows are built again on every change of the list: within one frame.
+  atMost(`rows of ${CHATS} chats built`, build, 16);
 
   const listed = chatList(chatList(INITIAL_CHAT_LIST, { type: 'reloadStarted', ready: true }), { type: 'reloaded', reload: 1, query: '', chats, more: true });
   const page = Array.from({ length: PAGE }, (_, i) => chat(CHATS + i));
@@ -52,4 +55,5 @@ test(`${CHATS} chats, a ${PAGE}-chat page`, () => {
   });
   const reduceOnly = timed(() => void chatList(listed, { type: 'paged', reload: 1, query: '', chats: page, more: false }));
   console.log(`${append.toFixed(2)} ms to append a ${PAGE}-chat page and build the ${rows} rows again; the reducer alone ${reduceOnly.toFixed(3)} ms`);
+  atMost(`a ${PAGE}-chat page appended to ${CHATS} chats, rows built again`, append, 16);
 });

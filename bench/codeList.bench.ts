@@ -2,6 +2,7 @@
 // minute of virtual time; CPU time per message and the snapshot writes the list asks per second.
 import { CodeListController } from '../coding/list/codeListController';
 import type { Clock, TimerHandle } from '../platform/types';
+import { atMost } from './goals';
 
 const ROWS = 1000;
 const RATE = 20;
@@ -62,5 +63,6 @@ test(`${ROWS} rows, ${RATE} pushes a second`, async () => {
   const micros = (used.user + used.system) / messages.length;
   console.log(`${micros.toFixed(1)} µs per pushed code message (${messages.length} messages, ${ROWS} rows)`);
   console.log(`${(writes / SECONDS).toFixed(1)} snapshot writes asked per second (the store writes the last after its quiet time)`);
+  atMost(`per pushed code message with ${ROWS} rows`, micros, 16000, 'µs');
   list.close();
 });

@@ -12,6 +12,7 @@ import { serveDirectory } from '../e2e/serve';
 import { startComputer } from '../test/computer/computer';
 import { installLongTexts, longFilePatch, SAMPLE_PATCH } from '../test/computer/longTexts';
 import { startRelay } from '../test/relay/relay';
+import { atMost } from './goals';
 
 const sample = readFileSync(join(__dirname, '../test/computer/fixtures/sample.patch'), 'utf8');
 
@@ -41,9 +42,15 @@ test('byFile on a 10 MB patch', () => {
   const ms = Number(process.hrtime.bigint() - started) / 1e6 / runs;
   const mb = patch.length / 1024 / 1024;
   console.log(`byFile ${mb.toFixed(1)} MB, ${files} files (${Object.keys(split).length} split): ${ms.toFixed(1)} ms per patch, ${(mb / (ms / 1000)).toFixed(0)} MB/s`);
+  // Done with each answer before the diff screen can show it.
+  atMost(`byFile of a ${mb.toFixed(0)} MB patch`, ms, 300);
 });
 
-const CARDS = [5000, 20000];
+/** Lines of each card, and the most its opening may take. */
+const CARDS: [number, number][] = [
+  [5000, 300],
+  [20000, 1000],
+];
 const OPENINGS = 7;
 
 // In-page code goes as text: tsx names the functions it compiles with a helper the page lacks.
@@ -80,20 +87,22 @@ test('opening a file card in Chromium on the web export', async () => {
   const relay = await startRelay();
   const computer = await startComputer({ relay: relay.url, name: 'Bench' });
   computer.handle('push_token', () => ({ ok: true }));
-  installLongTexts(computer, { patch: SAMPLE_PATCH + CARDS.map((lines) => longFilePatch(`big/${lines}.ts`, lines)).join('') });
+  installLongTexts(computer, { patch: SAMPLE_PATCH + CARDS.map(([lines]) => longFilePatch(`big/${lines}.ts`, lines)).join('') });
   const site = await serveDirectory(WEB_DIR);
   const browser = await launchBrowser();
   try {
     const { page } = await pairedPage({ browser, site }, computer, { width: 390, height: 844 });
     await page.goto(`${site.url}/computer/diff?${new URLSearchParams({ room: computer.room, session: 's', from: '1', to: '2' })}`);
     await settled(page);
-    await page.getByText(`big/${CARDS[0]}.ts`).waitFor({ timeout: 20000 });
-    for (const lines of CARDS) {
+    await page.getByText(`big/${CARDS[0][0]}.ts`).waitFor({ timeout: 20000 });
+    for (const [lines, goal] of CARDS) {
       const times: number[] = [];
       for (let i = 0; i < OPENINGS; i++) times.push(await openCard(page, `big/${lines}.ts`));
       const first = times[0];
       const sorted = times.slice(1).sort((a, b) => a - b);
-      console.log(`card of ${lines} lines: first opening ${first.toFixed(0)} ms; then median ${sorted[Math.floor(sorted.length / 2)].toFixed(0)} ms, best ${sorted[0].toFixed(0)} ms, worst ${sorted[sorted.length - 1].toFixed(0)} ms`);
+      const median = sorted[Math.floor(sorted.length / 2)];
+      console.log(`card of ${lines} lines: first opening ${first.toFixed(0)} ms; then median ${median.toFixed(0)} ms, best ${sorted[0].toFixed(0)} ms, worst ${sorted[sorted.length - 1].toFixed(0)} ms`);
+      atMost(`card of ${lines} lines opened, median`, median, goal);
     }
   } finally {
     await browser.close();

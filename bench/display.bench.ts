@@ -1,6 +1,7 @@
 // Time of merging 10000 and 20000 code events that arrive one by one: in order, shuffled and
 // reversed, after a warm-up, with the ratio of the two sizes.
 import { merge, type CodeEvent } from '../conversation/eventLog';
+import { atMost } from './goals';
 
 function orders(count: number): Record<string, number[]> {
   const inOrder = Array.from({ length: count }, (_, i) => i);
@@ -37,5 +38,6 @@ test('merge of 10000 and 20000 events', () => {
       `${name.padEnd(9)}: 10000 events ${a.toFixed(1).padStart(7)} ms (${perEvent(a, 10000)} µs each), ` +
         `20000 events ${b.toFixed(1).padStart(7)} ms (${perEvent(b, 20000)} µs each); doubling takes ${(b / a).toFixed(2)}× the time`,
     );
+    atMost(`merge ${name}: time for twice the events`, b / a, 2.3, '×');
   }
 });

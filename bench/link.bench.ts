@@ -12,6 +12,7 @@ import type * as LinkModule from '../link/link';
 import type * as Protocol from '../protocol';
 import type { Clock, SocketLike } from '../platform/types';
 import type * as Kv from '../test/fakes/kv';
+import { atMost } from './goals';
 
 type Bundle = typeof LinkModule & typeof Protocol & typeof Kv;
 
@@ -87,6 +88,8 @@ test('onFrame per message', async () => {
     const us = Number(process.hrtime.bigint() - started) / 1e3 / count;
     if (received - before !== count) throw new Error('messages were lost');
     console.log(`${label.padStart(6)}: ${us.toFixed(1).padStart(8)} µs per message (${count} messages, frame ${(batch[0].length / 1024).toFixed(1)} KB)`);
+    // Each message is opened on the main thread as it arrives: even the largest within one frame.
+    if (size === 716800) atMost(`onFrame of a ${label} message`, us / 1000, 16);
   }
   link.stop();
 });

@@ -8,6 +8,7 @@ import ko from '../localisation/texts/ko.json';
 import zhTw from '../localisation/texts/zh-tw.json';
 import zh from '../localisation/texts/zh.json';
 import { TOOL_NAMES } from '../localisation/toolNameTables';
+import { atMost } from './goals';
 
 const tables = { en, zh, 'zh-tw': zhTw, ja, ko };
 
@@ -25,6 +26,8 @@ test('building the dictionaries', () => {
   const each = ms(started) / rounds;
   const sizes = Object.entries(dictionaries).map(([code, dictionary]) => `${code} ${dictionary.size}`).join(', ');
   console.log(`first build ${once.toFixed(2)} ms; then ${each.toFixed(3)} ms per build over ${rounds} builds (${sizes} texts)`);
+  // Built on the main thread as the app starts: within one frame.
+  atMost('first build of the dictionaries', once, 16);
 });
 
 test('100000 mixed lookups', () => {
@@ -47,5 +50,7 @@ test('100000 mixed lookups', () => {
     }
     const total = ms(started);
     console.log(`${language}: ${count} lookups in ${total.toFixed(1)} ms (${((total * 1e6) / count).toFixed(0)} ns per lookup), ${length} characters`);
+    // A screen drawn again looks up some hundreds of texts: a thousand of them within a millisecond.
+    atMost(`${language}: per lookup`, (total * 1e6) / count, 1000, 'ns');
   }
 });

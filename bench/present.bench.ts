@@ -3,6 +3,7 @@ import { splitThinking } from '../conversation/model/splitThinking';
 import type { ReplyStep } from '../conversation/model/types';
 import { presentReply } from '../conversation/reply/presentReply';
 import { replyActivities } from '../conversation/reply/replyActivities';
+import { atMost } from './goals';
 
 const PARAGRAPH = 'The agent explains what it found, with `inline code`, a <b>tag</b> and a comparison a < b. ';
 const FENCE = '\n```ts\nconst x = 1; // <tool_call>{"name":"kept"}</tool_call>\n```\n';
@@ -41,5 +42,8 @@ test('present a reply per batch', () => {
     console.log(
       `${calls} tool calls: 10 KB ${small.toFixed(3)} ms, 100 KB ${large.toFixed(3)} ms, 200 KB ${doubled.toFixed(3)} ms per batch; 100 KB → 200 KB ×${(doubled / large).toFixed(2)}`,
     );
+    // Each received batch is presented again while the reply streams: within one frame.
+    atMost(`${calls} tool calls: per batch at 200 KB`, doubled, 16);
+    atMost(`${calls} tool calls: time for twice the reply`, doubled / large, 2.3, '×');
   }
 });

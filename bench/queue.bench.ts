@@ -5,6 +5,7 @@
 import { DeliveryQueue } from '../link/deliveryQueue';
 import type { KeyValueStore } from '../platform/types';
 import { memoryKeyValueStore } from '../test/fakes/kv';
+import { atMost } from './goals';
 
 const PHOTO_BYTES = 700 * 1024;
 // A photo as the chat screen holds it: a JPEG data URL of about 700 KB of base64.
@@ -100,7 +101,9 @@ test('queuing and flushing', async () => {
   for (const photos of [false, true]) {
     const perMessage = new Map<number, { queuing: number; flush: number }>();
     for (const count of COUNTS) perMessage.set(count, await measure(count, photos));
-    const growth = (part: 'queuing' | 'flush') => (perMessage.get(200)![part] / perMessage.get(10)![part]).toFixed(2);
-    console.log(`  ${photos ? 'photos' : 'text'}: bytes written per message at 200 / at 10: queuing ${growth('queuing')}, flush ${growth('flush')}`);
+    const growth = (part: 'queuing' | 'flush') => perMessage.get(200)![part] / perMessage.get(10)![part];
+    console.log(`  ${photos ? 'photos' : 'text'}: bytes written per message at 200 / at 10: queuing ${growth('queuing').toFixed(2)}, flush ${growth('flush').toFixed(2)}`);
+    // What a message costs the store should not grow with the messages queued beside it.
+    for (const part of ['queuing', 'flush'] as const) atMost(`${photos ? 'photos' : 'text'}, ${part}: bytes written per message at 200 against 10`, growth(part), 1.2, '×');
   }
 });

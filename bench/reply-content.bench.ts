@@ -1,6 +1,7 @@
 // Figures of the reply content package: clean-up of long replies, the tolerant reader and
-// the card normaliser. Prints figures only.
+// the card normaliser. Twice the input should take at most 2.3× the time.
 import { normalizeCard, parseLoose, stripToolArtifacts } from '../reply-content';
+import { atMost } from './goals';
 
 function timeMs(run: () => void, repeat: number): number {
   run(); // warm up
@@ -40,6 +41,7 @@ test('clean-up of long replies', () => {
     const text = replyWith(size, size / 2000);
     const ms = timeMs(() => stripToolArtifacts(text, { complete: true }), 40);
     console.log(`  ${(size / 1000).toFixed(0).padStart(5)} KB: ${ms.toFixed(2)} ms${previous ? ` (×${(ms / previous).toFixed(2)})` : ''}`);
+    if (size === 1_600_000) atMost('clean-up of a complete reply: 1600 against 800 KB', ms / previous, 2.3, '×');
     previous = ms;
   }
   console.log('all 5000 calls on a single 200 KB line:');
@@ -51,6 +53,7 @@ test('clean-up of long replies', () => {
     const line = 'x'.repeat(1000) + '<tool_call>a</tool_call>'.repeat(calls) + ' end';
     const ms = timeMs(() => stripToolArtifacts(line, { complete: true }), 3);
     console.log(`  ${String(calls).padStart(6)} calls: ${ms.toFixed(2)} ms${previous ? ` (×${(ms / previous).toFixed(2)})` : ''}`);
+    if (calls === 100_000) atMost('clean-up of one line: 100000 against 50000 calls', ms / previous, 2.3, '×');
     previous = ms;
   }
 });

@@ -3,6 +3,7 @@
 import { tempFileSystem } from '../test/fakes/files';
 import { SnapshotCache, type SnapshotOptions } from '../stores/snapshotCache';
 import { snapshotDisk } from '../stores/snapshotDisk';
+import { atMost } from './goals';
 
 const KB = 1024;
 const MB = 1024 * KB;
@@ -69,6 +70,8 @@ async function streamingReply(label: string, discard: boolean) {
   console.log(`total CPU ${total.toFixed(0)} ms for ${writes} writes (${((total * 1000) / writes).toFixed(0)} µs per write), ${fileWrites} file writes`);
   console.log(`the reply grows by ${growth.toFixed(0)} bytes per write; a write every ${every} ms reaches the file every 3000 ms, i.e. once per ${3000 / every} writes`);
   console.log(`CPU per 500 writes, as the conversation grows: ${segments.map((ms) => `${ms.toFixed(0)} ms`).join(', ')}`);
+  // A write is asked with each streamed update, on the main thread: within one frame at the longest.
+  if (!discard) atMost('per write of the last 500, near 2 MB', segments[segments.length - 1] / 500, 16);
   files.dispose();
 }
 

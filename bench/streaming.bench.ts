@@ -2,6 +2,7 @@
 // delta's list update, and of applying one frame's batch of queued updates at 10 KB and at 100 KB.
 // What drawing a streamed reply costs is measured in Chromium (bench/markdown.bench.ts).
 import { chatReduce, initialChatState, type ChatState, type ListUpdate } from '../conversation/chat/chatState';
+import { atMost } from './goals';
 import { deltas, history, PIECE } from './streamingChat';
 
 function updates(): ListUpdate[] {
@@ -28,6 +29,7 @@ test('one frame batch of queued updates', () => {
   const all = updates();
   // A frame collects the deltas of about 16 ms; at a steady stream that is some 20 deltas.
   const batch = 20;
+  const perBatch: number[] = [];
   for (const kb of [10, 100]) {
     const at = Math.min(all.length - batch, Math.round((kb * 1000) / PIECE.length));
     let list = history();
@@ -40,5 +42,9 @@ test('one frame batch of queued updates', () => {
     }
     const ms = Number(process.hrtime.bigint() - started) / 1e6 / rounds;
     console.log(`at ${kb} KB: ${ms.toFixed(3)} ms per batch of ${batch} deltas`);
+    perBatch.push(ms);
   }
+  atMost(`a batch of ${batch} deltas at 100 KB`, perBatch[1], 16);
+  // A longer reply should not make its next deltas dearer; a floor of 1 ms, below it the ratio measures noise.
+  atMost(`a batch of ${batch} deltas, 100 KB against 10 KB`, perBatch[1] / Math.max(1, perBatch[0]), 1.5, '×');
 });

@@ -1,6 +1,8 @@
 // Time of the process feed and the findings list for long runs: 1000, 5000 and 20000 history entries,
-// five hand-ins each. The ratio per size step shows a quadratic step (about 16 for 4x, 25 for 5x).
+// five hand-ins each. The ratio per size step shows a quadratic step (about 16 for 4x, 25 for 5x); four
+// times the entries should take at most about four times as long (4.6×).
 import { feed, findingsOf } from '../teams/runFeed';
+import { atMost } from './goals';
 import type { TeamRunRecord } from '../teams/teamRecords';
 
 const MEMBERS = ['pm', 'dev', 'qa', 'sec', 'doc'];
@@ -45,6 +47,10 @@ test('feed and findingsOf by history length', () => {
     const findingsMs = median(() => findingsOf(record), rounds);
     const ratios = previous ? `  ratio ×${(feedMs / previous.feed).toFixed(1)} / ×${(findingsMs / previous.findings).toFixed(1)} for ×${size / previous.size} entries` : '';
     console.log(`${size} entries: feed ${feedMs.toFixed(2)} ms (${feed(record).length} items), findingsOf ${findingsMs.toFixed(2)} ms (${findingsOf(record).length} findings)${ratios}`);
+    if (previous && size === 20000) {
+      atMost(`feed: ${size} against ${previous.size} entries`, feedMs / previous.feed, 4.6, '×');
+      atMost(`findingsOf: ${size} against ${previous.size} entries`, findingsMs / previous.findings, 4.6, '×');
+    }
     previous = { size, feed: feedMs, findings: findingsMs };
   }
 });

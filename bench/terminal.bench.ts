@@ -4,6 +4,7 @@ import { fakeAppState } from '../test/fakes/appState';
 import { manualClock } from '../test/fakes/clock';
 import { TerminalPanel } from '../coding/workspace/terminal/terminalPanel';
 import { filterLines, parseTerminal } from '../coding/workspace/terminal/terminalText';
+import { atMost } from './goals';
 
 const ESC = '\u001b';
 
@@ -52,6 +53,8 @@ test('parsing 48000 characters with dense colour codes', () => {
   const ms = timed(50, () => (lines = parseTerminal(text)));
   const spans = lines.reduce((sum, line) => sum + line.spans.length, 0);
   console.log(`parse ${text.length} characters, ${codes} colour codes -> ${lines.length} lines, ${spans} spans: ${ms.toFixed(2)} ms`);
+  // A changed poll is parsed on the main thread: within one frame.
+  atMost(`parse of ${text.length} characters`, ms, 16);
 });
 
 test('one filter keystroke on that output', () => {
@@ -59,4 +62,5 @@ test('one filter keystroke on that output', () => {
   let kept = filterLines(lines, 'err');
   const ms = timed(200, () => (kept = filterLines(lines, 'erro')));
   console.log(`filter "erro" over ${lines.length} lines -> ${kept.length} kept: ${ms.toFixed(3)} ms per keystroke`);
+  atMost(`filter keystroke over ${lines.length} lines`, ms, 16);
 });

@@ -8,6 +8,7 @@ import { findChromium } from '../e2e/browser';
 import { blocksOf } from '../viewer/blocksOf';
 import { PDFJS_DISPLAY, PDFJS_WORKER } from '../viewer/pages/pdfjsLibrary';
 import { pdfViewerHtml } from '../viewer/pages/pdfViewerHtml';
+import { atMost } from './goals';
 import { longText } from './viewerTexts';
 
 // The slice the viewer reads per injected piece (1048576 base64 characters).
@@ -48,6 +49,8 @@ test('feeding a 40 MiB PDF into the page', async () => {
     const peak = (await page.evaluate('window.__peak')) as number;
     const outcome = (await page.evaluate('window.__posted.map(function (t) { return JSON.parse(t).type; }).join(",")')) as string;
     console.log(`pdf    ${(pdf.length / MiB).toFixed(1)} MiB: fed in ${fed} ms, "loaded" after ${loaded} ms (${outcome}); page heap idle ${(idle / MiB).toFixed(1)} MiB, peak ${(peak / MiB).toFixed(1)} MiB`);
+    // The file is on the phone by then: what is left is an opened screen's wait.
+    atMost(`a ${(pdf.length / MiB).toFixed(0)} MiB PDF fed to its page and loaded`, outcome.includes('loaded') ? loaded : NaN, 1000);
   } finally {
     await browser.close();
   }
@@ -65,5 +68,7 @@ test('blocksOf of 256 KiB', () => {
     for (let i = 0; i < runs; i++) count = blocksOf(text).length;
     const ms = Number(process.hrtime.bigint() - started) / 1e6 / runs;
     console.log(`blocks ${name.padEnd(14)} 256 KiB: ${ms.toFixed(3)} ms per call, ${count} blocks`);
+    // The text view splits its text as it draws: within one frame.
+    atMost(`blocksOf of 256 KiB, ${name}`, ms, 16);
   }
 });
