@@ -1,14 +1,12 @@
 // Calls back each time the screen holding a view comes back in front after another screen was; not
 // when it first opens, which its own load covers. Outside a navigator it never calls.
-import { useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect } from 'react';
 import { NavigationContext } from 'expo-router/react-navigation';
+import { useLatest } from './widgets/useLatest';
 
 export function useWhenBackInFront(onBack: () => void): void {
   const navigation = useContext(NavigationContext);
-  const latest = useRef(onBack);
-  useEffect(() => {
-    latest.current = onBack;
-  });
+  const latest = useLatest(onBack);
   useEffect(() => {
     if (!navigation) return undefined;
     let behind = false;
@@ -18,11 +16,11 @@ export function useWhenBackInFront(onBack: () => void): void {
     const offFocus = navigation.addListener('focus', () => {
       if (!behind) return;
       behind = false;
-      latest.current();
+      latest()();
     });
     return () => {
       offBlur();
       offFocus();
     };
-  }, [navigation]);
+  }, [navigation, latest]);
 }

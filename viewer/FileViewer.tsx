@@ -1,10 +1,11 @@
 // The file viewer: loads one file of a computer and shows it, says why it cannot, or what went
 // wrong with Retry; the header's share button and the open-with button hand the file to another app.
 import { Stack } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useScreenServices, type ScreenServices } from '../ui/ScreenServices';
 import { alertFailure } from '../ui/failureMessage';
+import { useLatest } from '../ui/widgets/useLatest';
 import { useLink } from '../link/hooks';
 import { t } from '../localisation';
 import { loadView, type LoadedView, type LoadViewRequest, type ViewFile } from './loadView';
@@ -68,10 +69,7 @@ export function FileViewer({ room, file, load }: FileViewerProps) {
   const autoShared = useRef(false);
   const mounted = useRef(true);
   const page = useRef<PageWebViewHandle | null>(null);
-  const latest = useRef({ services, load, file });
-  useLayoutEffect(() => {
-    latest.current = { services, load, file };
-  });
+  const latest = useLatest({ services, load, file });
 
   useEffect(() => {
     mounted.current = true;
@@ -90,7 +88,7 @@ export function FileViewer({ room, file, load }: FileViewerProps) {
 
   useEffect(() => {
     const cancel = new AbortController();
-    const { services: used, load: given, file: shown } = latest.current;
+    const { services: used, load: given, file: shown } = latest();
     (given ?? appLoader(used))({
       room,
       file: shown,
@@ -110,7 +108,7 @@ export function FileViewer({ room, file, load }: FileViewerProps) {
       },
     );
     return () => cancel.abort();
-  }, [room, attempt]);
+  }, [room, attempt, latest]);
 
   // A load that failed while the computer was away starts again once its link is back.
   const ready = useLink(room, services.remote).state?.ready === true;
@@ -135,7 +133,7 @@ export function FileViewer({ room, file, load }: FileViewerProps) {
     if (sharing.current) return;
     sharing.current = true;
     setShareProgress(0);
-    const { services: used, file: shared } = latest.current;
+    const { services: used, file: shared } = latest();
     used.transfers
       .share(room, shared, (fraction) => {
         if (mounted.current) setShareProgress(fraction);
@@ -145,7 +143,7 @@ export function FileViewer({ room, file, load }: FileViewerProps) {
         sharing.current = false;
         if (mounted.current) setShareProgress(null);
       });
-  }, [room]);
+  }, [room, latest]);
 
   useEffect(() => {
     if (state.state !== 'none' || autoShared.current) return;

@@ -1,11 +1,12 @@
 // A web view inside a reply that takes the height its page reports.
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { t } from '../../localisation';
 import { WebView, webViewAvailable } from '../../platform/webView';
 import { initialInlineView, isClipped, shownHeight, stepInlineView, type InlineViewEvent, type InlineViewLimits } from './inlineViewState';
 import { useInlinePages } from './InlinePages';
 import { useTheme } from '../../ui/theme';
+import { useLatest } from '../../ui/widgets/useLatest';
 
 export interface AutoWebViewProps {
   html: string;
@@ -26,14 +27,11 @@ export function AutoWebView({ html, onAsk, maxHeight = 560, minHeight = 40, init
   const limits: InlineViewLimits = useMemo(() => ({ minHeight, maxHeight, heightCap: Math.max(maxHeight, CAP_WINDOWS * windowHeight) }), [minHeight, maxHeight, windowHeight]);
   const [state, setState] = useState(() => initialInlineView(initial));
   const current = useRef(state);
-  const latest = useRef({ onAsk, limits, pages });
-  useLayoutEffect(() => {
-    latest.current = { onAsk, limits, pages };
-  });
+  const latest = useLatest({ onAsk, limits, pages });
   const source = useMemo(() => pages.inlineLibs(html), [pages, html]);
 
   const dispatch = useCallback((event: InlineViewEvent) => {
-    const { onAsk: ask, limits: bounds, pages: facilities } = latest.current;
+    const { onAsk: ask, limits: bounds, pages: facilities } = latest();
     const step = stepInlineView(current.current, event, bounds);
     if (step.state !== current.current) {
       current.current = step.state;
@@ -50,9 +48,9 @@ export function AutoWebView({ html, onAsk, maxHeight = 560, minHeight = 40, init
       // A clipboard that refuses the page's text leaves the page as it was; the page has no way to be told.
       facilities.clipboard.setText(step.effect.text).catch(() => undefined);
     }
-  }, []);
+  }, [latest]);
 
-  const onMessage = useCallback((text: string) => dispatch({ type: 'message', text, at: latest.current.pages.now(), canAsk: latest.current.onAsk !== undefined }), [dispatch]);
+  const onMessage = useCallback((text: string) => dispatch({ type: 'message', text, at: latest().pages.now(), canAsk: latest().onAsk !== undefined }), [dispatch, latest]);
   const onTouch = useCallback((at: number) => dispatch({ type: 'touch', at }), [dispatch]);
   const onLoadEnd = useCallback(() => dispatch({ type: 'loaded' }), [dispatch]);
 

@@ -346,6 +346,9 @@ describe('a slow computer', () => {
   test('the queue names what is still unsent; the local entry of a send counts at once', () => {
     expect(play([{ kind: 'queue', unsent: ['X', 'W'] }]).state.unsent).toEqual(['X', 'W']);
     expect(play([{ kind: 'sendStarted', deliveryId: 'V' }], waiting()).state.unsent).toEqual(['X', 'V']);
+    // A queue change of another chat leaves the state as it was, so the screen is not drawn again.
+    const before = waiting();
+    expect(chatReduce(before, { kind: 'queue', unsent: [...before.unsent] }).state).toBe(before);
   });
 });
 

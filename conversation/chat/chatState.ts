@@ -193,8 +193,12 @@ export function chatReduce(state: ChatState, event: ChatEvent): ChatStep {
       const unsent = deliveryId === undefined || state.unsent.includes(deliveryId) ? state.unsent : [...state.unsent, deliveryId];
       return same(change(state, { finished: false, unsent }));
     }
-    case 'queue':
-      return same(change(state, { unsent: event.unsent }));
+    case 'queue': {
+      // The queue of every chat and task of the computer: a change elsewhere leaves this screen as it is.
+      const { unsent } = event;
+      const unchanged = unsent.length === state.unsent.length && unsent.every((id, at) => id === state.unsent[at]);
+      return same(unchanged ? state : change(state, { unsent }));
+    }
     case 'sendAnswer':
       return sendAnswer(state, event.answer);
     case 'steerCancelled':
