@@ -121,6 +121,62 @@ describeBrowser('earlier history and narrow screens', () => {
     expect(errors).toEqual([]);
   });
 
+  /** Each part the page may skip off the screen: its height as it is drawn now, and laid out in full. */
+  const skippedSizes = (page: Page) =>
+    page.evaluate(() => {
+      const parts = Array.from(document.querySelectorAll('[data-offscreen-skip]'));
+      // A skipped part keeps its own box; what it holds is not drawn.
+      const skipped = parts.filter((part) => part.firstElementChild?.checkVisibility({ contentVisibilityAuto: true }) === false).length;
+      const drawn = parts.map((part) => part.getBoundingClientRect().height);
+      document.documentElement.setAttribute('data-offscreen-resizing', '');
+      const full = parts.map((part) => part.getBoundingClientRect().height);
+      document.documentElement.removeAttribute('data-offscreen-resizing');
+      return { skipped, wrong: drawn.filter((height, at) => Math.abs(height - full[at]) > 1).length, parts: parts.length };
+    });
+
+  test('long replies of earlier pages keep their sizes while the page skips them off the screen, also in a wider window', async () => {
+    const answer = (i: number) =>
+      Array.from({ length: 6 }, (_, part) => `### Part ${part + 1} of answer ${i}\n\nA paragraph that wraps over a few lines on a phone, with \`code\` and **bold** words in it.\n\n- one point\n- another point`).join('\n\n');
+    const agent: AgentState = installAgent(computer, { pageSize: 20 });
+    const chat = seedChat(agent, 'Long answers', Array.from({ length: 30 }, (_, i): [string, string] => [`Question ${i + 1}`, answer(i + 1)]));
+    const { page, errors } = await paired();
+    await page.goto(`${site.url}/computer/chat?${new URLSearchParams({ room: computer.room, chat })}`);
+    await settled(page);
+    const list = page.getByTestId('chat-list');
+    await list.getByText('Question 30', { exact: true }).waitFor({ timeout: 15000 });
+    const button = page.getByTestId('chat-load-earlier');
+    // The newest row of each earlier page goes in just above.
+    for (const older of ['Question 20', 'Question 10']) {
+      await toTop(page, list, button);
+      await button.click();
+      await list.getByText(older, { exact: true }).waitFor({ state: 'attached', timeout: 15000 });
+    }
+    await page.waitForTimeout(300);
+    const narrow = await skippedSizes(page);
+    expect(narrow.skipped).toBeGreaterThan(10);
+    expect(narrow.wrong).toBe(0);
+    // At the top of the chat, its first row shows where the reader is.
+    const box = (await list.boundingBox())!;
+    const first = list.getByText('Question 1', { exact: true });
+    const inView = async () => {
+      const shown = await first.boundingBox({ timeout: 1000 }).catch(() => null);
+      return !!shown && shown.y >= box.y && shown.y + shown.height <= box.y + box.height;
+    };
+    for (let turn = 0; turn < 60 && !(await inView()); turn++) {
+      await page.mouse.wheel(0, -1500);
+      await page.waitForTimeout(100);
+    }
+    await page.waitForTimeout(600);
+    expect(await inView()).toBe(true);
+    await page.setViewportSize({ width: 1024, height: 780 });
+    await page.waitForTimeout(500);
+    const wide = await skippedSizes(page);
+    expect(wide.skipped).toBeGreaterThan(10);
+    expect(wide.wrong).toBe(0);
+    await screenshot(page, 'earlier-long-replies-1024');
+    expect(errors).toEqual([]);
+  });
+
   const sizes = [
     [360, 780],
     [412, 840],

@@ -40,6 +40,9 @@ import type * as KvWeb from './kv.web';
 import type * as PageLanguage from './pageLanguage';
 import type * as PageLanguageNative from './pageLanguage.native';
 import type * as PageLanguageWeb from './pageLanguage.web';
+import type * as OffscreenSkip from './offscreenSkip';
+import type * as OffscreenSkipNative from './offscreenSkip.native';
+import type * as OffscreenSkipWeb from './offscreenSkip.web';
 import type * as OpenUrl from './openUrl';
 import type * as OpenUrlNative from './openUrl.native';
 import type * as OpenUrlWeb from './openUrl.web';
@@ -88,6 +91,8 @@ export type Twins = [
   Provides<typeof LocalUri, typeof LocalUriWeb>,
   Provides<typeof Kv, typeof KvNative>,
   Provides<typeof Kv, typeof KvWeb>,
+  Provides<typeof OffscreenSkip, typeof OffscreenSkipNative>,
+  Provides<typeof OffscreenSkip, typeof OffscreenSkipWeb>,
   Provides<typeof OpenUrl, typeof OpenUrlNative>,
   Provides<typeof OpenUrl, typeof OpenUrlWeb>,
   Provides<typeof Notifications, typeof NotificationsNative>,
