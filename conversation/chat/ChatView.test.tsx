@@ -7,6 +7,7 @@ import { fakeScreenServices } from '../../test/fakes/screenServices';
 import { renderConversation } from '../../test/fakes/renderConversation';
 import { scriptedLink } from '../../test/fakes/scriptedLink';
 import * as bubble from '../reply/Bubble';
+import * as composer from '../composer/MessageComposer';
 import { ChatView } from './ChatView';
 import { fakeRemoteView } from '../../test/fakes/remoteView';
 import { optionsSet, resetRouter, router } from '../../test/fakes/expoRouter';
@@ -209,6 +210,33 @@ test('a streaming reply redraws its own row only and hands the navigator no new 
     expect(optionsSet).not.toHaveBeenCalled();
   } finally {
     rows.mockRestore();
+  }
+});
+
+test('pieces of text are drawn by the growing reply alone; a step draws the screen again', async () => {
+  const { push, services } = setup({ chat: 'c1', answers: { history: () => ({ messages: [{ id: 'u0', role: 'user', text: 'One' }], running: true }) } });
+  await frames();
+  await push({ type: 'delta', chat: 'c1', msg: 'a1', text: 'Four' });
+  await frames();
+  const screenDrawn = jest.spyOn(composer, 'default');
+  try {
+    for (const piece of [', five', ', six', ', seven']) {
+      // Each piece comes at a time of its own.
+      services.fakes.clock.advance(100);
+      await push({ type: 'delta', chat: 'c1', msg: 'a1', text: piece });
+      await frames();
+    }
+    expect(screen.getByText('Four, five, six, seven')).toBeTruthy();
+    expect(screenDrawn).not.toHaveBeenCalled();
+    await push({ type: 'delta', chat: 'c1', msg: 'a1', text: '.', event: { id: 's1', name: 'read_file', status: 'done' } });
+    await frames();
+    expect(screenDrawn).toHaveBeenCalled();
+    expect(screen.getByText('Four, five, six, seven.')).toBeTruthy();
+    await push({ type: 'done', chat: 'c1', msg: 'a1', message: { text: 'Four, five, six, seven. Done.' } });
+    await frames();
+    expect(screen.getByText('Four, five, six, seven. Done.')).toBeTruthy();
+  } finally {
+    screenDrawn.mockRestore();
   }
 });
 

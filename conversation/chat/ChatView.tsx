@@ -119,7 +119,7 @@ export function ChatView({ room, chat, title, workspace, embedded = false, onOpe
   );
   const headerOptions = useMemo(() => ({ title: state.title, headerRight: () => toolsButton }), [state.title, toolsButton]);
   // One object for the screen's life, read when a row draws its activity: the rows are not drawn again for it.
-  const textAtNow = useLatest(state.textAt);
+  const textAtNow = screen.textAt;
   const [textAt] = useState(() => ({
     get current() {
       return textAtNow();
@@ -144,6 +144,7 @@ export function ChatView({ room, chat, title, workspace, embedded = false, onOpe
       room={room}
       textAt={textAt}
       actions={actions}
+      growing={screen.growing}
       openDetail={openDetail}
       style={styles.row}
     />
@@ -154,7 +155,7 @@ export function ChatView({ room, chat, title, workspace, embedded = false, onOpe
     state.pending && state.liveReply === null ? (
       <View style={styles.row}>
         <TaskChecklist tasks={runTasks} live />
-        <LiveActivity activityAt={(now) => liveActivity({ state: state.runState?.state ?? null, textAt: state.textAt, now })} />
+        <LiveActivity activityAt={(now) => liveActivity({ state: state.runState?.state ?? null, textAt: textAtNow(), now })} />
       </View>
     ) : null;
 

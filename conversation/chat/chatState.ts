@@ -114,6 +114,11 @@ export function initialChatState({ room, chat, title, draftId, untitled }: ChatS
 export const historyScope = (state: ChatState) => `${state.room}:${state.chatId}`;
 export const isBusy = (state: ChatState) => state.liveReply !== null || state.pending;
 
+/** Whether the two states differ only in the time of the last text. */
+export function onlyTextTimeChanged(before: ChatState, after: ChatState): boolean {
+  return (Object.keys(after) as (keyof ChatState)[]).every((key) => key === 'textAt' || before[key] === after[key]);
+}
+
 /** The state with the changes, or the same state when none of them changes a field. */
 function change(state: ChatState, changes: Partial<ChatState>): ChatState {
   for (const name of Object.keys(changes) as (keyof ChatState)[]) {

@@ -12,8 +12,9 @@ import { useBufferedState } from '../../ui/widgets/useBufferedState';
 import { useFollowTail, type TailList } from '../../ui/widgets/useFollowTail';
 import { box, useLatest } from '../../ui/widgets/useLatest';
 import { createChatActions, type ChatLink } from './chatActions';
-import { chatReduce, initialChatState, type ChatEffect, type ChatEvent, type ChatState } from './chatState';
+import { chatReduce, initialChatState, onlyTextTimeChanged, type ChatEffect, type ChatEvent, type ChatState } from './chatState';
 import { chatSnapshot } from './chatSnapshot';
+import { grownText, type GrownText } from './grownText';
 import { EMPTY_COMPOSER, type ComposerContent } from './composerContent';
 import { createDocumentUploads } from './documents';
 import { pickPhotos, takePhoto } from './photos';
@@ -50,7 +51,8 @@ export function useChatScreen(props: ChatScreenProps) {
     refreshes: box(0),
   }));
   const [state, setState] = useState<ChatState>(() => held.state.get());
-  const [list, setList] = useBufferedState<ChatMessage[]>([]);
+  // A frame that only lengthens a reply's text is drawn by that reply's row, not by the screen.
+  const [list, setList, growing] = useBufferedState<ChatMessage[], GrownText>([], grownText);
   const [composer, setComposerState] = useState<ComposerContent>(EMPTY_COMPOSER);
   const [submitting, setSubmitting] = useState(false);
   const [forking, setForking] = useState(false);
@@ -125,7 +127,8 @@ export function useChatScreen(props: ChatScreenProps) {
       const step = chatReduce(before, event);
       if (step.state !== before) {
         held.state.set(step.state);
-        setState(step.state);
+        // The time of the last text is read when a row or the live line draws, not drawn by the screen.
+        if (!onlyTextTimeChanged(before, step.state)) setState(step.state);
       }
       if (step.update) setList(step.update);
       for (const effect of step.effects) run(effect, dispatch);
@@ -294,9 +297,13 @@ export function useChatScreen(props: ChatScreenProps) {
     [held, loadHistory],
   );
 
+  const textAt = useCallback(() => held.state.get().textAt, [held]);
+
   return {
     state,
     list,
+    growing,
+    textAt,
     tail,
     link,
     ready,

@@ -16,6 +16,7 @@ const FENCE_OPEN = /( {0,3})(`{3,}|~{3,})[^\n]*/y;
 const TOOL_CALL_OPEN = /<tool_call>/iy;
 const FUNCTION_OPEN = /<function\s*=\s*[\p{L}\p{N}_.:-]+\s*>/iuy;
 const PARTIAL_OPEN = /<(?:tool_call|function\s*=)/iy;
+const ANY_OPEN = /<(?:tool_call|function\s*=)/i;
 const NAME_TAG = /<function=([^>]*)>/i;
 const CALL_BODY = /^<tool_call>([\s\S]*?)<\/tool_call\s*>$/i;
 const TAG_STARTS = ['<tool_call>', '<function='];
@@ -96,6 +97,8 @@ function isPartialTag(text: string, at: number, streaming: boolean): boolean {
 
 export function presentReply(text: string = '', streaming: boolean = false): PresentedReply {
   const source = typeof text === 'string' ? text : '';
+  // Most replies hold no call, nor a "<" near the end that may grow into one: nothing to take out.
+  if (!ANY_OPEN.test(source) && !source.includes('<', source.length - TAG_STARTS[0].length)) return { text: source.trim(), requests: [] };
   const requests: ToolRequest[] = [];
   const out: string[] = [];
   let copied = 0;

@@ -91,3 +91,36 @@ describe('useBufferedState', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 });
+
+describe('useBufferedState with a part drawn apart', () => {
+  /** Keeps a change of the last number alone from the owner's drawing. */
+  const lastOnly = (drawn: number[], next: number[]) => (drawn.length === next.length && next.slice(0, -1).every((n, i) => n === drawn[i]) ? next[next.length - 1] : null);
+
+  function mountApart() {
+    const seen: number[][] = [];
+    const heard: (number | null)[] = [];
+    let set: BufferedSetter<number[]> | null = null;
+    function Probe() {
+      const [value, setter, kept] = useBufferedState<number[], number>([1, 2], lastOnly);
+      set = setter;
+      seen.push(value);
+      if (heard.length === 0) kept.subscribe(() => heard.push(kept.get()));
+      return null;
+    }
+    render(<Probe />);
+    return { seen, heard, set: (update: (list: number[]) => number[]) => act(() => set?.(update)), frame: () => act(() => jest.runOnlyPendingTimers()) };
+  }
+
+  test('a frame it keeps apart is handed to the listeners, not drawn; the next drawn frame draws all and clears it', () => {
+    const { seen, heard, set, frame } = mountApart();
+    set((list) => [list[0], 3]);
+    frame();
+    set((list) => [list[0], list[1] + 1]);
+    frame();
+    // Each kept frame starts from the latest value, not from the drawn one.
+    expect([seen, heard]).toEqual([[[1, 2]], [3, 4]]);
+    set((list) => [9, list[1]]);
+    frame();
+    expect([seen.at(-1), heard.at(-1)]).toEqual([[9, 4], null]);
+  });
+});

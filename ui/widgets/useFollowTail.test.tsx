@@ -251,13 +251,22 @@ describe('useFollowTail on an inverted list (newest first, its end at offset 0)'
   ])('%s is kept at offset 0 from the start and as content grows, never scrolled to its far end', (_, scrollView) => {
     const { calls, tail } = mount('room:chat1', scrollView, true);
     runFrames();
+    const at = scrollView ? 'y 0' : 'offset 0';
+    expect(calls).toEqual([at]);
+    // Still at 0: content that grows keeps it there, so it is not asked again.
     act(() => {
       tail().props.onLayout({ nativeEvent: { layout: { height: 500 } } });
       tail().props.onContentSizeChange(360, 2000);
     });
     runFrames();
+    expect(calls).toEqual([at]);
+    // Moved off 0 without the user (the list kept other rows in place): back to 0 with the next change.
+    act(() => {
+      tail().props.onScroll(scroll(2000, 500, 40));
+      tail().props.onContentSizeChange(360, 2100);
+    });
+    runFrames();
     act(() => tail().jump());
-    const at = scrollView ? 'y 0' : 'offset 0';
     expect(calls).toEqual([at, at, `${at} animated`]);
   });
 

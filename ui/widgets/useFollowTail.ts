@@ -64,12 +64,15 @@ export function useFollowTail(list: RefObject<TailList | null>, key: string, { i
     let frame: ReturnType<typeof requestAnimationFrame> | null = null;
     let contentHeight: number | null = null;
     let viewportHeight = 0;
+    /** An inverted list known to be at offset 0 already: growing keeps it there, and asking again costs the page a layout. */
+    let atEnd = false;
 
     const toTail = (animated: boolean) => {
       const target = list.current;
       if (!target) return;
       if (!inverted && (contentHeight === null || viewportHeight <= 0)) return target.scrollToEnd({ animated });
       const offset = inverted ? 0 : Math.max(0, (contentHeight ?? 0) - viewportHeight);
+      atEnd = inverted && !animated;
       // A FlatList scrolls to an offset, a plain ScrollView to a position.
       if (target.scrollToOffset) target.scrollToOffset({ offset, animated });
       else if (target.scrollTo) target.scrollTo({ y: offset, animated });
@@ -87,7 +90,7 @@ export function useFollowTail(list: RefObject<TailList | null>, key: string, { i
       if (!following || dragging || wheel !== null || frame !== null) return;
       frame = requestAnimationFrame(() => {
         frame = null;
-        if (following && !dragging) toTail(false);
+        if (following && !dragging && !atEnd) toTail(false);
       });
     };
     const measure = (event: ScrollEventLike) => {
@@ -101,6 +104,7 @@ export function useFollowTail(list: RefObject<TailList | null>, key: string, { i
 
     return {
       reset() {
+        atEnd = false;
         cancelFrame();
         endWheel();
         following = true;
@@ -140,6 +144,7 @@ export function useFollowTail(list: RefObject<TailList | null>, key: string, { i
       props: {
         scrollEventThrottle: 32,
         onScroll(event) {
+          if (inverted) atEnd = finite(event?.nativeEvent?.contentOffset?.y) === 0;
           if (dragging || wheel !== null) measure(event);
         },
         onWheel() {
