@@ -1,8 +1,8 @@
 // A row's entrance: fades in while rising 6 units, once, when first shown.
-import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useState, type ReactNode, type Ref } from 'react';
+import { Animated, type StyleProp, type View, type ViewStyle } from 'react-native';
 
-export function FadeIn({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+export function FadeIn({ children, style, ref }: { children: ReactNode; style?: StyleProp<ViewStyle>; ref?: Ref<View> }) {
   const [shown] = useState(() => new Animated.Value(0));
   const [translateY] = useState(() => shown.interpolate({ inputRange: [0, 1], outputRange: [6, 0] }));
   useEffect(() => {
@@ -10,5 +10,9 @@ export function FadeIn({ children, style }: { children: ReactNode; style?: Style
     animation.start();
     return () => animation.stop();
   }, [shown]);
-  return <Animated.View style={[style, { opacity: shown, transform: [{ translateY }] }]}>{children}</Animated.View>;
+  return (
+    <Animated.View ref={ref} style={[style, { opacity: shown, transform: [{ translateY }] }]}>
+      {children}
+    </Animated.View>
+  );
 }
