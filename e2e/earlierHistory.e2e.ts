@@ -8,6 +8,7 @@ import { installCodeAgent, seedTasks, type CodeAgentState } from '../test/comput
 import type { SimComputer } from '../test/computer/computer';
 import { serveFileEndpoints } from '../test/computer/fileEndpoints';
 import { seedLog } from '../test/computer/sessionAgent';
+import { MARK, RESIZING } from '../platform/offscreenSkip.web';
 import { describeBrowser, screenshot } from './browser';
 import { pairedPage } from './pairedPage';
 import { settled } from './prefsPage';
@@ -86,6 +87,16 @@ describeBrowser('earlier history and narrow screens', () => {
     return Math.abs((await topOf(list, reading.text)) - reading.top);
   }
 
+  /** A phone at 360 wide on the chat, its latest row shown. */
+  async function openChat(chat: string, latest: string) {
+    const { page, errors } = await paired();
+    await page.goto(`${site.url}/computer/chat?${new URLSearchParams({ room: computer.room, chat })}`);
+    await settled(page);
+    const list = page.getByTestId('chat-list');
+    await list.getByText(latest, { exact: true }).waitFor({ timeout: 15000 });
+    return { page, errors, list, button: page.getByTestId('chat-load-earlier') };
+  }
+
   test('a chat keeps the row the user reads in place while an earlier page goes in above it', async () => {
     const agent: AgentState = installAgent(computer, { pageSize: 20 });
     const chat = seedChat(
@@ -93,12 +104,7 @@ describeBrowser('earlier history and narrow screens', () => {
       'A long talk',
       Array.from({ length: 40 }, (_, i): [string, string] => [`Question ${i + 1}`, `Reply ${i + 1}: one line of the answer.\n\nAnd a second paragraph of it.`]),
     );
-    const { page, errors } = await paired();
-    await page.goto(`${site.url}/computer/chat?${new URLSearchParams({ room: computer.room, chat })}`);
-    await settled(page);
-    const list = page.getByTestId('chat-list');
-    await list.getByText('Question 40', { exact: true }).waitFor({ timeout: 15000 });
-    const button = page.getByTestId('chat-load-earlier');
+    const { page, errors, list, button } = await openChat(chat, 'Question 40');
     await toTop(page, list, button);
     expect(await placeMoved(page, list, button, 'Question 30', 'earlier-chat-360')).toBeLessThanOrEqual(3);
     expect(errors).toEqual([]);
@@ -123,28 +129,23 @@ describeBrowser('earlier history and narrow screens', () => {
 
   /** Each part the page may skip off the screen: its height as it is drawn now, and laid out in full. */
   const skippedSizes = (page: Page) =>
-    page.evaluate(() => {
-      const parts = Array.from(document.querySelectorAll('[data-offscreen-skip]'));
+    page.evaluate((names) => {
+      const parts = Array.from(document.querySelectorAll(`[${names.mark}]`));
       // A skipped part keeps its own box; what it holds is not drawn.
       const skipped = parts.filter((part) => part.firstElementChild?.checkVisibility({ contentVisibilityAuto: true }) === false).length;
       const drawn = parts.map((part) => part.getBoundingClientRect().height);
-      document.documentElement.setAttribute('data-offscreen-resizing', '');
+      document.documentElement.setAttribute(names.resizing, '');
       const full = parts.map((part) => part.getBoundingClientRect().height);
-      document.documentElement.removeAttribute('data-offscreen-resizing');
+      document.documentElement.removeAttribute(names.resizing);
       return { skipped, wrong: drawn.filter((height, at) => Math.abs(height - full[at]) > 1).length, parts: parts.length };
-    });
+    }, { mark: MARK, resizing: RESIZING });
 
   test('long replies of earlier pages keep their sizes while the page skips them off the screen, also in a wider window', async () => {
     const answer = (i: number) =>
       Array.from({ length: 6 }, (_, part) => `### Part ${part + 1} of answer ${i}\n\nA paragraph that wraps over a few lines on a phone, with \`code\` and **bold** words in it.\n\n- one point\n- another point`).join('\n\n');
     const agent: AgentState = installAgent(computer, { pageSize: 20 });
     const chat = seedChat(agent, 'Long answers', Array.from({ length: 30 }, (_, i): [string, string] => [`Question ${i + 1}`, answer(i + 1)]));
-    const { page, errors } = await paired();
-    await page.goto(`${site.url}/computer/chat?${new URLSearchParams({ room: computer.room, chat })}`);
-    await settled(page);
-    const list = page.getByTestId('chat-list');
-    await list.getByText('Question 30', { exact: true }).waitFor({ timeout: 15000 });
-    const button = page.getByTestId('chat-load-earlier');
+    const { page, errors, list, button } = await openChat(chat, 'Question 30');
     // The newest row of each earlier page goes in just above.
     for (const older of ['Question 20', 'Question 10']) {
       await toTop(page, list, button);

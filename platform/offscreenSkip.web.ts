@@ -2,9 +2,11 @@
 // only after it has been laid out once, and at the size it had then (the browser remembers it), so a
 // list around it measures it as it is, wherever it was mounted. A window of another width lays every
 // part out again, for sizes that no longer hold.
-const MARK = 'data-offscreen-skip';
+/** The attribute of a part the page may skip; the browser tests read it too. */
+export const MARK = 'data-offscreen-skip';
 const LAID_OUT = 'laid-out';
-const RESIZING = 'data-offscreen-resizing';
+/** On the document while every part is laid out in full (the window's width changed). */
+export const RESIZING = 'data-offscreen-resizing';
 /** Frames without a resize before parts are skipped again. */
 const SETTLE_FRAMES = 2;
 

@@ -1,12 +1,12 @@
 // The view of every text the agent writes: clean-up, held-back rich fences, and each Markdown block
 // drawn on its own by our renderer over the parser's keyed tree, so that a growing text draws again
 // only its last block.
-import { Component, memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Component, memo, useMemo, useState, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { Generating } from '../artifacts/inline/ArtifactRows';
-import { skipWhenOffscreen } from '../platform/offscreenSkip';
 import type { Palette } from '../ui/palette';
 import { useTheme } from '../ui/theme';
+import { useOffscreenSkip } from '../ui/widgets/useOffscreenSkip';
 import type { OnAsk } from './kit/types';
 import { markdownStyles, renderBlock, type RenderContext } from './markdownNodes';
 import { markdownBlocks } from './markdownRoad';
@@ -151,8 +151,7 @@ const GroupRun = memo(
 const BlockGroup = memo(
   function BlockGroup({ blocks, from, ...drawing }: RangeProps) {
     // A long text is many groups; those off the screen are not laid out or painted again.
-    const view = useRef<View>(null);
-    useEffect(() => skipWhenOffscreen(view.current), []);
+    const view = useOffscreenSkip();
     return (
       <View ref={view}>
         {blocks.slice(from, from + GROUP).map((block, at) => (

@@ -1,9 +1,8 @@
 // One message row of the chat. Drawn again only when its entry or what it offers changed, so a
 // growing reply redraws its own row and the earlier rows stay as they are. The text a streamed reply
 // gained since the screen last drew comes to its row alone, through `growing`.
-import { memo, useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import type { StyleProp, View, ViewStyle } from 'react-native';
-import { skipWhenOffscreen } from '../../platform/offscreenSkip';
+import { memo, useCallback, useMemo, useSyncExternalStore } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 import type { ChatMessage } from '../model';
 import type { ActivityItem } from '../reply/replyActivities';
 import { Bubble } from '../reply/Bubble';
@@ -12,6 +11,7 @@ import { FadeIn } from './FadeIn';
 import { shownEntry, type GrownText } from './grownText';
 import type { RowOffers } from './rowOffers';
 import type { KeptApart } from '../../ui/widgets/useBufferedState';
+import { useOffscreenSkip } from '../../ui/widgets/useOffscreenSkip';
 
 export interface ChatRowProps {
   item: ChatMessage;
@@ -43,8 +43,7 @@ function sameRow(before: ChatRowProps, after: ChatRowProps): boolean {
 
 function Row(props: ChatRowProps) {
   // The list keeps many rows mounted around the screen; those off it are not laid out again for a growing reply.
-  const view = useRef<View>(null);
-  useEffect(() => skipWhenOffscreen(view.current), []);
+  const view = useOffscreenSkip();
   return (
     <FadeIn ref={view} style={props.style}>
       <RowBubble {...props} />
